@@ -1,0 +1,15 @@
+import { Environment } from './environment.model';
+
+export const environment: Environment = {
+  production: true,
+  apiUrl: 'https://api.yayvo.example',
+  videoShortLinkHost: 'youtu.be',
+  videoThumbnailUrl: 'https://img.youtube.com',
+  // The privacy-enhanced player: no tracking cookies before a child presses play.
+  videoEmbedUrl: 'https://www.youtube-nocookie.com',
+  videoPlayerMarker: 'youtube-nocookie.com/embed',
+  siteUrl: 'https://www.yayvo.example',
+  privacyUrl: 'https://www.yayvo.example/privacy',
+  contactEmail: 'info@yayvo.example',
+  browserHealthStore: 'none',
+};
