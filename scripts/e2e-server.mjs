@@ -1,0 +1,34 @@
+// Starts the REST server for the browser tests on a fresh database, files and mail outbox.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const e2eDataDir = resolve('test-results/e2e-data');
+rmSync(e2eDataDir, { recursive: true, force: true });
+mkdirSync(e2eDataDir, { recursive: true });
+
+const env = {
+  ...process.env,
+  PORT: '3100',
+  HOST: '127.0.0.1',
+  PUBLIC_URL: 'http://127.0.0.1:3100',
+  DATABASE_FILE: resolve(e2eDataDir, 'yayvo.sqlite'),
+  FILES_DIR: resolve(e2eDataDir, 'files'),
+  MAIL_OUTBOX_DIR: resolve(e2eDataDir, 'outbox'),
+  SMTP_URL: '',
+  CORS_ORIGINS: 'http://127.0.0.1:4300',
+  SEED_DEMO: 'true',
+  DEMO_USER_EMAIL: 'demo@yayvo.example',
+  DEMO_USER_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? 'demo-wachtwoord',
+  DEMO_USER_NAME: 'Noor Jansen',
+  AUTH_RATE_LIMIT_MAX: '1000',
+  LOG_LEVEL: 'warn',
+};
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: resolve('server'),
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

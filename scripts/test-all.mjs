@@ -1,0 +1,87 @@
+// Runs every suite (type check, server, app unit, browser) and ends with one line CI reads:
+// "N passed, N failed". Exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+
+const results = resolve('test-results');
+mkdirSync(results, { recursive: true });
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return outcome.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Vitest's JSON report: counts of its tests. A suite that crashed counts as one failure. */
+function vitestCounts(file, ok) {
+  const report = readJson(file);
+  if (!report) return { passed: 0, failed: 1 };
+  const failedSuites = (report.testResults ?? []).filter((s) => s.status === 'failed' && !s.assertionResults?.length).length;
+  const failed = (report.numFailedTests ?? 0) + failedSuites;
+  return { passed: report.numPassedTests ?? 0, failed: failed === 0 && !ok ? 1 : failed };
+}
+
+function playwrightCounts(file, ok) {
+  const report = readJson(file);
+  if (!report?.stats) return { passed: 0, failed: 1 };
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  const errors = report.errors?.length ?? 0;
+  const failed = unexpected + errors;
+  return { passed: expected + flaky, failed: failed === 0 && !ok ? 1 : failed };
+}
+
+const tally = [];
+
+const typesOk = run('type check', 'npm', ['run', 'lint']);
+tally.push({ name: 'type check', passed: typesOk ? 1 : 0, failed: typesOk ? 0 : 1 });
+
+const serverJson = resolve(results, 'server.json');
+rmSync(serverJson, { force: true });
+const serverOk = run('server tests', 'npx', [
+  'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`,
+]);
+tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
+
+const unitJson = resolve(results, 'unit.json');
+rmSync(unitJson, { force: true });
+const unitOk = run('app unit tests', 'npx', [
+  'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitJson}`,
+]);
+tally.push({ name: 'app unit', ...vitestCounts(unitJson, unitOk) });
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('\nChromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
+  tally.push({ name: 'browser', passed: 0, failed: 1 });
+} else {
+  const buildOk = run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+  if (!buildOk) {
+    tally.push({ name: 'browser', passed: 0, failed: 1 });
+  } else {
+    const e2eJson = resolve(results, 'e2e.json');
+    rmSync(e2eJson, { force: true });
+    const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+    });
+    tally.push({ name: 'browser', ...(existsSync(e2eJson) ? playwrightCounts(e2eJson, e2eOk) : { passed: 0, failed: 1 }) });
+  }
+}
+
+console.log('\n=== summary');
+for (const t of tally) console.log(`  ${t.name}: passed ${t.passed}, failed ${t.failed}`);
+const passed = tally.reduce((n, t) => n + t.passed, 0);
+const failed = tally.reduce((n, t) => n + t.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
