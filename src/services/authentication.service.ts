@@ -1,0 +1,181 @@
+import { HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+
+import { ToastPresenter } from '../platform/toast-presenter';
+import { AuthState } from './auth-state';
+import { toMultipartForm } from './multipart-form';
+import { failureMessage } from './request-failure';
+import { RestService, asFailures } from './rest.service';
+import { UserRecord } from './user-record';
+
+/** Store key of the last step synchronisation; signing out forgets it. */
+export const LAST_STEPS_SYNC_KEY = 'last_steps_sync';
+
+export const UNEXPECTED_PROBLEM = 'Onverwacht probleem. Probeer het opnieuw.';
+
+interface TokenAnswer {
+  access_token?: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthenticationService extends RestService {
+  readonly authenticationState = new BehaviorSubject<AuthState>({ state: 0 });
+  readonly currentUser = new BehaviorSubject<UserRecord | Record<string, never>>({});
+
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastPresenter);
+
+  constructor() {
+    super('auth');
+    void this.checkToken();
+  }
+
+  private get usersPath(): string {
+    return this.basePath + '/users';
+  }
+
+  /** A stored, non-empty token lets the user in once their record has arrived. */
+  private async checkToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.getSavedToken();
+    } catch {
+      return;
+    }
+    if (!token) {
+      this.authenticationState.next({ state: -1 });
+      return;
+    }
+    try {
+      await this.initCurrentUser();
+    } catch {
+      // The state stays undecided and the token stays stored.
+      return;
+    }
+    this.authenticationState.next({ state: 1 });
+  }
+
+  login(username: string | undefined, password: string | undefined): void {
+    const body: { username?: string; password?: string } = {};
+    if (username !== undefined) body.username = username;
+    if (password !== undefined) body.password = password;
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    asFailures(this.http.post<TokenAnswer>(this.getPath() + '/login', body, { headers })).subscribe({
+      next: (answer) => void this.signInWith(answer),
+      error: (failure: unknown) => void this.showError(failureMessage(failure) ?? UNEXPECTED_PROBLEM),
+    });
+  }
+
+  async register(record: object): Promise<Observable<unknown>> {
+    const options = await this.getOptions();
+    return asFailures(this.http.post<unknown>(this.getPath() + '/register', toMultipartForm(record), options));
+  }
+
+  async forgotPassword(email: string): Promise<Observable<{ hash?: unknown }>> {
+    return asFailures(this.http.post<{ hash?: unknown }>(this.getPath() + '/forgot-password', { email }));
+  }
+
+  async checkResetStatus(hash: string): Promise<Observable<{ isVerified?: boolean }>> {
+    return asFailures(this.http.post<{ isVerified?: boolean }>(this.getPath() + '/check-reset-status', { hash }));
+  }
+
+  passwordReset(password: string, hash: string): void {
+    asFailures(this.http.post<TokenAnswer>(this.getPath() + '/password-reset-confirm', { password, hash })).subscribe({
+      next: (answer) => void this.signInWith(answer),
+      // Whatever the server says, the user sees the generic text.
+      error: () => void this.showError(UNEXPECTED_PROBLEM),
+    });
+  }
+
+  async initCurrentUser(): Promise<void> {
+    const options = await this.getOptions();
+    const user = await firstValueFrom(asFailures(this.http.get<UserRecord>(this.usersPath + '/me', options)));
+    this.currentUser.next(user);
+  }
+
+  async updateUser(record: object): Promise<Observable<UserRecord>> {
+    const options = await this.getOptions();
+    return asFailures(this.http.post<UserRecord>(this.usersPath + '/me', toMultipartForm(record), options));
+  }
+
+  async getAvatar(): Promise<Observable<Blob>> {
+    const options = await this.getOptions();
+    return asFailures(this.http.get(this.usersPath + '/avatar', { ...options, responseType: 'blob' }));
+  }
+
+  async setAvatar(file: File | Blob): Promise<Observable<unknown>> {
+    const options = await this.getOptions();
+    return asFailures(this.http.post<unknown>(this.usersPath + '/avatar', toMultipartForm({ image: file }), options));
+  }
+
+  setBmiIndex(index: number): void {
+    void this.sendAndForget('/setBmi', { index });
+  }
+
+  setStepsCount(day: string, steps: number): void {
+    if (!this.isAuthenticated()) return;
+    void this.sendAndForget('/setStepCount', { steps, day });
+  }
+
+  isAuthenticated(): boolean {
+    return this.authenticationState.value.state === 1;
+  }
+
+  redirectUnauthorized(): void {
+    if (!this.isAuthenticated()) void this.router.navigateByUrl('/login');
+  }
+
+  async logout(): Promise<void> {
+    await this.removeToken();
+    await this.storage.remove(LAST_STEPS_SYNC_KEY);
+    this.authenticationState.next({ state: -1 });
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.storage.set(this.getTokenKey(), token);
+  }
+
+  removeToken(): Promise<void> {
+    return this.storage.set(this.getTokenKey(), '');
+  }
+
+  createToast(kind: 'error' | 'info', text: string, header?: string): Promise<HTMLIonToastElement> {
+    return this.toasts.create({ kind, message: text, header });
+  }
+
+  /** Token first, then the record, then state 1; a failed record fetch leaves the state as it was. */
+  private async signInWith(answer: TokenAnswer | null): Promise<void> {
+    const token = answer?.access_token;
+    if (typeof token !== 'string' || token === '') {
+      await this.showError(UNEXPECTED_PROBLEM);
+      return;
+    }
+    try {
+      await this.saveToken(token);
+      await this.initCurrentUser();
+    } catch {
+      return;
+    }
+    this.authenticationState.next({ state: 1 });
+  }
+
+  private async sendAndForget(path: string, body: object): Promise<void> {
+    try {
+      const options = await this.getOptions();
+      this.http.post(this.usersPath + path, body, options).subscribe({ error: () => undefined });
+    } catch {
+      // Dropped without a trace.
+    }
+  }
+
+  private async showError(text: string): Promise<void> {
+    try {
+      const toast = await this.createToast('error', text);
+      await toast.present();
+    } catch {
+      // A toast that cannot be drawn is not worth a crash.
+    }
+  }
+}
