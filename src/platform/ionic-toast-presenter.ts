@@ -1,14 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { ToastOptions, ToastPresenter } from './toast-presenter';
 
 @Injectable()
 export class IonicToastPresenter extends ToastPresenter {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(Injector);
 
-  create(opts: ToastOptions): Promise<HTMLIonToastElement> {
-    return this.controller.create({
+  async create(opts: ToastOptions): Promise<HTMLIonToastElement> {
+    // Loaded on first use, keeping ion-toast out of the first load.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController).create({
       message: opts.message,
       header: opts.header,
       position: 'top',
