@@ -1,9 +1,115 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NgModel } from '@angular/forms';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { ExternalOpener } from '../../platform/external-opener';
+import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../services/authentication.service';
+import { AvatarImageService, DEFAULT_PICTURE, PhotoView, RotateClass } from '../../services/avatar-image.service';
+import { RequestFailure, failureMessage } from '../../services/request-failure';
+
+/** The registration form; the member order is the order of the parts in the request. */
+export interface RegistrationModel {
+  email: string;
+  password: string;
+  residence: string;
+  /** "YYYY-MM-DD" */
+  dateOfBirth: string;
+  name: string;
+  source: string;
+  bio: string;
+  image: File | null;
+}
 
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrls: ['./register.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly photos = inject(AvatarImageService);
+  private readonly router = inject(Router);
+  private readonly opener = inject(ExternalOpener);
+
+  readonly model: RegistrationModel = {
+    email: '',
+    password: '',
+    residence: '',
+    dateOfBirth: '',
+    name: '',
+    source: '',
+    bio: '',
+    image: null,
+  };
+
+  readonly imgSrc = signal(DEFAULT_PICTURE);
+  readonly imgRotateClass = signal<RotateClass>('');
+  private readonly photo: PhotoView = { image: this.imgSrc, rotateClass: this.imgRotateClass };
+
+  readonly privacyUrl = environment.privacyUrl;
+
+  readonly dateOpen = signal(false);
+  private readonly chosenDate = signal('');
+  /** The birth date as shown: "DD-MM-YYYY". */
+  readonly shownDate = computed(() => {
+    const [year, month, day] = this.chosenDate().split('-');
+    return day ? `${day}-${month}-${year}` : '';
+  });
+  /** Nobody born in the future. */
+  readonly today = new Date().toISOString().slice(0, 10);
+
+  constructor() {
+    addIcons({ addCircleOutline });
+  }
+
+  fileChangeEvent(event: Event): void {
+    this.model.image = this.photos.fileChangeEvent(event, this.photo);
+  }
+
+  chooseDate(value: string | string[] | null | undefined, control: NgModel): void {
+    if (typeof value !== 'string' || !value) return;
+    // The picker may add a time of day; the form holds the calendar date.
+    this.model.dateOfBirth = value.slice(0, 10);
+    this.chosenDate.set(this.model.dateOfBirth);
+    control.control.markAsDirty();
+    this.dateOpen.set(false);
+  }
+
+  async onSubmit(): Promise<void> {
+    try {
+      await firstValueFrom(await this.auth.register(this.model), { defaultValue: null });
+    } catch (failure) {
+      const status = (failure as Partial<RequestFailure> | null)?.status;
+      await this.presentToast(false, status === 500 ? undefined : failureMessage(failure));
+      return;
+    }
+    await this.presentToast(true);
+    await this.router.navigateByUrl('/login');
+  }
+
+  async presentToast(success: boolean, text?: string): Promise<void> {
+    try {
+      const toast = success
+        ? await this.auth.createToast(
+            'info',
+            'Klik op de bevestigingslink in je e-mail om op je profiel te activeren.',
+            'Registratie succesvol!',
+          )
+        : await this.auth.createToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
+      await toast.present();
+    } catch {
+      // A toast that cannot be drawn must not hold up the screen.
+    }
+  }
+
+  openPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    void this.opener.openUrl(this.privacyUrl);
+  }
+}
