@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+
+import { HealthBridge } from '../platform/health-bridge';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PlatformEvents } from '../platform/platform-events';
+import { AlertPresenter } from '../platform/screen-controls';
+import { FakeAlertPresenter, FakeHealthBridge, FakePlatformEvents, MemoryStore } from '../platform/testing/platform-fakes';
+import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
+import { GOOGLE_FIT_DECLINED_KEY, StepSyncService } from './step-sync.service';
+
+function setUp(platformName: 'android' | 'ios' | 'web' = 'android', stored: Record<string, string> = {}) {
+  const health = new FakeHealthBridge();
+  const store = new MemoryStore(stored);
+  const alerts = new FakeAlertPresenter();
+  const auth = { setStepsCount: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HealthBridge, useValue: health },
+      { provide: KeyValueStore, useValue: store },
+      { provide: PlatformEvents, useValue: new FakePlatformEvents(platformName) },
+      { provide: AlertPresenter, useValue: alerts },
+      { provide: AuthenticationService, useValue: auth },
+    ],
+  });
+  return { sync: TestBed.inject(StepSyncService), health, store, alerts, auth };
+}
+
+// Local date-times; the rule works in local calendar days.
+const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
+
+describe('step synchronisation', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    log.mockRestore();
+  });
+
+  describe('window', () => {
+    it.each([
+      ['first run on a Wednesday 10:00', at(2026, 1, 7), null, at(2026, 1, 5)],
+      ['first run on a Sunday', at(2026, 1, 11, 18, 45), null, at(2026, 1, 5, 18, 45)],
+      ['first run on a Monday', at(2026, 1, 5, 8, 15), null, at(2026, 1, 5, 8, 15)],
+      ['a Wednesday the 2nd', at(2026, 9, 2), null, at(2026, 8, 31)],
+      ['last run on a Thursday three weeks ago', at(2026, 1, 28), at(2026, 1, 8, 15, 30), at(2026, 1, 5, 15, 30)],
+    ])('%s', async (_case, now, lastSync, start) => {
+      vi.setSystemTime(now);
+      const { sync, health } = setUp('android', lastSync ? { [LAST_STEPS_SYNC_KEY]: lastSync.toISOString() } : {});
+      await sync.synchronizeStepsData();
+      expect(health.queries).toEqual([{ dataType: 'steps', bucket: 'day', startDate: start, endDate: now }]);
+    });
+  });
+
+  it('reports each bucket as its local day and whole steps, then stores now', async () => {
+    const now = at(2026, 1, 7);
+    vi.setSystemTime(now);
+    const { sync, health, auth, store } = setUp();
+    health.buckets = [
+      { startDate: at(2026, 1, 5, 0).toISOString(), value: 1234.9 },
+      { startDate: at(2026, 1, 6, 0).toISOString(), value: 8000 },
+      { startDate: at(2026, 1, 7, 0).toISOString(), value: 0.5 },
+    ];
+    await sync.synchronizeStepsData();
+    expect(auth.setStepsCount.mock.calls).toEqual([
+      ['2026-01-05', 1234],
+      ['2026-01-06', 8000],
+      ['2026-01-07', 0],
+    ]);
+    expect(new Date(store.values.get(LAST_STEPS_SYNC_KEY)!).getTime()).toBe(now.getTime());
+    expect(log).toHaveBeenCalledWith('setStepsCount', 'success');
+  });
+
+  it('stores the date also when the answer has no buckets', async () => {
+    vi.setSystemTime(at(2026, 1, 7));
+    const { sync, auth, store } = setUp();
+    await sync.synchronizeStepsData();
+    expect(auth.setStepsCount).not.toHaveBeenCalled();
+    expect(store.values.get(LAST_STEPS_SYNC_KEY)).toBe(at(2026, 1, 7).toISOString());
+  });
+
+  it('reports nothing and keeps the last-sync date when the query fails', async () => {
+    vi.setSystemTime(at(2026, 1, 7));
+    const previous = at(2026, 1, 1).toISOString();
+    const { sync, health, auth, store } = setUp('android', { [LAST_STEPS_SYNC_KEY]: previous });
+    health.buckets = new Error('store busy');
+    await sync.synchronizeStepsData();
+    expect(auth.setStepsCount).not.toHaveBeenCalled();
+    expect(store.values.get(LAST_STEPS_SYNC_KEY)).toBe(previous);
+    expect(log).toHaveBeenCalledWith('--------error ', 'store busy');
+  });
+
+  it('stops when read access is refused', async () => {
+    const { sync, health, store } = setUp();
+    health.authorized = false;
+    await sync.synchronizeStepsData();
+    expect(health.queries).toEqual([]);
+    expect(store.values.has(LAST_STEPS_SYNC_KEY)).toBe(false);
+    expect(log).toHaveBeenCalledWith('error requesting health authorization', 'refused');
+  });
+
+  it('does nothing further when the availability question fails', async () => {
+    const { sync, health, alerts } = setUp('android');
+    health.available = new Error('no answer');
+    await sync.initializeHealth();
+    expect(health.queries).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('synchronises when the store is available', async () => {
+    const { sync, health } = setUp('ios');
+    await sync.initializeHealth();
+    expect(log).toHaveBeenCalledWith('isAvailable ', true);
+    expect(health.queries).toHaveLength(1);
+  });
+});
+
+describe('Google Fit prompt', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the warning with Annuleren and Installeren on Android without a store', async () => {
+    const { sync, health, alerts } = setUp('android');
+    health.available = false;
+    await sync.initializeHealth();
+    expect(alerts.shown).toHaveLength(1);
+    const { header, message, buttons } = alerts.shown[0];
+    expect({ header, message }).toEqual({
+      header: 'Waarschuwing!',
+      message: 'Google Fit is vereist voor het berekenen van stappen',
+    });
+    expect(buttons!.map((b) => (typeof b === 'string' ? b : { text: b.text, role: b.role, cssClass: b.cssClass }))).toEqual([
+      { text: 'Annuleren', role: 'cancel', cssClass: 'secondary' },
+      { text: 'Installeren', role: undefined, cssClass: undefined },
+    ]);
+  });
+
+  it('never shows again once declined', async () => {
+    const { sync, health, alerts, store } = setUp('android');
+    health.available = false;
+    await sync.initializeHealth();
+    alerts.tap('Annuleren');
+    await Promise.resolve();
+    expect(store.values.get(GOOGLE_FIT_DECLINED_KEY)).toBe('true');
+    await sync.initializeHealth();
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('offers the store on Installeren and asks again next time', async () => {
+    const { sync, health, alerts, store } = setUp('android');
+    health.available = false;
+    await sync.initializeHealth();
+    alerts.tap('Installeren');
+    expect(health.storeOpened).toBe(1);
+    expect(store.values.has(GOOGLE_FIT_DECLINED_KEY)).toBe(false);
+    await sync.initializeHealth();
+    expect(alerts.shown).toHaveLength(2);
+  });
+
+  it.each(['ios', 'web'] as const)('is never shown on %s', async (platform) => {
+    const { sync, health, alerts } = setUp(platform);
+    health.available = false;
+    await sync.initializeHealth();
+    expect(alerts.shown).toEqual([]);
+    expect(health.queries).toEqual([]);
+  });
+});
