@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Subject, of, throwError } from 'rxjs';
+
+import { AuthenticationService } from '../../services/authentication.service';
+import { ForgotPasswordPage } from './forgot-password.page';
+import { ForgotPasswordPageModule } from './forgot-password.module';
+
+type Status = { isVerified?: boolean };
+
+describe('ForgotPasswordPage', () => {
+  let auth: { forgotPassword: ReturnType<typeof vi.fn>; checkResetStatus: ReturnType<typeof vi.fn> };
+  let replies: Subject<Status>[];
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  async function render(mailAnswer: unknown = of({ hash: 'a1b2c3' })) {
+    replies = [];
+    auth = {
+      forgotPassword: vi.fn(async () => mailAnswer),
+      checkResetStatus: vi.fn(async () => {
+        const reply = new Subject<Status>();
+        replies.push(reply);
+        return reply;
+      }),
+    };
+    TestBed.configureTestingModule({
+      imports: [ForgotPasswordPageModule],
+      providers: [provideRouter([]), { provide: AuthenticationService, useValue: auth }],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(ForgotPasswordPage);
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+  }
+
+  /** Requests the mail with timers under the test's control from that moment on. */
+  async function requestMail(page: ForgotPasswordPage) {
+    vi.useFakeTimers();
+    await page.forgotPassword();
+  }
+
+  const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the typed address, even when empty, and shows the waiting text instead of the form', async () => {
+    const { fixture, page, root } = await render();
+    expect(root.querySelector('ion-input[name="email"]')!.getAttribute('placeholder')).toBe('Gebruikersnaam');
+
+    await page.forgotPassword();
+    await fixture.whenStable();
+
+    expect(auth.forgotPassword).toHaveBeenCalledWith('');
+    expect(root.querySelector('form')).toBeNull();
+    expect([...root.querySelectorAll('.pending p')].map((p) => p.textContent)).toEqual([
+      'Yayvo heeft je een e-mail gestuurd om te bevestigen dat je de eigenaar bent van het profiel.',
+      'Klik op de link in de e-mail en kom daarna terug op deze pagina.',
+    ]);
+    expect(page.resetHash()).toBe('a1b2c3');
+  });
+
+  it('leaves the form in place when the mail request fails, and asks nothing', async () => {
+    const { page } = await render(throwError(() => ({ status: 404, error: { message: 'Onbekend' } })));
+    await requestMail(page);
+    await seconds(5);
+
+    expect(page.showPending()).toBe(false);
+    expect(auth.checkResetStatus).not.toHaveBeenCalled();
+  });
+
+  it.each([{ answer: {} }, { answer: { hash: null } }, { answer: null }])(
+    'shows the waiting text but asks nothing when the answer $answer has no hash',
+    async ({ answer }) => {
+      const { page } = await render(of(answer));
+      await requestMail(page);
+      await seconds(5);
+
+      expect(page.showPending()).toBe(true);
+      expect(auth.checkResetStatus).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks first after one second, then every second without waiting for answers', async () => {
+    const { page } = await render();
+    await requestMail(page);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(auth.checkResetStatus).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(auth.checkResetStatus).toHaveBeenCalledExactlyOnceWith('a1b2c3');
+
+    await seconds(4); // no answer has come in
+    expect(auth.checkResetStatus).toHaveBeenCalledTimes(5);
+  });
+
+  it('ignores unverified answers and failures, and stops at the first verified answer with one navigation', async () => {
+    const { page } = await render();
+    await requestMail(page);
+    await seconds(4);
+
+    replies[0].next({ isVerified: false });
+    replies[1].error({ status: 500, error: null });
+    replies[2].next({});
+    expect(navigate).not.toHaveBeenCalled();
+
+    replies[3].next({ isVerified: true });
+    replies[2].next({ isVerified: true });
+    await seconds(10);
+
+    expect(page.finished()).toBe(true);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/reset-password', 'a1b2c3']);
+    expect(auth.checkResetStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it('goes on asking after the screen is left, and still opens the reset screen', async () => {
+    const { fixture, page } = await render();
+    await requestMail(page);
+    fixture.destroy();
+
+    await seconds(3);
+    expect(auth.checkResetStatus).toHaveBeenCalledTimes(3);
+    replies[2].next({ isVerified: true });
+
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/reset-password', 'a1b2c3']);
+  });
+
+  it('gives up after one hour, the lifetime of the hash', async () => {
+    const { page } = await render();
+    await requestMail(page);
+
+    await seconds(60 * 60);
+    expect(auth.checkResetStatus).toHaveBeenCalledTimes(3600);
+    await seconds(60);
+    expect(auth.checkResetStatus).toHaveBeenCalledTimes(3600);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
