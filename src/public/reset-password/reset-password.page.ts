@@ -1,9 +1,38 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline } from 'ionicons/icons';
+
+import { AuthenticationService } from '../../services/authentication.service';
 
 @Component({
   selector: 'app-reset-password',
   templateUrl: './reset-password.page.html',
   styleUrls: ['./reset-password.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResetPasswordPage {}
+export class ResetPasswordPage implements OnInit {
+  private readonly auth = inject(AuthenticationService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  password = '';
+  hash = '';
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+  }
+
+  ngOnInit(): void {
+    // The screen may stay open while the address moves on to another hash.
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => (this.hash = params.get('hash') ?? ''));
+  }
+
+  setPassword(): void {
+    this.auth.passwordReset(this.password, this.hash);
+  }
+}
