@@ -13,9 +13,10 @@ export class CapacitorHealthBridge extends HealthBridge {
 
   async requestAuthorization(): Promise<void> {
     const answer = await Health.requestHealthPermissions({ permissions: ['READ_STEPS'] });
-    // iOS never tells whether reading was allowed; Android reports each permission.
-    const refused = answer.permissions.some((entry) => entry['READ_STEPS'] === false);
-    if (refused) throw new Error('READ_STEPS not granted');
+    // iOS never tells whether reading was allowed; Android answers one object of flags, not the typed array.
+    const granted: unknown = answer.permissions;
+    const entries = (Array.isArray(granted) ? granted : [granted]) as Record<string, boolean>[];
+    if (entries.some((entry) => entry?.['READ_STEPS'] === false)) throw new Error('READ_STEPS not granted');
   }
 
   async queryAggregated(query: StepQuery): Promise<StepBucket[]> {

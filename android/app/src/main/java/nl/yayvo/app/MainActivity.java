@@ -1,0 +1,5 @@
+package nl.yayvo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
