@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
+import { CapacitorPlatformEvents } from './capacitor-platform-events';
+import { IonicToastPresenter } from './ionic-toast-presenter';
+import { settle } from './testing/platform-fakes';
+
+describe('toast presenter', () => {
+  it.each([
+    ['error', 'danger'],
+    ['info', 'primary'],
+  ] as const)('shows a %s toast at the top, coloured %s, with one OK button and no duration', async (kind, color) => {
+    const present = vi.fn();
+    const create = vi.fn(async () => ({ present }));
+    TestBed.configureTestingModule({
+      providers: [IonicToastPresenter, { provide: ToastController, useValue: { create } }],
+    });
+    await TestBed.inject(IonicToastPresenter).present({ kind, message: 'Hallo', header: 'Kop' });
+    expect(create).toHaveBeenCalledExactlyOnceWith({
+      message: 'Hallo',
+      header: 'Kop',
+      position: 'top',
+      animated: true,
+      color,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    expect(present).toHaveBeenCalledOnce();
+  });
+});
+
+describe('platform events', () => {
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => setHidden(false));
+
+  it('turns page visibility into pause and resume, as on a phone', async () => {
+    TestBed.configureTestingModule({ providers: [CapacitorPlatformEvents] });
+    const events = TestBed.inject(CapacitorPlatformEvents);
+    const seen: string[] = [];
+    events.pause.subscribe(() => seen.push('pause'));
+    events.resume.subscribe(() => seen.push('resume'));
+    // The App plugin's web code loads on first use: wait until its listener is in place.
+    await vi.waitFor(() => {
+      setHidden(true);
+      setHidden(false);
+      expect(seen).not.toEqual([]);
+    });
+    seen.length = 0;
+    setHidden(true);
+    setHidden(false);
+    expect(seen).toEqual(['pause', 'resume']);
+    expect(events.is('android')).toBe(false);
+    expect(events.is('ios')).toBe(false);
+  });
+});
+
+describe('browser health stores', () => {
+  afterEach(() => {
+    delete window.yayvoHealthScript;
+    delete window.yayvoHealthCalls;
+  });
+
+  it('scripted: follows the script read at each call and records every call', async () => {
+    const store = new ScriptedHealthStore();
+    const query = { dataType: 'steps', bucket: 'day', startDate: new Date('2026-01-05T09:00:00Z'), endDate: new Date('2026-01-07T09:00:00Z') } as const;
+    expect(await store.isAvailable()).toBe(true);
+    expect(await store.queryAggregated(query)).toEqual([]);
+
+    window.yayvoHealthScript = { available: false, authorized: false, buckets: [{ startDate: '2026-01-05T00:00:00Z', value: 12.5 }] };
+    expect(await store.isAvailable()).toBe(false);
+    await expect(store.requestAuthorization(['steps'])).rejects.toThrow();
+    expect(await store.queryAggregated(query)).toEqual([{ startDate: '2026-01-05T00:00:00Z', value: 12.5 }]);
+
+    window.yayvoHealthScript = { failAvailability: true, failQuery: true };
+    await expect(store.isAvailable()).rejects.toThrow();
+    await expect(store.queryAggregated(query)).rejects.toThrow();
+    await store.openStore();
+
+    expect(window.yayvoHealthCalls!.map((c) => c.op)).toEqual([
+      'isAvailable',
+      'queryAggregated',
+      'isAvailable',
+      'requestAuthorization',
+      'queryAggregated',
+      'isAvailable',
+      'queryAggregated',
+      'openStore',
+    ]);
+    expect(window.yayvoHealthCalls![1].args).toEqual({
+      dataType: 'steps',
+      bucket: 'day',
+      startDate: '2026-01-05T09:00:00.000Z',
+      endDate: '2026-01-07T09:00:00.000Z',
+    });
+  });
+
+  it('demo: one bucket per local day with the same plausible steps each time', async () => {
+    const store = new DemoHealthStore();
+    const query = { dataType: 'steps', bucket: 'day', startDate: new Date(2026, 0, 5, 10), endDate: new Date(2026, 0, 7, 10) } as const;
+    const first = await store.queryAggregated(query);
+    expect(first.map((b) => new Date(b.startDate).getDate())).toEqual([5, 6, 7]);
+    for (const { value } of first) expect(value).toBeGreaterThanOrEqual(3000), expect(value).toBeLessThanOrEqual(12000);
+    expect(await store.queryAggregated(query)).toEqual(first);
+  });
+
+  it('none: the production browser has no store', async () => {
+    expect(await new UnavailableHealthStore().isAvailable()).toBe(false);
+  });
+});
