@@ -1,0 +1,154 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { openStorage, type Storage } from './db/index.ts';
+import { FileStore } from './files/store.ts';
+import { HttpError, messages } from './lib/errors.ts';
+import { digest, SECRET_PATTERN } from './lib/secrets.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { createRepositories, type Repositories } from './repositories/index.ts';
+import { articleRoutes } from './routes/articles.ts';
+import { authRoutes } from './routes/auth.ts';
+import { contentRoutes } from './routes/content.ts';
+import { fileRoutes } from './routes/files.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { quizRoutes } from './routes/quiz.ts';
+import { slideRoutes } from './routes/slides.ts';
+import { userRoutes } from './routes/users.ts';
+import { seedDemo, seedDemoUser } from '../seed/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    repos: Repositories;
+    files: FileStore;
+    mailer: Mailer;
+    storage: Storage;
+  }
+  interface FastifyRequest {
+    /** The signed-in user of the bearer token, or null for a guest. */
+    userId: number | null;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+  mailer?: Mailer;
+}
+
+const TOKEN = new RegExp(SECRET_PATTERN);
+
+// Secrets that travel in paths (mailed links) are masked before a request line is logged.
+function maskUrl(url: string): string {
+  return url.replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]');
+}
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'access_token',
+  'hash',
+  'token',
+  'password_hash',
+  '*.password',
+  '*.access_token',
+  '*.hash',
+  '*.token',
+  '*.password_hash',
+  'body.*.password',
+];
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: { paths: REDACT_PATHS, censor: '[verborgen]' },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
+
+  const app = Fastify({
+    logger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  });
+
+  const storage = await openStorage(config.databaseFile);
+  const files = new FileStore(config.filesDir);
+  await files.init();
+  const repos = createRepositories(storage, config.tokenIdleDays);
+  app.decorate('config', config);
+  app.decorate('storage', storage);
+  app.decorate('repos', repos);
+  app.decorate('files', files);
+  app.decorate('mailer', options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom));
+  app.addHook('onClose', async () => storage.close());
+
+  if (config.seedDemo) await seedDemo(storage, repos, files, app.log);
+  if (config.demoUserPassword) await seedDemoUser(repos, config, app.log);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (error.validation) return reply.code(400).send({ message: messages.badInput });
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ message: messages.tooLarge });
+    if (status === 429) return reply.code(429).send({ message: messages.tooMany });
+    if (status === 415) return reply.code(415).send({ message: messages.unsupportedType });
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send({ message: messages.badJson });
+    }
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: messages.badInput });
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send({ message: messages.unexpected });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.notFound }));
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 40, fieldSize: 64 * 1024, parts: 41, headerPairs: 200 },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, messages.tooMany),
+  });
+
+  // Resolve the bearer token once per request. Any problem with it simply makes a guest.
+  app.decorateRequest('userId', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (!header || !header.startsWith('Bearer ')) return;
+    const token = header.slice(7).trim();
+    if (!TOKEN.test(token)) return;
+    request.userId = repos.tokens.userOf(digest(token));
+  });
+
+  await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(userRoutes, { prefix: '/users' });
+  for (const kind of ['recipes', 'exercises', 'coachings'] as const) {
+    await app.register(contentRoutes, { prefix: `/${kind}`, kind });
+  }
+  await app.register(slideRoutes, { prefix: '/slides' });
+  await app.register(articleRoutes, { prefix: '/articles' });
+  await app.register(notificationRoutes, { prefix: '/notifications' });
+  await app.register(quizRoutes, { prefix: '/quiz-submissions' });
+  await app.register(fileRoutes, { prefix: '/files' });
+
+  return app;
+}

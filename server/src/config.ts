@@ -1,0 +1,82 @@
+// Every setting comes from the environment; the defaults suit a developer's machine.
+export interface Config {
+  port: number;
+  host: string;
+  databaseFile: string;
+  filesDir: string;
+  publicUrl: string;
+  smtpUrl: string;
+  mailOutboxDir: string;
+  mailFrom: string;
+  corsOrigins: string[];
+  seedDemo: boolean;
+  demoUserEmail: string;
+  demoUserPassword: string;
+  demoUserName: string;
+  uploadMaxBytes: number;
+  logLevel: string;
+  tokenIdleDays: number;
+  resetHashTtlMinutes: number;
+  authRateLimitMax: number;
+  authRateLimitWindow: string;
+  resetStatusRateLimitMax: number;
+  trustProxy: boolean;
+}
+
+export const DEFAULT_CORS_ORIGINS =
+  'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,http://localhost';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function int(env: Env, key: string, fallback: number, min: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${key} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, String(fallback)).toLowerCase();
+  if (['true', '1', 'yes', 'on'].includes(raw)) return true;
+  if (['false', '0', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = int(env, 'PORT', 3000, 0);
+  const host = text(env, 'HOST', '127.0.0.1');
+  return {
+    port,
+    host,
+    databaseFile: text(env, 'DATABASE_FILE', 'data/yayvo.sqlite'),
+    filesDir: text(env, 'FILES_DIR', 'data/files'),
+    publicUrl: text(env, 'PUBLIC_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL?.trim() ?? '',
+    mailOutboxDir: text(env, 'MAIL_OUTBOX_DIR', 'data/outbox'),
+    mailFrom: text(env, 'MAIL_FROM', 'Yayvo <no-reply@yayvo.example>'),
+    corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    seedDemo: bool(env, 'SEED_DEMO', true),
+    demoUserEmail: text(env, 'DEMO_USER_EMAIL', 'demo@yayvo.example'),
+    // Deliberately no default: without a password there is no demo account.
+    demoUserPassword: env.DEMO_USER_PASSWORD ?? '',
+    demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
+    resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
+    authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
+    authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
+    resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+  };
+}

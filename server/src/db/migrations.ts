@@ -1,0 +1,211 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations live in code so that the server needs no files besides its own modules.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('residence', 'text')
+        .addColumn('date_of_birth', 'text', (c) => c.notNull())
+        .addColumn('source', 'text')
+        .addColumn('about', 'text')
+        .addColumn('image', 'text')
+        .addColumn('allows_newsletter', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('confirmed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('confirm_token_hash', 'text', (c) => c.unique())
+        .addColumn('bmi_index', 'real')
+        .addColumn('bmi_updated_at', 'text')
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('access_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_used_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('access_tokens_user').on('access_tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('hash_digest', 'text', (c) => c.notNull().unique())
+        .addColumn('link_digest', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('verified_at', 'text')
+        .addColumn('used_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('step_counts')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('steps', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('step_counts_pk', ['user_id', 'day'])
+        .execute();
+
+      for (const table of ['categories', 'levels']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .execute();
+      }
+
+      await db.schema
+        .createTable('content_items')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .addColumn('video_url', 'text')
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .addColumn('menu_name', 'text')
+        .addColumn('servings', 'integer')
+        .addColumn('ingredients', 'text')
+        .addColumn('preparation', 'text')
+        .addColumn('category_id', 'integer', (c) => c.references('categories.id'))
+        .addColumn('level_id', 'integer', (c) => c.references('levels.id'))
+        .execute();
+      // Lists sort on the creation date and filter on category and level within one kind.
+      await db.schema.createIndex('content_kind_created').on('content_items').columns(['kind', 'created_date', 'id']).execute();
+      await db.schema
+        .createIndex('content_kind_category_created')
+        .on('content_items')
+        .columns(['kind', 'category_id', 'created_date', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('content_kind_level_created')
+        .on('content_items')
+        .columns(['kind', 'level_id', 'created_date', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('likes')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('item_id', 'integer', (c) => c.notNull().references('content_items.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('likes_pk', ['user_id', 'item_id'])
+        .execute();
+      await db.schema.createIndex('likes_item').on('likes').column('item_id').execute();
+
+      await db.schema
+        .createTable('articles')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .addColumn('video_url', 'text')
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('articles_created').on('articles').columns(['created_date', 'id']).execute();
+
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notifications_created').on('notifications').columns(['created_date', 'id']).execute();
+
+      await db.schema
+        .createTable('slides')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('cta_text', 'text', (c) => c.notNull())
+        .addColumn('cta_type', 'text', (c) => c.notNull())
+        .addColumn('cta_entity_id', 'integer')
+        .execute();
+
+      await db.schema
+        .createTable('quiz_questions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('entity_type', 'text', (c) => c.notNull())
+        .addColumn('entity_id', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('question', 'text', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .addColumn('description', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('quiz_questions_entity')
+        .on('quiz_questions')
+        .columns(['entity_type', 'entity_id', 'position'])
+        .execute();
+      await db.schema
+        .createTable('quiz_answers')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('quiz_questions.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('is_correct', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('quiz_answers_question').on('quiz_answers').columns(['question_id', 'position']).execute();
+
+      await db.schema
+        .createTable('quiz_submissions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('entity_type', 'text', (c) => c.notNull())
+        .addColumn('entity_id', 'integer', (c) => c.notNull())
+        .addColumn('answers', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+// The ids and names the app's filter panels name; fixed, so they belong to the schema.
+const CATEGORIES: [number, string, string][] = [
+  [100, 'recipes', 'Ontbijt'],
+  [101, 'recipes', 'Lunch'],
+  [102, 'recipes', 'Avondeten'],
+  [103, 'recipes', 'Tussendoortjes'],
+  [104, 'recipes', 'Drinken'],
+  [105, 'recipes', 'Gezonde leefstijl'],
+  [4, 'exercises', 'Sport & beweeg oefeningen'],
+  [5, 'exercises', 'Buitenspeel spellen'],
+  [6, 'exercises', 'Tips'],
+  [7, 'coachings', 'Je bent het waard'],
+  [8, 'coachings', 'Pesten'],
+  [11, 'coachings', 'Slapen'],
+  [9, 'coachings', 'Je staat er niet alleen voor'],
+  [10, 'coachings', 'Wat kun je zelf doen?'],
+];
+const LEVELS: [number, string, string][] = [
+  [1, 'recipes', '*'],
+  [2, 'recipes', '**'],
+  [3, 'recipes', '***'],
+  [4, 'recipes', '****'],
+  [5, 'recipes', '*****'],
+  [6, 'exercises', 'Beginnend/makkelijk'],
+  [7, 'exercises', 'Gevorderd'],
+  [8, 'exercises', 'Moeilijk'],
+];
+
+migrations['0002_categories_and_levels'] = {
+  async up(db: Kysely<any>) {
+    await db.insertInto('categories').values(CATEGORIES.map(([id, kind, name]) => ({ id, kind, name }))).execute();
+    await db.insertInto('levels').values(LEVELS.map(([id, kind, name]) => ({ id, kind, name }))).execute();
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};

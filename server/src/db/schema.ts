@@ -1,0 +1,144 @@
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  residence: string | null;
+  date_of_birth: string;
+  source: string | null;
+  about: string | null;
+  image: string | null;
+  allows_newsletter: number;
+  password_hash: string;
+  confirmed: number;
+  confirm_token_hash: string | null;
+  bmi_index: number | null;
+  bmi_updated_at: string | null;
+  created_date: string;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  hash_digest: string;
+  link_digest: string;
+  expires_at: string;
+  verified_at: string | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface StepCountsTable {
+  user_id: number;
+  day: string;
+  steps: number;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: number;
+  kind: string;
+  name: string;
+}
+
+export type LevelsTable = CategoriesTable;
+
+export interface ContentItemsTable {
+  id: Generated<number>;
+  kind: string;
+  title: string;
+  description: string;
+  image: string | null;
+  video_url: string | null;
+  created_date: string;
+  menu_name: string | null;
+  servings: number | null;
+  ingredients: string | null;
+  preparation: string | null;
+  category_id: number | null;
+  level_id: number | null;
+}
+
+export interface LikesTable {
+  user_id: number;
+  item_id: number;
+  created_at: string;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  image: string | null;
+  video_url: string | null;
+  created_date: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  created_date: string;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  position: number;
+  title: string;
+  image: string;
+  cta_text: string;
+  cta_type: string;
+  cta_entity_id: number | null;
+}
+
+export interface QuizQuestionsTable {
+  id: Generated<number>;
+  entity_type: string;
+  entity_id: number;
+  position: number;
+  question: string;
+  image: string | null;
+  description: string;
+}
+
+export interface QuizAnswersTable {
+  id: Generated<number>;
+  question_id: number;
+  position: number;
+  title: string;
+  is_correct: number;
+}
+
+export interface QuizSubmissionsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  entity_type: string;
+  entity_id: number;
+  answers: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  password_resets: PasswordResetsTable;
+  step_counts: StepCountsTable;
+  categories: CategoriesTable;
+  levels: LevelsTable;
+  content_items: ContentItemsTable;
+  likes: LikesTable;
+  articles: ArticlesTable;
+  notifications: NotificationsTable;
+  slides: SlidesTable;
+  quiz_questions: QuizQuestionsTable;
+  quiz_answers: QuizAnswersTable;
+  quiz_submissions: QuizSubmissionsTable;
+}

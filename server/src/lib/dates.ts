@@ -1,0 +1,19 @@
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$)/;
+
+/** The calendar date of "YYYY-MM-DD" or an ISO date-time as written (no time zone shift), or null. */
+export function calendarDate(text: string): string | null {
+  const match = DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, m, d] = match;
+  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  const iso = `${y}-${m}-${d}`;
+  return date.toISOString().slice(0, 10) === iso ? iso : null;
+}
+
+export function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

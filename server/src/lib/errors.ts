@@ -1,0 +1,30 @@
+/** A refusal with a status and a Dutch sentence for the app's toast. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  badInput: 'Er klopt iets niet in je invoer. Controleer het en probeer het opnieuw.',
+  badJson: 'Het verzoek kon niet worden gelezen. Probeer het opnieuw.',
+  notSignedIn: 'Je bent niet ingelogd. Log in en probeer het opnieuw.',
+  wrongCredentials: 'E-mailadres of wachtwoord is onjuist.',
+  notConfirmed: 'Je e-mailadres is nog niet bevestigd. Klik op de link in de e-mail die we je hebben gestuurd.',
+  notFound: 'Dit hebben we niet kunnen vinden.',
+  emailTaken: 'Dit e-mailadres is al in gebruik.',
+  tooLarge: 'Het bestand is te groot.',
+  tooMany: 'Te veel pogingen. Wacht even en probeer het dan opnieuw.',
+  unsupportedType: 'Dit soort verzoek wordt niet ondersteund.',
+  notAnImage: 'Kies een foto (JPEG, PNG, WebP, GIF of HEIC).',
+  passwordTooShort: 'Je wachtwoord moet minimaal 8 tekens hebben.',
+  invalidEmail: 'Vul een geldig e-mailadres in.',
+  invalidDate: 'Vul een geldige geboortedatum in.',
+  resetInvalid: 'Deze herstelcode is ongeldig of verlopen. Vraag een nieuwe aan.',
+  mailFailed: 'De e-mail kon niet worden verstuurd. Probeer het later opnieuw.',
+  unexpected: 'Er ging iets mis aan onze kant. Probeer het later opnieuw.',
+  required: (what: string) => `Vul ${what} in.`,
+} as const;

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, messages } from './errors.ts';
+
+export interface Form {
+  fields: Map<string, string>;
+  /** The bytes of the file part named "image", when one with content was sent. */
+  image?: Buffer;
+}
+
+/** Reads a multipart form: text parts by name, and the one photo part. */
+export async function readForm(request: FastifyRequest): Promise<Form> {
+  if (!request.isMultipart()) throw new HttpError(400, messages.badInput);
+  const form: Form = { fields: new Map() };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
+    } else {
+      if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);
+      form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+    }
+  }
+  return form;
+}
+
+/** A text part, with the app's "null" (and absence) read as no value. */
+export function optionalText(form: Form, name: string): string | undefined {
+  const value = form.fields.get(name);
+  return value === undefined || value === 'null' ? undefined : value;
+}
+
+export function requiredText(form: Form, name: string, what: string, maxLength: number): string {
+  const value = optionalText(form, name)?.trim();
+  if (!value) throw new HttpError(400, messages.required(what));
+  if (value.length > maxLength) throw new HttpError(400, messages.badInput);
+  return value;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkEmail(email: string): string {
+  if (email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, messages.invalidEmail);
+  return email;
+}
+
+export function checkPassword(password: string): string {
+  if (password.length < 8) throw new HttpError(400, messages.passwordTooShort);
+  if (password.length > 1024) throw new HttpError(400, messages.badInput);
+  return password;
+}

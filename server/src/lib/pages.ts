@@ -1,0 +1,31 @@
+import { escapeHtml } from './html.ts';
+
+/** Pages shown in the browser from a mailed link: no scripts, nothing fetched from elsewhere. */
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+export function page(title: string, paragraphs: string[], form?: { button: string }): string {
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+  const formHtml = form
+    ? `<form method="post" action=""><button type="submit">${escapeHtml(form.button)}</button></form>`
+    : '';
+  return `<!doctype html>
+<html lang="nl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)} - Yayvo</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#f6f1f7;color:#333;margin:0;padding:24px}
+main{max-width:480px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px rgba(0,0,0,.08)}
+h1{color:#82358c;font-size:1.4em}
+button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer}
+</style>
+</head>
+<body><main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+${formHtml}
+</main></body>
+</html>`;
+}

@@ -1,0 +1,34 @@
+import type { Storage } from '../db/index.ts';
+import { ArticlesRepository } from './articles.ts';
+import { ContentRepository } from './content.ts';
+import { NotificationsRepository } from './notifications.ts';
+import { QuizRepository } from './quiz.ts';
+import { ResetsRepository } from './resets.ts';
+import { SlidesRepository } from './slides.ts';
+import { TokensRepository } from './tokens.ts';
+import { UsersRepository } from './users.ts';
+
+export interface Repositories {
+  users: UsersRepository;
+  tokens: TokensRepository;
+  resets: ResetsRepository;
+  content: ContentRepository;
+  quiz: QuizRepository;
+  articles: ArticlesRepository;
+  notifications: NotificationsRepository;
+  slides: SlidesRepository;
+}
+
+export function createRepositories(storage: Storage, tokenIdleDays: number): Repositories {
+  const { db, sqlite } = storage;
+  return {
+    users: new UsersRepository(db),
+    tokens: new TokensRepository(db, sqlite, tokenIdleDays * 24 * 60 * 60 * 1000),
+    resets: new ResetsRepository(db),
+    content: new ContentRepository(db, sqlite),
+    quiz: new QuizRepository(db),
+    articles: new ArticlesRepository(db),
+    notifications: new NotificationsRepository(db),
+    slides: new SlidesRepository(db),
+  };
+}

@@ -1,0 +1,271 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { calendarDate, today } from '../lib/dates.ts';
+import { HttpError, messages } from '../lib/errors.ts';
+import { checkEmail, checkPassword, optionalText, readForm, requiredText } from '../lib/forms.ts';
+import { page, PAGE_CSP } from '../lib/pages.ts';
+import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
+import { confirmationMail, resetMail } from '../mail/templates.ts';
+import { NotAnImageError } from '../files/store.ts';
+import { EmailTakenError } from '../repositories/users.ts';
+import { errors } from './schemas.ts';
+
+const SECRET = new RegExp(SECRET_PATTERN);
+
+const tokenAnswer = {
+  200: { type: 'object', properties: { access_token: { type: 'string' } }, required: ['access_token'] },
+  ...errors,
+} as const;
+
+const messageAnswer = { type: 'object', properties: { message: { type: 'string' } } } as const;
+
+const linkParams = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 200 } },
+  required: ['token'],
+} as const;
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const invalidResetPage = page('Deze link werkt niet meer', [
+  'Deze link is verlopen of al gebruikt.',
+  'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan.',
+]);
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { users, tokens, resets } = app.repos;
+  const { config } = app;
+  const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
+
+  async function issueToken(userId: number): Promise<string> {
+    const token = newSecret();
+    await tokens.create(userId, digest(token));
+    return token;
+  }
+
+  function logLink(kind: string, link: string) {
+    // Only mails that stay on this machine: the developer follows the link from the log.
+    if (app.mailer.local) app.log.info({ link }, `${kind} link`);
+  }
+
+  app.post<{ Body: { username?: string; password?: string } | undefined }>(
+    '/login',
+    {
+      config: authLimit,
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { username: { type: 'string', maxLength: 1000 }, password: { type: 'string', maxLength: 1024 } },
+        },
+        response: tokenAnswer,
+      },
+    },
+    async (request) => {
+      const username = request.body?.username?.trim() ?? '';
+      const password = request.body?.password ?? '';
+      const user = username && password ? await users.findByEmail(username) : undefined;
+      // A miss costs one hash as well, so the answer time tells nothing about the address.
+      const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
+      if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
+      return { access_token: await issueToken(user.id) };
+    },
+  );
+
+  app.post(
+    '/register',
+    { config: authLimit, schema: { consumes: ['multipart/form-data'], response: { 201: messageAnswer, ...errors } } },
+    async (request, reply) => {
+      const form = await readForm(request);
+      const email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
+      const password = checkPassword(optionalText(form, 'password') ?? '');
+      const residence = requiredText(form, 'residence', 'je woonplaats', 100);
+      const dateText = requiredText(form, 'dateOfBirth', 'je geboortedatum', 40);
+      const name = requiredText(form, 'name', 'je naam', 100);
+      const source = requiredText(form, 'source', 'hoe je Yayvo kent', 200);
+      const bio = optionalText(form, 'bio')?.trim() ?? '';
+      if (bio.length > 2000) throw new HttpError(400, messages.badInput);
+      const dateOfBirth = calendarDate(dateText);
+      if (!dateOfBirth || dateOfBirth > today() || dateOfBirth < '1900-01-01') throw new HttpError(400, messages.invalidDate);
+      if (await users.findByEmail(email)) throw new HttpError(409, messages.emailTaken);
+
+      let image: string | null = null;
+      if (form.image) {
+        try {
+          image = await app.files.saveImage(form.image);
+        } catch (error) {
+          if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+          throw error;
+        }
+      }
+
+      const confirmToken = newSecret();
+      let userId: number;
+      try {
+        userId = await users.create({
+          email,
+          name,
+          residence,
+          dateOfBirth,
+          source,
+          about: bio || null,
+          image,
+          passwordHash: await hashPassword(password),
+          confirmed: false,
+          confirmTokenHash: digest(confirmToken),
+        });
+      } catch (error) {
+        await app.files.remove(image);
+        if (error instanceof EmailTakenError) throw new HttpError(409, messages.emailTaken);
+        throw error;
+      }
+
+      const link = `${config.publicUrl}/auth/confirm/${confirmToken}`;
+      try {
+        await app.mailer.send(confirmationMail(email, name, link));
+      } catch (error) {
+        // Without the mail the account can never be confirmed: undo it so the user can try again.
+        request.log.error({ err: error }, 'confirmation mail failed');
+        await users.delete(userId);
+        await app.files.remove(image);
+        throw new HttpError(503, messages.mailFailed);
+      }
+      logLink('confirmation', link);
+      return reply.code(201).send({ message: 'Je profiel is aangemaakt. Klik op de link in je e-mail om het te activeren.' });
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(
+    '/confirm/:token',
+    { schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (SECRET.test(token) && (await users.confirm(digest(token)))) {
+        return sendPage(
+          reply,
+          200,
+          page('Je e-mailadres is bevestigd', ['Gelukt! Je profiel is nu actief.', 'Ga terug naar de Yayvo app en log in.']),
+        );
+      }
+      return sendPage(
+        reply,
+        404,
+        page('Deze link werkt niet', ['Deze link is ongeldig of al gebruikt.', 'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.']),
+      );
+    },
+  );
+
+  app.post<{ Body: { email?: string } | undefined }>(
+    '/forgot-password',
+    {
+      config: authLimit,
+      schema: {
+        body: { type: ['object', 'null'], properties: { email: { type: 'string', maxLength: 1000 } } },
+        response: { 200: { type: 'object', properties: { hash: { type: 'string' } }, required: ['hash'] }, ...errors },
+      },
+    },
+    async (request) => {
+      const hash = newSecret();
+      const email = request.body?.email?.trim() ?? '';
+      const user = email ? await users.findByEmail(email) : undefined;
+      // An unknown address gets a hash too, one that is never stored: the answer tells nothing.
+      if (user) {
+        const linkToken = newSecret();
+        const expires = new Date(Date.now() + config.resetHashTtlMinutes * 60 * 1000);
+        await resets.create(user.id, digest(hash), digest(linkToken), expires);
+        const link = `${config.publicUrl}/auth/reset/${linkToken}`;
+        try {
+          await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes));
+          logLink('password reset', link);
+        } catch (error) {
+          request.log.error({ err: error }, 'password reset mail failed');
+        }
+      }
+      return { hash };
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(
+    '/reset/:token',
+    { schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    async (request, reply) => {
+      const { token } = request.params;
+      // Opening the link only shows the question: mail scanners open links too.
+      if (!SECRET.test(token) || !(await resets.linkIsOpen(digest(token)))) return sendPage(reply, 404, invalidResetPage);
+      return sendPage(
+        reply,
+        200,
+        page(
+          'Nieuw wachtwoord',
+          [
+            'Heb je zelf in de Yayvo app gevraagd om een nieuw wachtwoord? Druk dan op de knop hieronder.',
+            'Heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
+          ],
+          { button: 'Ja, ik wil een nieuw wachtwoord' },
+        ),
+      );
+    },
+  );
+
+  app.post<{ Params: { token: string } }>(
+    '/reset/:token',
+    { config: authLimit, schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (!SECRET.test(token) || !(await resets.verify(digest(token)))) return sendPage(reply, 404, invalidResetPage);
+      return sendPage(
+        reply,
+        200,
+        page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']),
+      );
+    },
+  );
+
+  app.post<{ Body: { hash: string } }>(
+    '/check-reset-status',
+    {
+      config: { rateLimit: { max: config.resetStatusRateLimitMax, timeWindow: '1 minute' } },
+      schema: {
+        body: { type: 'object', properties: { hash: { type: 'string', maxLength: 200 } }, required: ['hash'] },
+        response: { 200: { type: 'object', properties: { isVerified: { type: 'boolean' } }, required: ['isVerified'] }, ...errors },
+      },
+    },
+    async (request) => {
+      const { hash } = request.body;
+      return { isVerified: SECRET.test(hash) && (await resets.isVerified(digest(hash))) };
+    },
+  );
+
+  app.post<{ Body: { password?: string; hash?: string } | undefined }>(
+    '/password-reset-confirm',
+    {
+      config: authLimit,
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { password: { type: 'string', maxLength: 1024 }, hash: { type: 'string', maxLength: 200 } },
+        },
+        response: tokenAnswer,
+      },
+    },
+    async (request) => {
+      const password = checkPassword(request.body?.password ?? '');
+      const hash = request.body?.hash ?? '';
+      const userId = SECRET.test(hash) ? await resets.consume(digest(hash)) : null;
+      if (userId === null) throw new HttpError(400, messages.resetInvalid);
+      await users.update(userId, { passwordHash: await hashPassword(password) });
+      // Following the mailed link proved the address; sessions from before the reset end.
+      await users.markConfirmed(userId);
+      await tokens.revokeAllOf(userId);
+      return { access_token: await issueToken(userId) };
+    },
+  );
+}

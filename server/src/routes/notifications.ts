@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { errors, pageQuery, type PageQuery } from './schemas.ts';
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const { notifications } = app.repos;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/',
+    {
+      schema: {
+        querystring: { type: 'object', properties: pageQuery },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { id: { type: 'integer' }, title: { type: 'string' }, description: { type: 'string' }, createdDate: { type: 'string' } },
+                },
+              },
+              total: { type: 'integer' },
+            },
+            required: ['data', 'total'],
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) =>
+      notifications.list({ limit: request.query.per_page, offset: request.query.offset, ascending: request.query.sort === 'createdDate,ASC' }),
+  );
+
+  // A bare number, 0 while there are no messages.
+  app.get('/getLatestId', { schema: { response: { 200: { type: 'integer' }, ...errors } } }, async (_request, reply) =>
+    reply.type('application/json').send(await notifications.latestId()),
+  );
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../lib/errors.ts';
+import type { Kind } from '../repositories/content.ts';
+import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
+import { errors } from './schemas.ts';
+
+const KIND_OF: Record<Exclude<EntityType, 'article'>, Kind> = { recipe: 'recipes', exercise: 'exercises', coaching: 'coachings' };
+
+const badAnswers = 'De antwoorden van de quiz zijn niet goed doorgekomen.';
+
+function isId(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 2147483647;
+}
+
+/** The choices travel as JSON text inside the body; only a list of well-formed choices is kept. */
+export function parseChoices(text: string): QuizChoice[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, badAnswers);
+  }
+  if (!Array.isArray(parsed) || parsed.length > 200) throw new HttpError(400, badAnswers);
+  return parsed.map((choice: unknown) => {
+    if (typeof choice !== 'object' || choice === null) throw new HttpError(400, badAnswers);
+    const { questionId, answerId, isCorrect } = choice as Record<string, unknown>;
+    if (!isId(questionId) || !isId(answerId) || typeof isCorrect !== 'boolean') throw new HttpError(400, badAnswers);
+    return { questionId, answerId, isCorrect };
+  });
+}
+
+export async function quizRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { entityType: EntityType; entityId: number; answers: string } }>(
+    '/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            entityType: { type: 'string', enum: ['recipe', 'exercise', 'coaching', 'article'] },
+            entityId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            answers: { type: 'string', maxLength: 20000 },
+          },
+          required: ['entityType', 'entityId', 'answers'],
+        },
+        response: { 201: { type: 'object', properties: { id: { type: 'integer' } } }, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { entityType, entityId, answers } = request.body;
+      const choices = parseChoices(answers);
+      const exists =
+        entityType === 'article'
+          ? (await app.repos.articles.get(entityId)) !== undefined
+          : app.repos.content.exists(KIND_OF[entityType], entityId);
+      if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+      // The submitter is whoever the token names; a userId in the body is never trusted.
+      const id = await app.repos.quiz.submit(request.userId, entityType, entityId, choices);
+      return reply.code(201).send({ id });
+    },
+  );
+}

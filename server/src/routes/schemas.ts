@@ -1,0 +1,61 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, messages } from '../lib/errors.ts';
+
+export const errorSchema = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+} as const;
+
+/** Added to every route's response schemas: every refusal is `{ message }`. */
+export const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
+export const idParam = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  required: ['id'],
+} as const;
+
+export const pageQuery = {
+  per_page: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  offset: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
+  sort: { type: 'string', enum: ['createdDate,DESC', 'createdDate,ASC'], default: 'createdDate,DESC' },
+} as const;
+
+export interface PageQuery {
+  per_page: number;
+  offset: number;
+  sort: 'createdDate,DESC' | 'createdDate,ASC';
+}
+
+export const okSchema = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
+
+export const quizSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      question: { type: 'string' },
+      image: { type: 'string' },
+      answers: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { id: { type: 'integer' }, title: { type: 'string' }, isCorrect: { type: 'boolean' } },
+        },
+      },
+      description: { type: 'string' },
+    },
+  },
+} as const;
+
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  if (request.userId === null) throw new HttpError(401, messages.notSignedIn);
+}
+
+/** The signed-in user; only for routes behind requireUser. */
+export function userOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new HttpError(401, messages.notSignedIn);
+  return request.userId;
+}

@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import { NotAnImageError } from '../files/store.ts';
+import { calendarDate, today } from '../lib/dates.ts';
+import { HttpError, messages } from '../lib/errors.ts';
+import { checkEmail, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
+import { hashPassword } from '../lib/secrets.ts';
+import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
+import { errors, okSchema, requireUser, userOf } from './schemas.ts';
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+// The field order is the one the app's account form sends back.
+export const userSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    name: { type: 'string' },
+    residence: nullableText,
+    dateOfBirth: { type: 'string' },
+    source: nullableText,
+    about: nullableText,
+    image: nullableText,
+    allowsNewsletter: { type: 'boolean' },
+    createdDate: { type: 'string' },
+  },
+  required: ['id', 'email', 'name', 'residence', 'dateOfBirth', 'source', 'about', 'image', 'allowsNewsletter', 'createdDate'],
+} as const;
+
+const userAnswer = { 200: userSchema, ...errors } as const;
+
+/** Optional profile text: "null" or empty clears it. */
+function profileText(form: Form, name: string, maxLength: number): string | null | undefined {
+  if (!form.fields.has(name)) return undefined;
+  const value = optionalText(form, name)?.trim() ?? '';
+  if (value.length > maxLength) throw new HttpError(400, messages.badInput);
+  return value === '' ? null : value;
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { users } = app.repos;
+  // Before validation, so that a guest hears 401 rather than a complaint about the body.
+  app.addHook('preValidation', requireUser);
+
+  async function record(userId: number): Promise<UserRecord> {
+    const row = await users.findById(userId);
+    if (!row) throw new HttpError(401, messages.notSignedIn);
+    return toRecord(row);
+  }
+
+  async function storeImage(bytes: Buffer): Promise<string> {
+    try {
+      return await app.files.saveImage(bytes);
+    } catch (error) {
+      if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+      throw error;
+    }
+  }
+
+  app.get('/me', { schema: { response: userAnswer } }, async (request) => record(userOf(request)));
+
+  app.post('/me', { schema: { consumes: ['multipart/form-data'], response: userAnswer } }, async (request) => {
+    const userId = userOf(request);
+    const current = await record(userId);
+    const form = await readForm(request);
+    const patch: UserPatch = {};
+
+    // id, createdDate and allowsNewsletter are read-only here and ignored.
+    if (form.fields.has('name')) patch.name = requiredText(form, 'name', 'je naam', 100);
+    if (form.fields.has('email')) patch.email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
+    const residence = profileText(form, 'residence', 100);
+    if (residence !== undefined) patch.residence = residence;
+    const source = profileText(form, 'source', 200);
+    if (source !== undefined) patch.source = source;
+    const about = profileText(form, 'about', 2000);
+    if (about !== undefined) patch.about = about;
+    const dateText = optionalText(form, 'dateOfBirth')?.trim();
+    if (dateText) {
+      const date = calendarDate(dateText);
+      if (!date || date > today() || date < '1900-01-01') throw new HttpError(400, messages.invalidDate);
+      patch.dateOfBirth = date;
+    }
+    const password = optionalText(form, 'password') ?? '';
+    if (password !== '') patch.passwordHash = await hashPassword(checkPassword(password));
+
+    // The photo: a file replaces it, the text null removes it, any other text keeps it.
+    if (form.image) patch.image = await storeImage(form.image);
+    else if (form.fields.has('image') && optionalText(form, 'image') === undefined) patch.image = null;
+
+    try {
+      await users.update(userId, patch);
+    } catch (error) {
+      if (patch.image) await app.files.remove(patch.image);
+      if (error instanceof EmailTakenError) throw new HttpError(409, messages.emailTaken);
+      throw error;
+    }
+    if (patch.image !== undefined && current.image !== patch.image) await app.files.remove(current.image);
+    return record(userId);
+  });
+
+  app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
+    const { image } = await record(userOf(request));
+    const file = image ? await app.files.open(image) : null;
+    if (!image || !file) throw new HttpError(404, 'Je hebt nog geen foto.');
+    return reply
+      .type(app.files.contentType(image))
+      .header('Content-Length', file.size)
+      .header('Cache-Control', 'private, no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(file.stream);
+  });
+
+  app.post('/avatar', { schema: { consumes: ['multipart/form-data'], response: userAnswer } }, async (request) => {
+    const userId = userOf(request);
+    const current = await record(userId);
+    const form = await readForm(request);
+    if (!form.image) throw new HttpError(400, messages.notAnImage);
+    const image = await storeImage(form.image);
+    await users.update(userId, { image });
+    await app.files.remove(current.image);
+    return record(userId);
+  });
+
+  app.post<{ Body: { index: number } }>(
+    '/setBmi',
+    {
+      schema: {
+        body: { type: 'object', properties: { index: { type: 'number', minimum: 0, maximum: 200 } }, required: ['index'] },
+        response: { 200: okSchema, ...errors },
+      },
+    },
+    async (request) => {
+      await users.setBmi(userOf(request), request.body.index);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { steps: number; day: string } }>(
+    '/setStepCount',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            steps: { type: 'integer', minimum: 0, maximum: 200000 },
+            day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          },
+          required: ['steps', 'day'],
+        },
+        response: { 200: okSchema, ...errors },
+      },
+    },
+    async (request) => {
+      const day = calendarDate(request.body.day);
+      if (!day || day < '2000-01-01') throw new HttpError(400, 'Deze datum bestaat niet.');
+      await users.setSteps(userOf(request), day, request.body.steps);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { value: boolean } }>(
+    '/setAllowNotifications',
+    {
+      schema: {
+        body: { type: 'object', properties: { value: { type: 'boolean' } }, required: ['value'] },
+        response: { 200: { type: 'object', properties: { allowsNewsletter: { type: 'boolean' } } }, ...errors },
+      },
+    },
+    async (request) => {
+      await users.setAllowsNewsletter(userOf(request), request.body.value);
+      return { allowsNewsletter: request.body.value };
+    },
+  );
+
+}

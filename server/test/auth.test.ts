@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
+
+const makeApp = useTestApps();
+
+// The parts in the order the registration screen sends them.
+function registration(overrides: Record<string, Part> = {}): [string, Part][] {
+  const fields: Record<string, Part> = {
+    email: 'sanne@example.nl',
+    password: 'een goed wachtwoord',
+    residence: 'Zwolle',
+    dateOfBirth: '2015-03-04',
+    name: 'Sanne de Vries',
+    source: 'school',
+    bio: '',
+    image: 'null',
+    ...overrides,
+  };
+  return Object.entries(fields);
+}
+
+async function register(app: Awaited<ReturnType<typeof makeApp>>['app'], parts: [string, Part][]) {
+  const { payload, headers } = await multipart(parts);
+  return app.inject({ method: 'POST', url: '/auth/register', payload, headers: { ...headers, authorization: 'Bearer null' } });
+}
+
+describe('POST /auth/login', () => {
+  it('answers a token that opens /users/me', async () => {
+    const { app } = await makeApp();
+    const token = await login(app);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const me = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${token}` } });
+    expect(me.json().email).toBe(DEMO_EMAIL);
+  });
+
+  it('accepts the e-mail address in another case', async () => {
+    const { app } = await makeApp();
+    await expect(login(app, DEMO_EMAIL.toUpperCase())).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['wrong password', { username: DEMO_EMAIL, password: 'fout-wachtwoord' }],
+    ['unknown address', { username: 'niemand@example.nl', password: DEMO_PASSWORD }],
+    ['empty fields', { username: '', password: '' }],
+    ['no fields', {}],
+    ['only a username', { username: DEMO_EMAIL }],
+    ['null body', null],
+  ])('refuses %s with 401 and one message', async (_case, payload) => {
+    const { app } = await makeApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      ...(payload === null ? { payload: 'null', headers: { 'content-type': 'application/json' } } : { payload }),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: 'E-mailadres of wachtwoord is onjuist.' });
+  });
+
+  it('answers 401 to a request without any body', async () => {
+    const { app } = await makeApp();
+    const res = await app.inject({ method: 'POST', url: '/auth/login' });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('limits sign-in attempts per client address with a Dutch 429', async () => {
+    const { app } = await makeApp({ AUTH_RATE_LIMIT_MAX: '3' });
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'y' } });
+      codes.push(res.statusCode);
+      if (res.statusCode === 429) expect(res.json().message).toMatch(/Te veel pogingen/);
+    }
+    expect(codes).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('registration by mail', () => {
+  it('mails a link that confirms the account, after which sign-in works', async () => {
+    const { app, config } = await makeApp();
+    const res = await register(app, registration({ dateOfBirth: '2015-03-04T00:00:00.000+01:00', bio: 'Ik hou van voetbal.' }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().message).toBeTruthy();
+
+    // Not confirmed yet: the right password gets 403 with a hint to the mail.
+    const early = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'sanne@example.nl', password: 'een goed wachtwoord' } });
+    expect(early.statusCode).toBe(403);
+    expect(early.json().message).toMatch(/link in de e-mail/);
+    // A wrong password for an unconfirmed account says nothing about the account.
+    const wrong = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'sanne@example.nl', password: 'iets anders' } });
+    expect(wrong.statusCode).toBe(401);
+
+    const [mail] = outbox(config);
+    expect(mail!.to).toBe('sanne@example.nl');
+    const link = linkIn(mail!, config.publicUrl);
+    expect(link).toMatch(/^http:\/\/yayvo\.test\/auth\/confirm\/[A-Za-z0-9_-]{43}$/);
+
+    const page = await app.inject({ url: link.slice(config.publicUrl.length) });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(page.body).toContain('bevestigd');
+
+    const token = await login(app, 'sanne@example.nl', 'een goed wachtwoord');
+    const me = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${token}` } });
+    expect(me.json()).toMatchObject({ name: 'Sanne de Vries', residence: 'Zwolle', dateOfBirth: '2015-03-04', source: 'school', about: 'Ik hou van voetbal.', image: null });
+
+    // The link works once.
+    const again = await app.inject({ url: link.slice(config.publicUrl.length) });
+    expect(again.statusCode).toBe(404);
+  });
+
+  it('stores the photo when one is sent', async () => {
+    const { app } = await makeApp();
+    const res = await register(app, registration({ image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
+    expect(res.statusCode).toBe(201);
+    const user = await app.repos.users.findByEmail('sanne@example.nl');
+    expect(user!.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const file = await app.inject({ url: `/files/${user!.image}` });
+    expect(file.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('refuses an address that is taken with 409', async () => {
+    const { app, config } = await makeApp();
+    const res = await register(app, registration({ email: DEMO_EMAIL.toUpperCase() }));
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe('Dit e-mailadres is al in gebruik.');
+    expect(outbox(config)).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, Part>]>([
+    ['a 7-character password', { password: '1234567' }],
+    ['a missing name', { name: '' }],
+    ['the text null as residence', { residence: 'null' }],
+    ['no source', { source: '   ' }],
+    ['an impossible date', { dateOfBirth: '2015-02-30' }],
+    ['a date in words', { dateOfBirth: 'gisteren' }],
+    ['a date in the future', { dateOfBirth: '2999-01-01' }],
+    ['an address without @', { email: 'sanne.example.nl' }],
+    ['a text file as photo', { image: { file: Buffer.from('hallo'), name: 'foto.jpg', type: 'image/jpeg' } }],
+  ])('refuses %s with 400 and sends no mail', async (_case, overrides) => {
+    const { app, config } = await makeApp();
+    const res = await register(app, registration(overrides));
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().message).toBe('string');
+    expect(outbox(config)).toHaveLength(0);
+    expect(await app.repos.users.findByEmail('sanne@example.nl')).toBeUndefined();
+  });
+
+  it('counts any 8 characters, spaces included, as a password', async () => {
+    const { app } = await makeApp();
+    expect((await register(app, registration({ password: '        ' }))).statusCode).toBe(201);
+  });
+
+  it('refuses a body that is not multipart with 400', async () => {
+    const { app } = await makeApp();
+    const res = await app.inject({ method: 'POST', url: '/auth/register', payload: { email: 'a@b.nl' } });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('undoes the registration when the mail cannot be sent', async () => {
+    const failing = { description: 'broken', local: false, send: async () => Promise.reject(new Error('smtp down')) };
+    const { app } = await makeApp({}, { mailer: failing });
+    const res = await register(app, registration());
+    expect(res.statusCode).toBe(503);
+    expect(res.json().message).toMatch(/e-mail/);
+    expect(await app.repos.users.findByEmail('sanne@example.nl')).toBeUndefined();
+  });
+});
+
+describe('password reset', () => {
+  async function requestReset(made: Awaited<ReturnType<typeof makeApp>>, email = DEMO_EMAIL) {
+    const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
+    expect(res.statusCode).toBe(200);
+    return res.json().hash as string;
+  }
+  const status = async (made: Awaited<ReturnType<typeof makeApp>>, hash: string) =>
+    (await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } })).json().isVerified;
+
+  it('runs from the mail to a new token, and the old password stops working', async () => {
+    const made = await makeApp();
+    const { app, config } = made;
+    const oldToken = await login(app);
+    const hash = await requestReset(made);
+    expect(await status(made, hash)).toBe(false);
+
+    const mail = outbox(config).at(-1)!;
+    expect(mail.to).toBe(DEMO_EMAIL);
+    const path = linkIn(mail, config.publicUrl).slice(config.publicUrl.length);
+    expect(path).toMatch(/^\/auth\/reset\/[A-Za-z0-9_-]{43}$/);
+    // The mailed link and the app's hash are different secrets.
+    expect(path).not.toContain(hash);
+
+    // Opening the link (as a mail scanner would) verifies nothing.
+    const page = await app.inject({ url: path });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<form method="post"');
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(await status(made, hash)).toBe(false);
+
+    const press = await app.inject({ method: 'POST', url: path, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(press.statusCode).toBe(200);
+    expect(await status(made, hash)).toBe(true);
+
+    const confirm = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+    expect(confirm.statusCode).toBe(200);
+    const me = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${confirm.json().access_token}` } });
+    expect(me.json().email).toBe(DEMO_EMAIL);
+
+    await expect(login(app)).rejects.toThrow(/401/);
+    await expect(login(app, DEMO_EMAIL, 'nieuw-wachtwoord')).resolves.toBeTruthy();
+    const old = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${oldToken}` } });
+    expect(old.statusCode).toBe(401);
+
+    // Single use: the hash is spent.
+    const twice = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nog-een-keer', hash } });
+    expect(twice.statusCode).toBe(400);
+    expect(await status(made, hash)).toBe(false);
+  });
+
+  it('answers a hash for an unknown address too, but mails nothing', async () => {
+    const made = await makeApp();
+    const hash = await requestReset(made, 'onbekend@example.nl');
+    expect(hash).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(outbox(made.config)).toHaveLength(0);
+    expect(await status(made, hash)).toBe(false);
+  });
+
+  it('refuses an unverified hash and a short password with 400', async () => {
+    const made = await makeApp();
+    const hash = await requestReset(made);
+    const unverified = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
+    expect(unverified.statusCode).toBe(400);
+
+    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
+    await made.app.inject({ method: 'POST', url: path });
+    const short = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'kort', hash } });
+    expect(short.statusCode).toBe(400);
+    // The short try did not use up the hash.
+    expect(await status(made, hash)).toBe(true);
+  });
+
+  it('lets a hash expire', async () => {
+    const made = await makeApp({ RESET_HASH_TTL_MINUTES: '1' });
+    const hash = await requestReset(made);
+    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
+    await made.app.inject({ method: 'POST', url: path });
+    expect(await status(made, hash)).toBe(true);
+    made.app.storage.sqlite.prepare("update password_resets set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect(await status(made, hash)).toBe(false);
+    const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
+    expect(confirm.statusCode).toBe(400);
+    expect((await made.app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it.each(['onzin', '', 'A'.repeat(43)])('answers false for the unknown hash %j', async (hash) => {
+    const made = await makeApp();
+    expect(await status(made, hash)).toBe(false);
+  });
+
+  it('allows the once-a-second status poll well past the sign-in limit', async () => {
+    const made = await makeApp({ AUTH_RATE_LIMIT_MAX: '5' });
+    for (let i = 0; i < 70; i++) {
+      const res = await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'x' } });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,102 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+export const DEMO_EMAIL = 'demo@yayvo.example';
+export const DEMO_PASSWORD = 'demo-wachtwoord';
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+}
+
+/** One temporary directory per test file; every app gets its own fresh database inside it. */
+export function useTestApps() {
+  const root = mkdtempSync(join(tmpdir(), 'yayvo-test-'));
+  const open: FastifyInstance[] = [];
+  let n = 0;
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((app) => app.close()));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  return async function makeApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
+    const dir = join(root, String(++n));
+    const config = loadConfig({
+      DATABASE_FILE: join(dir, 'yayvo.sqlite'),
+      FILES_DIR: join(dir, 'files'),
+      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
+      PUBLIC_URL: 'http://yayvo.test',
+      DEMO_USER_PASSWORD: DEMO_PASSWORD,
+      LOG_LEVEL: 'silent',
+      AUTH_RATE_LIMIT_MAX: '1000',
+      ...env,
+    });
+    const app = await buildApp(config, options);
+    open.push(app);
+    return { app, config, dir };
+  };
+}
+
+export async function login(app: FastifyInstance, username = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return res.json().access_token;
+}
+
+export const bearer = (token: string | null) => ({ authorization: `Bearer ${token ?? 'null'}` });
+
+export type Part = string | { file: Buffer; name?: string; type?: string };
+
+/** A multipart body built the way the app's HttpClient builds it. */
+export async function multipart(parts: [string, Part][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.file], { type: value.type ?? 'application/octet-stream' }), value.name ?? 'foto.jpg');
+  }
+  const request = new Request('http://local/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export function outbox(config: Config): SentMail[] {
+  let names: string[];
+  try {
+    names = readdirSync(config.mailOutboxDir).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  return names.sort().map((name) => JSON.parse(readFileSync(join(config.mailOutboxDir, name), 'utf8')));
+}
+
+/** The link of a mail: a plain absolute URL on a line of its own. */
+export function linkIn(mail: SentMail, publicUrl: string): string {
+  const line = mail.text.split('\n').find((l) => l.startsWith(publicUrl));
+  if (!line) throw new Error(`no link in mail: ${mail.text}`);
+  return line.trim();
+}
+
+// Small real images, enough for the byte check.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
