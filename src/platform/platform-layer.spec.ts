@@ -4,7 +4,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
 import { IonicToastPresenter } from './ionic-toast-presenter';
-import { settle } from './testing/platform-fakes';
+import { SecretVault, SecureTokenStore } from './secure-token-store';
+import { MemoryStore } from './testing/platform-fakes';
 
 describe('toast presenter', () => {
   it.each([
@@ -26,6 +27,30 @@ describe('toast presenter', () => {
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
     expect(present).toHaveBeenCalledOnce();
+  });
+});
+
+describe('phone key-value store', () => {
+  it('keeps the token in the secure vault and every other key in Preferences', async () => {
+    const vaultValues = new Map<string, string>();
+    const vault: SecretVault = {
+      getItem: async (key) => vaultValues.get(key) ?? null,
+      setItem: async (key, value) => void vaultValues.set(key, value),
+      removeItem: async (key) => void vaultValues.delete(key),
+    };
+    const plain = new MemoryStore();
+    const store = new SecureTokenStore(vault, plain);
+
+    await store.set('auth-token', 'tok');
+    await store.set('last_steps_sync', '2026-01-05T10:00:00.000Z');
+    expect([...vaultValues.keys()]).toEqual(['auth-token']);
+    expect([...plain.values.keys()]).toEqual(['last_steps_sync']);
+    expect(await store.get('auth-token')).toBe('tok');
+
+    await store.set('auth-token', '');
+    expect(await store.get('auth-token')).toBe('');
+    await store.remove('auth-token');
+    expect(await store.get('auth-token')).toBeNull();
   });
 });
 

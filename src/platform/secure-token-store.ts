@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 import { KeyValueStore } from './key-value-store';
@@ -6,27 +5,37 @@ import { PreferencesStore } from './preferences-store';
 
 export const SECURE_KEYS: readonly string[] = ['auth-token'];
 
+/** The part of the Keychain / Keystore plugin this store uses. */
+export interface SecretVault {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 /**
  * Phones: the bearer token goes to the Keychain / Android Keystore, since Preferences is
  * plain UserDefaults / SharedPreferences; every other key stays in Preferences.
  */
-@Injectable()
 export class SecureTokenStore extends KeyValueStore {
-  private readonly plain = new PreferencesStore();
+  constructor(
+    private readonly vault: SecretVault = SecureStorage,
+    private readonly plain: KeyValueStore = new PreferencesStore(),
+  ) {
+    super();
+  }
 
   async get(key: string): Promise<string | null> {
     if (!SECURE_KEYS.includes(key)) return this.plain.get(key);
-    const value = await SecureStorage.getItem(key);
-    return value ?? null;
+    return (await this.vault.getItem(key)) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
     if (!SECURE_KEYS.includes(key)) return this.plain.set(key, value);
-    await SecureStorage.setItem(key, value);
+    await this.vault.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
     if (!SECURE_KEYS.includes(key)) return this.plain.remove(key);
-    await SecureStorage.removeItem(key);
+    await this.vault.removeItem(key);
   }
 }
