@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -79,6 +79,13 @@ describe('WelcomePage', () => {
       });
       expect(photo()!.className).toBe('avatar-photo');
     });
+  });
+
+  it('continues into the tabs', async () => {
+    const { root } = await render(of(new Blob([])));
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (root.querySelector('ion-button') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/members/tabs');
   });
 
   it('signs out through "Inloggen met een ander profiel?"', async () => {

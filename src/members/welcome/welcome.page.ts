@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 
 import { environment } from '../../environments/environment';
 import { ExternalOpener } from '../../platform/external-opener';
@@ -18,6 +19,7 @@ export class WelcomePage implements OnInit {
   private readonly photos = inject(AvatarImageService);
   private readonly opener = inject(ExternalOpener);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   readonly siteUrl = environment.siteUrl;
   readonly privacyUrl = environment.privacyUrl;
@@ -46,6 +48,11 @@ export class WelcomePage implements OnInit {
     } catch {
       this.photos.showDefault(this.photo);
     }
+  }
+
+  /** Into the app, on the home tab's dashboard. */
+  continue(): void {
+    void this.router.navigateByUrl('/members/tabs');
   }
 
   logout(): void {

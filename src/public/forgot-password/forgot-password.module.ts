@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +17,6 @@ import { ForgotPasswordPage } from './forgot-password.page';
 @NgModule({
   imports: [
     ForgotPasswordPageRoutingModule,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

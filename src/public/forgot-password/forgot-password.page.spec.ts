@@ -59,6 +59,19 @@ describe('ForgotPasswordPage', () => {
     expect(page.resetHash()).toBe('a1b2c3');
   });
 
+  it('sends the address as typed', async () => {
+    const { fixture, page, root } = await render();
+    const input = root.querySelector('ion-input[name="email"]') as HTMLIonInputElement;
+    input.value = 'kim@yayvo.nl ';
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'kim@yayvo.nl ' } }));
+    await fixture.whenStable();
+
+    root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+
+    expect(auth.forgotPassword).toHaveBeenCalledExactlyOnceWith('kim@yayvo.nl ');
+    await vi.waitFor(() => expect(page.showPending()).toBe(true));
+  });
+
   it('leaves the form in place when the mail request fails, and asks nothing', async () => {
     const { page } = await render(throwError(() => ({ status: 404, error: { message: 'Onbekend' } })));
     await requestMail(page);

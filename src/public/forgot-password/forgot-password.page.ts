@@ -17,7 +17,7 @@ export class ForgotPasswordPage {
   private readonly auth = inject(AuthenticationService);
   private readonly poller = inject(ResetStatusPoller);
 
-  email = '';
+  readonly email = signal('');
   readonly showPending = signal(false);
   readonly resetHash = signal('');
   readonly finished = signal(false);
@@ -29,7 +29,7 @@ export class ForgotPasswordPage {
   async forgotPassword(): Promise<void> {
     let answer: { hash?: unknown } | null;
     try {
-      answer = await firstValueFrom(await this.auth.forgotPassword(this.email), { defaultValue: null });
+      answer = await firstValueFrom(await this.auth.forgotPassword(this.email()), { defaultValue: null });
     } catch {
       return; // the form stays as it was
     }

@@ -1,13 +1,10 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
@@ -15,9 +12,6 @@ import { LoginPage } from './login.page';
 @NgModule({
   imports: [
     LoginPageRoutingModule,
-    FormsModule,
-    RouterLink,
-    IonRouterLinkWithHref,
     IonContent,
     IonList,
     IonItem,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoginPage } from './login.page';
@@ -20,11 +20,11 @@ describe('LoginPage', () => {
     const type = async (name: string, text: string) => {
       const input = root.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
       input.value = text;
-      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
       await fixture.whenStable();
     };
     const submit = async () => {
-      root.querySelector('form')!.dispatchEvent(new Event('submit'));
+      root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
       await fixture.whenStable();
     };
     return { fixture, root, type, submit };
@@ -51,11 +51,12 @@ describe('LoginPage', () => {
     await submit();
 
     expect(auth.login).toHaveBeenCalledTimes(2);
-    expect(fixture.componentInstance.email).toBe('kim@yayvo.nl');
+    expect(fixture.componentInstance.email()).toBe('kim@yayvo.nl');
   });
 
-  it('shows its texts as written, without a header bar', async () => {
+  it('shows its texts as written, without a header bar, and leads to the other screens', async () => {
     const { root } = await render();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     expect(root.querySelector('ion-header')).toBeNull();
     expect(root.querySelector('ion-input[name="email"]')!.getAttribute('placeholder')).toBe('E-mailadres');
     expect(root.querySelector('ion-input[name="password"]')!.getAttribute('type')).toBe('password');
@@ -67,5 +68,8 @@ describe('LoginPage', () => {
       ['Later een account aanmaken?', '/members/tabs/dashboard/dash'],
     ]);
     expect(root.querySelector('ion-button')!.hasAttribute('disabled')).toBe(false);
+
+    root.querySelectorAll('a').forEach((a) => a.click());
+    expect(navigate.mock.calls.map(([url]) => url)).toEqual(links.map(([, href]) => href));
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
@@ -13,16 +14,23 @@ import { AuthenticationService } from '../../services/authentication.service';
 })
 export class LoginPage {
   private readonly auth = inject(AuthenticationService);
+  private readonly router = inject(Router);
 
   // Undefined until typed into: the sign-in body then leaves the member out.
-  email: string | undefined;
-  password: string | undefined;
+  readonly email = signal<string | undefined>(undefined);
+  readonly password = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
   }
 
   login(): void {
-    this.auth.login(this.email, this.password);
+    this.auth.login(this.email(), this.password());
+  }
+
+  /** In-app links, without the router's link directive in the first load. */
+  go(event: Event, address: string): void {
+    event.preventDefault();
+    void this.router.navigateByUrl(address);
   }
 }

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,7 +19,6 @@ import { RegisterPage } from './register.page';
 @NgModule({
   imports: [
     RegisterPageRoutingModule,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,7 +31,6 @@ import { RegisterPage } from './register.page';
     IonTextarea,
     IonIcon,
     IonButton,
-    IonModal,
     IonDatetime,
   ],
   declarations: [RegisterPage],

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NgModel } from '@angular/forms';
-import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { of, throwError } from 'rxjs';
 
@@ -17,6 +15,8 @@ describe('RegisterPage', () => {
   let auth: { register: ReturnType<typeof vi.fn>; createToast: ReturnType<typeof vi.fn> };
   let present: ReturnType<typeof vi.fn>;
   let opener: { openUrl: ReturnType<typeof vi.fn>; openMail: ReturnType<typeof vi.fn> };
+
+  afterEach(() => vi.unstubAllGlobals());
 
   async function render() {
     present = vi.fn(async () => undefined);
@@ -41,7 +41,7 @@ describe('RegisterPage', () => {
     const field = (name: string) => root.querySelector(`[name="${name}"]`) as HTMLIonInputElement;
     const type = async (name: string, text: string) => {
       field(name).value = text;
-      field(name).dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+      field(name).dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
       await fixture.whenStable();
     };
     const leave = async (name: string) => {
@@ -49,8 +49,7 @@ describe('RegisterPage', () => {
       await fixture.whenStable();
     };
     const pickDate = async (date: string) => {
-      const control = fixture.debugElement.query(By.css('[name="dateOfBirth"]')).injector.get(NgModel);
-      page.chooseDate(date, control);
+      page.chooseDate(date);
       await fixture.whenStable();
     };
     const fillAll = async (overrides: Record<string, string> = {}) => {
@@ -67,7 +66,7 @@ describe('RegisterPage', () => {
     };
     const buttonDisabled = () => (root.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement).disabled;
     const submit = async () => {
-      root.querySelector('form')!.dispatchEvent(new Event('submit'));
+      root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
       await fixture.whenStable();
     };
     const broken = (name: string) => field(name).closest('ion-item')!.classList.contains('broken');
@@ -95,6 +94,13 @@ describe('RegisterPage', () => {
       expect(buttonDisabled()).toBe(!enabled);
     });
 
+    it('sends nothing while the form is not valid', async () => {
+      const { fillAll, submit } = await render();
+      await fillAll({ password: 'geheim1' });
+      await submit();
+      expect(auth.register).not.toHaveBeenCalled();
+    });
+
     it('frames a broken field in red only once it was changed or left, and never the bio', async () => {
       const { type, leave, broken } = await render();
       expect(['name', 'email', 'password', 'residence', 'dateOfBirth', 'source'].some(broken)).toBe(false);
@@ -113,11 +119,23 @@ describe('RegisterPage', () => {
     });
   });
 
-  it('shows the chosen birth date as DD-MM-YYYY and keeps it as YYYY-MM-DD', async () => {
-    const { page, pickDate } = await render();
-    await pickDate('2014-05-03T00:00:00');
-    expect(page.shownDate()).toBe('03-05-2014');
-    expect(page.model.dateOfBirth).toBe('2014-05-03');
+  it('picks the birth date in a calendar under its field, shown as DD-MM-YYYY and kept as YYYY-MM-DD', async () => {
+    // The calendar watches its own visibility; jsdom has no observer for that.
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    const { fixture, page, root, field } = await render();
+    field('dateOfBirth').click();
+    await fixture.whenStable();
+    const picker = root.querySelector('ion-datetime')!;
+    expect(picker.getAttribute('presentation')).toBe('date');
+    expect(picker.getAttribute('locale')).toBe('nl-NL');
+
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2014-05-03T00:00:00' } }));
+    await fixture.whenStable();
+
+    expect(root.querySelector('ion-datetime')).toBeNull();
+    expect(field('dateOfBirth').value).toBe('03-05-2014');
+    expect(field('dateOfBirth').getAttribute('placeholder')).toBe('Geboortedatum');
+    expect(page.model().dateOfBirth).toBe('2014-05-03');
   });
 
   describe('submitting', () => {
@@ -151,7 +169,7 @@ describe('RegisterPage', () => {
       expect(auth.register.mock.calls[0][0].image).toBe(photo);
 
       page.fileChangeEvent({ target: { files: [] } } as unknown as Event);
-      expect(page.model.image).toBeNull();
+      expect(page.model().image).toBeNull();
       expect(page.imgSrc()).toBe(DEFAULT_PICTURE);
     });
 
@@ -187,7 +205,7 @@ describe('RegisterPage', () => {
       expect(auth.createToast).toHaveBeenCalledExactlyOnceWith('error', shown, 'Fout:');
       expect(present).toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
-      expect(page.model.name).toBe('Kim');
+      expect(page.model().name).toBe('Kim');
     });
   });
 

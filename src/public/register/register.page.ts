@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { NgModel } from '@angular/forms';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
@@ -24,6 +23,17 @@ export interface RegistrationModel {
   image: File | null;
 }
 
+export type TextField = Exclude<keyof RegistrationModel, 'image'>;
+
+const REQUIRED: readonly TextField[] = ['name', 'email', 'password', 'residence', 'dateOfBirth', 'source'];
+
+/** Whether a field keeps its rule: filled in (spaces count), and a password of at least 8 characters. */
+export function fieldValid(field: TextField, value: string): boolean {
+  if (field === 'bio') return true;
+  if (field === 'password') return /^.{8,}$/.test(value);
+  return value !== '';
+}
+
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
@@ -37,7 +47,7 @@ export class RegisterPage {
   private readonly router = inject(Router);
   private readonly opener = inject(ExternalOpener);
 
-  readonly model: RegistrationModel = {
+  readonly model = signal<RegistrationModel>({
     email: '',
     password: '',
     residence: '',
@@ -46,44 +56,66 @@ export class RegisterPage {
     source: '',
     bio: '',
     image: null,
-  };
+  });
 
   readonly imgSrc = signal(DEFAULT_PICTURE);
   readonly imgRotateClass = signal<RotateClass>('');
   private readonly photo: PhotoView = { image: this.imgSrc, rotateClass: this.imgRotateClass };
 
-  readonly privacyUrl = environment.privacyUrl;
+  /** Fields the user has changed or left: only those may show a red frame. */
+  private readonly touched = signal<ReadonlySet<TextField>>(new Set());
+  readonly valid = computed(() => REQUIRED.every((field) => fieldValid(field, this.model()[field])));
 
+  readonly privacyUrl = environment.privacyUrl;
   readonly dateOpen = signal(false);
-  private readonly chosenDate = signal('');
   /** The birth date as shown: "DD-MM-YYYY". */
   readonly shownDate = computed(() => {
-    const [year, month, day] = this.chosenDate().split('-');
+    const [year, month, day] = this.model().dateOfBirth.split('-');
     return day ? `${day}-${month}-${year}` : '';
   });
-  /** Nobody born in the future. */
+  /** Nobody is born in the future. */
   readonly today = new Date().toISOString().slice(0, 10);
 
   constructor() {
     addIcons({ addCircleOutline });
   }
 
-  fileChangeEvent(event: Event): void {
-    this.model.image = this.photos.fileChangeEvent(event, this.photo);
+  set(field: TextField, value: string | null | undefined): void {
+    this.model.update((model) => ({ ...model, [field]: value ?? '' }));
+    this.touch(field);
   }
 
-  chooseDate(value: string | string[] | null | undefined, control: NgModel): void {
+  touch(field: TextField): void {
+    if (this.touched().has(field)) return;
+    this.touched.update((fields) => new Set(fields).add(field));
+  }
+
+  broken(field: TextField): boolean {
+    return this.touched().has(field) && !fieldValid(field, this.model()[field]);
+  }
+
+  fileChangeEvent(event: Event): void {
+    const image = this.photos.fileChangeEvent(event, this.photo);
+    this.model.update((model) => ({ ...model, image }));
+  }
+
+  /** Closing the picker without a choice counts as leaving the field. */
+  toggleDatePicker(): void {
+    if (this.dateOpen()) this.touch('dateOfBirth');
+    this.dateOpen.update((open) => !open);
+  }
+
+  chooseDate(value: string | string[] | null | undefined): void {
     if (typeof value !== 'string' || !value) return;
     // The picker may add a time of day; the form holds the calendar date.
-    this.model.dateOfBirth = value.slice(0, 10);
-    this.chosenDate.set(this.model.dateOfBirth);
-    control.control.markAsDirty();
+    this.set('dateOfBirth', value.slice(0, 10));
     this.dateOpen.set(false);
   }
 
   async onSubmit(): Promise<void> {
+    if (!this.valid()) return;
     try {
-      await firstValueFrom(await this.auth.register(this.model), { defaultValue: null });
+      await firstValueFrom(await this.auth.register(this.model()), { defaultValue: null });
     } catch (failure) {
       const status = (failure as Partial<RequestFailure> | null)?.status;
       await this.presentToast(false, status === 500 ? undefined : failureMessage(failure));

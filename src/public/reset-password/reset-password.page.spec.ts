@@ -23,14 +23,14 @@ describe('ResetPasswordPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     const form = root.querySelector('form')!;
 
-    form.dispatchEvent(new Event('submit'));
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(auth.passwordReset).toHaveBeenLastCalledWith('', 'eerste');
 
     const input = root.querySelector('ion-input[name="password"]') as HTMLIonInputElement;
     input.value = 'nieuw-geheim';
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'nieuw-geheim' } }));
     params.next(convertToParamMap({ hash: 'tweede' }));
-    form.dispatchEvent(new Event('submit'));
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
 
     expect(auth.passwordReset).toHaveBeenLastCalledWith('nieuw-geheim', 'tweede');
     expect(root.querySelector('ion-title')!.textContent).toBe('Watchtwoord vergeten');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -18,7 +18,7 @@ export class ResetPasswordPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
-  password = '';
+  readonly password = signal('');
   hash = '';
 
   constructor() {
@@ -33,6 +33,6 @@ export class ResetPasswordPage implements OnInit {
   }
 
   setPassword(): void {
-    this.auth.passwordReset(this.password, this.hash);
+    this.auth.passwordReset(this.password(), this.hash);
   }
 }
