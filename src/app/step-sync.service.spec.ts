@@ -54,6 +54,14 @@ describe('step synchronisation', () => {
     });
   });
 
+  it('treats an unreadable stored date as none instead of querying an invalid window', async () => {
+    const now = at(2026, 1, 7);
+    vi.setSystemTime(now);
+    const { sync, health } = setUp('android', { [LAST_STEPS_SYNC_KEY]: 'not a date' });
+    await sync.synchronizeStepsData();
+    expect(health.queries[0].startDate).toEqual(at(2026, 1, 5));
+  });
+
   it('reports each bucket as its local day and whole steps, then stores now', async () => {
     const now = at(2026, 1, 7);
     vi.setSystemTime(now);
