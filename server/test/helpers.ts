@@ -58,7 +58,7 @@ export async function multipart(parts: [string, Part][]): Promise<{ payload: Buf
   const form = new FormData();
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: value.type ?? 'application/octet-stream' }), value.name ?? 'foto.jpg');
+    else form.append(name, new Blob([new Uint8Array(value.file)], { type: value.type ?? 'application/octet-stream' }), value.name ?? 'foto.jpg');
   }
   const request = new Request('http://local/', { method: 'POST', body: form });
   return {

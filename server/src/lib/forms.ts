@@ -11,14 +11,21 @@ export interface Form {
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(400, messages.badInput);
   const form: Form = { fields: new Map() };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
-    } else {
-      if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);
-      form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);
+        form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      }
     }
+  } catch (error) {
+    // Limits carry their own 4xx status; a body the parser cannot read is bad input.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500)) throw error;
+    throw new HttpError(400, messages.badInput);
   }
   return form;
 }

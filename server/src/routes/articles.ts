@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
-import { errors, idParam, pageQuery, quizSchema, type PageQuery } from './schemas.ts';
+import { checkId, checkPage, errors, idParam, pageQuery, quizSchema, type PageQuery } from './schemas.ts';
 
 const article = {
   id: { type: 'integer' },
@@ -30,7 +30,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) =>
-      articles.list({ limit: request.query.per_page, offset: request.query.offset, ascending: request.query.sort === 'createdDate,ASC' }),
+      articles.list(checkPage(request.query)),
   );
 
   app.get<{ Querystring: { id: number } }>(
@@ -42,7 +42,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const found = await articles.get(request.query.id);
+      const found = await articles.get(checkId(request.query.id));
       if (!found) throw new HttpError(404, 'Dit artikel bestaat niet (meer).');
       return { ...found, quiz: await quiz.questionsOf('article', found.id) };
     },

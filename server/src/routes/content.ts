@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
 import type { Kind, ListQuery } from '../repositories/content.ts';
 import type { EntityType } from '../repositories/quiz.ts';
-import { errors, idParam, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
+import { checkId, checkPage, errors, idParam, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
 
 const ENTITY: Record<Kind, EntityType> = { recipes: 'recipe', exercises: 'exercise', coachings: 'coaching' };
 
@@ -47,13 +47,7 @@ function itemSchema(kind: Kind, withQuiz: boolean) {
 
 /** Turns the query into repository terms; an empty filter means no filter, anything unknown is refused. */
 export function parseListQuery(query: ListQuerystring, userId: number | null, likedOnly: boolean): ListQuery {
-  const result: ListQuery = {
-    userId,
-    likedOnly,
-    limit: query.per_page,
-    offset: query.offset,
-    ascending: query.sort === 'createdDate,ASC',
-  };
+  const result: ListQuery = { userId, likedOnly, ...checkPage(query) };
   for (const text of query.filter ?? []) {
     if (text === '') continue;
     const match = FILTER.exec(text);
@@ -97,7 +91,7 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   );
 
   async function one(id: number, userId: number | null) {
-    const item = content.get(kind, id, userId);
+    const item = content.get(kind, checkId(id), userId);
     if (!item) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
     item.quiz = await quiz.questionsOf(ENTITY[kind], id);
     return item;
@@ -127,7 +121,7 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
       },
     },
     async (request) => {
-      const { entityId } = request.body;
+      const entityId = checkId(request.body.entityId);
       if (!content.exists(kind, entityId)) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
       return { isLiked: content.toggleLike(userOf(request), entityId) };
     },

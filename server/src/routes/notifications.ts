@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { errors, pageQuery, type PageQuery } from './schemas.ts';
+import { checkPage, errors, pageQuery, type PageQuery } from './schemas.ts';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { notifications } = app.repos;
@@ -29,7 +29,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) =>
-      notifications.list({ limit: request.query.per_page, offset: request.query.offset, ascending: request.query.sort === 'createdDate,ASC' }),
+      notifications.list(checkPage(request.query)),
   );
 
   // A bare number, 0 while there are no messages.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
 import type { Kind } from '../repositories/content.ts';
 import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
-import { errors } from './schemas.ts';
+import { checkId, errors } from './schemas.ts';
 
 const KIND_OF: Record<Exclude<EntityType, 'article'>, Kind> = { recipe: 'recipes', exercise: 'exercises', coaching: 'coachings' };
 
@@ -47,7 +47,8 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { entityType, entityId, answers } = request.body;
+      const { entityType, answers } = request.body;
+      const entityId = checkId(request.body.entityId);
       const choices = parseChoices(answers);
       const exists =
         entityType === 'article'

@@ -28,6 +28,21 @@ export interface PageQuery {
   sort: 'createdDate,DESC' | 'createdDate,ASC';
 }
 
+/** Schema coercion lets a number too long for a double through as Infinity; refuse it here. */
+export function checkPage(query: PageQuery): { limit: number; offset: number; ascending: boolean } {
+  const { per_page: limit, offset } = query;
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || limit < 1 || limit > 50 || offset < 0) {
+    throw new HttpError(400, messages.badInput);
+  }
+  return { limit, offset, ascending: query.sort === 'createdDate,ASC' };
+}
+
+/** The same guard for ids: "1e400" passes the schema as Infinity. */
+export function checkId(id: number): number {
+  if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, messages.badInput);
+  return id;
+}
+
 export const okSchema = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
 
 export const quizSchema = {

@@ -130,6 +130,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      if (!Number.isFinite(request.body.index)) throw new HttpError(400, messages.badInput);
       await users.setBmi(userOf(request), request.body.index);
       return { ok: true };
     },
@@ -153,6 +154,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const day = calendarDate(request.body.day);
       if (!day || day < '2000-01-01') throw new HttpError(400, 'Deze datum bestaat niet.');
+      if (!Number.isSafeInteger(request.body.steps)) throw new HttpError(400, messages.badInput);
       await users.setSteps(userOf(request), day, request.body.steps);
       return { ok: true };
     },

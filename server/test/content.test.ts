@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { bearer, login, useTestApps } from './helpers.ts';
+
+const makeApp = useTestApps();
+
+type App = Awaited<ReturnType<typeof makeApp>>['app'];
+
+const firstPage = 'per_page=5&offset=0&sort=createdDate,DESC';
+
+async function list(app: App, url: string, token: string | null = null) {
+  const res = await app.inject({ url, headers: bearer(token) });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json() as { data: Record<string, unknown>[]; total: number };
+}
+
+async function secondUser(app: App): Promise<string> {
+  await app.repos.users.create({
+    email: 'tweede@example.nl',
+    name: 'Tweede',
+    residence: null,
+    dateOfBirth: '2013-01-01',
+    source: null,
+    about: null,
+    image: null,
+    passwordHash: await (await import('../src/lib/secrets.ts')).hashPassword('wachtwoord2'),
+    confirmed: true,
+    confirmTokenHash: null,
+  });
+  return login(app, 'tweede@example.nl', 'wachtwoord2');
+}
+
+describe('content lists', () => {
+  it('pages through the recipes newest first, with the fields the screens read', async () => {
+    const { app } = await makeApp();
+    const pages = [];
+    for (const offset of [0, 5, 10]) pages.push(await list(app, `/recipes?per_page=5&offset=${offset}&sort=createdDate,DESC&filter=`));
+    expect(pages.map((p) => p.total)).toEqual([12, 12, 12]);
+    expect(pages.map((p) => p.data.length)).toEqual([5, 5, 2]);
+    const all = pages.flatMap((p) => p.data);
+    const dates = all.map((item) => item.createdDate as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(new Set(all.map((item) => item.id)).size).toBe(12);
+    const first = all[0]!;
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['id', 'title', 'description', 'image', 'createdDate', 'isLiked', 'servings', 'ingredients', 'preparation', 'categoryId', 'levelId', 'categoryName', 'levelName']),
+    );
+    expect(all.every((item) => item.isLiked === false)).toBe(true);
+    expect(all.some((item) => item.servings === 0)).toBe(true);
+    expect(all.some((item) => item.servings === null)).toBe(true);
+    expect(all.some((item) => typeof item.videoUrl === 'string')).toBe(true);
+    expect(all.some((item) => typeof item.menuName === 'string')).toBe(true);
+  });
+
+  it('sorts oldest first on request', async () => {
+    const { app } = await makeApp();
+    const desc = await list(app, `/exercises?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
+    const asc = await list(app, `/exercises?per_page=50&offset=0&sort=createdDate,ASC&filter=`);
+    expect(asc.data.map((i) => i.id)).toEqual(desc.data.map((i) => i.id).reverse());
+  });
+
+  it.each([
+    ['no filter key at all', '', 12],
+    ['one empty filter', '&filter=', 12],
+    ['a category', '&filter=categoryId||eq||102', 3],
+    ['a level', '&filter=levelId||eq||1', 4],
+    ['a category and a level', '&filter=categoryId||eq||101&filter=levelId||eq||2', 1],
+    ['an empty filter beside a real one', '&filter=&filter=categoryId||eq||104', 2],
+    ['a category of another kind', '&filter=categoryId||eq||4', 0],
+    ['a category that does not exist', '&filter=categoryId||eq||999', 0],
+  ])('filters recipes with %s', async (_case, query, total) => {
+    const { app } = await makeApp();
+    const res = await list(app, `/recipes?${firstPage}${query}`);
+    expect(res.total).toBe(total);
+    expect(res.data.length).toBe(Math.min(5, total));
+  });
+
+  it('tells exercise category 6 and exercise level 6 apart', async () => {
+    const { app } = await makeApp();
+    const category = await list(app, `/exercises?${firstPage}&filter=categoryId||eq||6`);
+    const level = await list(app, `/exercises?${firstPage}&filter=levelId||eq||6`);
+    const both = await list(app, `/exercises?${firstPage}&filter=categoryId||eq||6&filter=levelId||eq||6`);
+    expect(category.data.every((i) => i.categoryId === 6)).toBe(true);
+    expect(level.data.every((i) => i.levelId === 6 && i.levelName === 'Beginnend/makkelijk')).toBe(true);
+    expect(both.total).toBe(1);
+  });
+
+  it('answers an empty page past the end with the full total', async () => {
+    const { app } = await makeApp();
+    const res = await list(app, `/coachings?per_page=5&offset=40&sort=createdDate,DESC&filter=`);
+    expect(res).toEqual({ data: [], total: 8 });
+  });
+
+  it('leaves levelName and categoryName out where an item has none', async () => {
+    const { app } = await makeApp();
+    const res = await list(app, `/coachings?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
+    expect(res.data.some((i) => !('categoryName' in i))).toBe(true);
+    expect(res.data.filter((i) => i.categoryId === 11).every((i) => i.categoryName === 'Slapen')).toBe(true);
+  });
+
+  it.each([
+    ['per_page 0', 'per_page=0&offset=0&sort=createdDate,DESC&filter='],
+    ['per_page 51', 'per_page=51&offset=0&sort=createdDate,DESC&filter='],
+    ['per_page as words', 'per_page=vijf&offset=0&sort=createdDate,DESC&filter='],
+    ['per_page twice', 'per_page=5&per_page=6&offset=0&sort=createdDate,DESC&filter='],
+    ['a negative offset', 'per_page=5&offset=-1&sort=createdDate,DESC&filter='],
+    ['a fractional offset', 'per_page=5&offset=1.5&sort=createdDate,DESC&filter='],
+    ['a huge offset', 'per_page=5&offset=99999999999999999999&sort=createdDate,DESC&filter='],
+    ['another sort field', 'per_page=5&offset=0&sort=title,DESC&filter='],
+    ['an unknown filter field', `${firstPage}&filter=title||eq||1`],
+    ['another operator', `${firstPage}&filter=categoryId||gt||1`],
+    ['a non-integer value', `${firstPage}&filter=categoryId||eq||1.5`],
+    ['a negative value', `${firstPage}&filter=categoryId||eq||-1`],
+    ['SQL in the value', `${firstPage}&filter=categoryId||eq||1 or 1=1`],
+    ['a field filtered twice', `${firstPage}&filter=categoryId||eq||100&filter=categoryId||eq||101`],
+    ['a filter with a missing part', `${firstPage}&filter=categoryId||eq`],
+  ])('refuses %s with 400', async (_case, query) => {
+    const { app } = await makeApp();
+    const res = await app.inject({ url: `/recipes?${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().message).toBe('string');
+  });
+});
+
+describe('likes', () => {
+  it('belong to one user: they show in that user’s lists only', async () => {
+    const { app } = await makeApp();
+    const noor = await login(app);
+    const other = await secondUser(app);
+    const [target] = (await list(app, `/recipes?${firstPage}&filter=`)).data;
+    const toggle = await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(noor), payload: { entityId: target!.id } });
+    expect(toggle.json()).toEqual({ isLiked: true });
+
+    const mine = await list(app, `/recipes/list/authenticated?${firstPage}&filter=`, noor);
+    expect(mine.data.find((i) => i.id === target!.id)!.isLiked).toBe(true);
+    const theirs = await list(app, `/recipes/list/authenticated?${firstPage}&filter=`, other);
+    expect(theirs.data.every((i) => i.isLiked === false)).toBe(true);
+    // The guest list ignores the token.
+    const guest = await list(app, `/recipes?${firstPage}&filter=`, noor);
+    expect(guest.data.every((i) => i.isLiked === false)).toBe(true);
+
+    expect(await list(app, `/recipes/liked/list?${firstPage}&filter=`, noor)).toMatchObject({ total: 1, data: [{ id: target!.id, isLiked: true }] });
+    expect(await list(app, `/recipes/liked/list?${firstPage}&filter=`, other)).toEqual({ data: [], total: 0 });
+    expect((await app.inject({ url: `/recipes/authenticated/${target!.id}`, headers: bearer(noor) })).json().isLiked).toBe(true);
+    expect((await app.inject({ url: `/recipes/authenticated/${target!.id}`, headers: bearer(other) })).json().isLiked).toBe(false);
+
+    const off = await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(noor), payload: { entityId: target!.id } });
+    expect(off.json()).toEqual({ isLiked: false });
+    expect((await list(app, `/recipes/liked/list?${firstPage}&filter=`, noor)).total).toBe(0);
+  });
+
+  it('filters the liked list like the full list', async () => {
+    const { app } = await makeApp();
+    const noor = await login(app);
+    const all = (await list(app, `/exercises?per_page=50&offset=0&sort=createdDate,DESC&filter=`)).data;
+    for (const item of all) await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: item.id } });
+    const liked = await list(app, `/exercises/liked/list?${firstPage}&filter=categoryId||eq||5`, noor);
+    expect(liked.total).toBe(all.filter((i) => i.categoryId === 5).length);
+  });
+
+  it('stay consistent under concurrent toggles of one item', async () => {
+    const { app } = await makeApp();
+    const noor = await login(app);
+    const toggles = await Promise.all(
+      Array.from({ length: 25 }, () => app.inject({ method: 'POST', url: '/coachings/likeToggle', headers: bearer(noor), payload: { entityId: 25 } })),
+    );
+    const liked = toggles.filter((r) => r.json().isLiked === true).length;
+    expect(liked).toBe(13);
+    expect((await list(app, `/coachings/liked/list?${firstPage}&filter=`, noor)).total).toBe(1);
+  });
+
+  it('answers 404 for an item of another kind and 401 for a guest', async () => {
+    const { app } = await makeApp();
+    const noor = await login(app);
+    const recipeId = (await list(app, `/recipes?${firstPage}&filter=`)).data[0]!.id;
+    expect((await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: recipeId } })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(null), payload: { entityId: recipeId } })).statusCode).toBe(401);
+  });
+});
+
+describe('single items', () => {
+  it('carry their quiz with answers in order', async () => {
+    const { app } = await makeApp();
+    const { data } = await list(app, `/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
+    const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json();
+    expect(item.title).toBe('Havermoutpap met banaan');
+    expect(item.quiz).toHaveLength(2);
+    expect(item.quiz[0]).toMatchObject({ question: 'Waarom is havermout een goed ontbijt?', answers: [{ title: 'Het geeft lang energie', isCorrect: true }, {}, {}] });
+    expect(typeof item.quiz[0].description).toBe('string');
+  });
+
+  it.each([
+    ['an unknown id', '/recipes/99999', 404],
+    ['an id of another kind', '/exercises/1', 404],
+    ['a word as id', '/recipes/abc', 400],
+    ['the authenticated path for a guest', '/recipes/authenticated/1', 401],
+    ['the user list for a guest', `/recipes/list/authenticated?${firstPage}&filter=`, 401],
+    ['the liked list for a guest', `/recipes/liked/list?${firstPage}&filter=`, 401],
+  ])('answer %s with the right refusal', async (_case, url, status) => {
+    const { app } = await makeApp();
+    const res = await app.inject({ url, headers: bearer(null) });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+});
+
+describe('slides, articles and messages', () => {
+  it('answers four slides, one per kind, with and without an entity', async () => {
+    const { app } = await makeApp();
+    const slides = (await app.inject({ url: '/slides', headers: bearer(null) })).json();
+    expect(slides.map((s: { ctaType: string }) => s.ctaType).sort()).toEqual(['articles', 'coachings', 'exercises', 'recipes']);
+    expect(slides.some((s: object) => 'ctaEntityId' in s)).toBe(true);
+    expect(slides.some((s: object) => !('ctaEntityId' in s))).toBe(true);
+  });
+
+  it('pages the articles and answers one with its quiz', async () => {
+    const { app } = await makeApp();
+    const page = (await app.inject({ url: '/articles?per_page=10&offset=10&sort=createdDate,DESC' })).json();
+    expect(page.total).toBe(12);
+    expect(page.data).toHaveLength(2);
+    const all = (await app.inject({ url: '/articles?per_page=50&offset=0&sort=createdDate,DESC' })).json().data;
+    const kinds = all.map((a: { image: string; videoUrl: string }) => `${a.image ? 'p' : '-'}${a.videoUrl ? 'v' : '-'}`);
+    expect(new Set(kinds)).toEqual(new Set(['pv', 'p-', '-v', '--']));
+    const withQuiz = all.find((a: { title: string }) => a.title === 'Hoeveel suiker zit er in frisdrank?');
+    const one = (await app.inject({ url: `/articles/single?id=${withQuiz.id}` })).json();
+    expect(one.quiz).toHaveLength(3);
+    expect((await app.inject({ url: '/articles/single?id=4242' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/articles/single' })).statusCode).toBe(400);
+  });
+
+  it('pages the messages and names the newest id as a bare number', async () => {
+    const { app } = await makeApp();
+    const page = (await app.inject({ url: '/notifications?per_page=10&offset=0&sort=createdDate,DESC', headers: bearer(null) })).json();
+    expect(page.total).toBe(12);
+    expect(page.data[0].title).toBe('Fijne vakantie!');
+    const latest = await app.inject({ url: '/notifications/getLatestId' });
+    expect(latest.headers['content-type']).toMatch(/application\/json/);
+    expect(latest.body).toBe(String(page.data[0].id));
+  });
+
+  it('answers 0 as the newest id when there are no messages', async () => {
+    const { app } = await makeApp({ SEED_DEMO: 'false' });
+    expect((await app.inject({ url: '/notifications/getLatestId' })).body).toBe('0');
+    expect((await app.inject({ url: '/recipes?per_page=5&offset=0&filter=' })).json()).toEqual({ data: [], total: 0 });
+  });
+
+  it('keeps message HTML formatted but harmless', async () => {
+    const { app } = await makeApp({ SEED_DEMO: 'false' });
+    await app.repos.notifications.create({
+      title: 'Test',
+      description: '<p onclick="x()">Hoi <strong>daar</strong><script>alert(1)</script> <a href="javascript:alert(1)">klik</a> <img src=x onerror=alert(1)></p>',
+      createdDate: new Date().toISOString(),
+    });
+    const [message] = (await app.inject({ url: '/notifications?per_page=10&offset=0' })).json().data;
+    expect(message.description).toBe('<p>Hoi <strong>daar</strong> <a>klik</a> </p>');
+  });
+});
+
+describe('quiz submissions', () => {
+  const answers = JSON.stringify([{ questionId: 1, answerId: 2, isCorrect: true }]);
+
+  it('stores the submitter of the token, never the userId of the body', async () => {
+    const { app } = await makeApp();
+    const noor = await login(app);
+    const noorId = (await app.inject({ url: '/users/me', headers: bearer(noor) })).json().id;
+    const signed = await app.inject({ method: 'POST', url: '/quiz-submissions', headers: bearer(noor), payload: { entityType: 'recipe', entityId: 1, answers, userId: 999 } });
+    expect(signed.statusCode).toBe(201);
+    const guest = await app.inject({ method: 'POST', url: '/quiz-submissions', headers: bearer(null), payload: { entityType: 'article', entityId: 2, answers: '[]', userId: noorId } });
+    expect(guest.statusCode).toBe(201);
+    const rows = await app.repos.quiz.submissions();
+    expect(rows.map((r) => [r.user_id, r.entity_type, JSON.parse(r.answers)])).toEqual([
+      [noorId, 'recipe', JSON.parse(answers)],
+      [null, 'article', []],
+    ]);
+  });
+
+  it.each([
+    ['answers that are not JSON', { entityType: 'recipe', entityId: 1, answers: '[{' }, 400],
+    ['answers that are an object', { entityType: 'recipe', entityId: 1, answers: '{"a":1}' }, 400],
+    ['a choice without isCorrect', { entityType: 'recipe', entityId: 1, answers: '[{"questionId":1,"answerId":2}]' }, 400],
+    ['a nested array instead of text', { entityType: 'recipe', entityId: 1, answers: [] }, 400],
+    ['an unknown entity type', { entityType: 'pizza', entityId: 1, answers: '[]' }, 400],
+    ['an unknown item', { entityType: 'exercise', entityId: 1, answers: '[]' }, 404],
+  ])('refuses %s', async (_case, payload, status) => {
+    const { app } = await makeApp();
+    const res = await app.inject({ method: 'POST', url: '/quiz-submissions', payload });
+    expect(res.statusCode).toBe(status);
+    expect(await app.repos.quiz.submissions()).toHaveLength(0);
+  });
+});

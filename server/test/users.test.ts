@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { bearer, DEMO_EMAIL, JPEG, login, multipart, PNG, useTestApps, type Part } from './helpers.ts';
+
+const makeApp = useTestApps();
+
+async function signedIn(env: Record<string, string> = {}) {
+  const made = await makeApp(env);
+  return { ...made, headers: bearer(await login(made.app)) };
+}
+
+async function me(app: Awaited<ReturnType<typeof makeApp>>['app'], headers: Record<string, string>) {
+  return (await app.inject({ url: '/users/me', headers })).json();
+}
+
+/** What the account screen sends: every record field as text, password after the record's fields. */
+function accountForm(record: Record<string, unknown>, overrides: Record<string, Part> = {}): [string, Part][] {
+  const parts: [string, Part][] = Object.entries(record).map(([k, v]) => [k, v === null ? 'null' : String(v)]);
+  parts.push(['password', '']);
+  for (const [k, v] of Object.entries(overrides)) {
+    const at = parts.findIndex(([name]) => name === k);
+    if (at >= 0) parts[at] = [k, v];
+    else parts.push([k, v]);
+  }
+  return parts;
+}
+
+async function postMe(app: Awaited<ReturnType<typeof makeApp>>['app'], headers: Record<string, string>, parts: [string, Part][]) {
+  const body = await multipart(parts);
+  return app.inject({ method: 'POST', url: '/users/me', payload: body.payload, headers: { ...headers, ...body.headers } });
+}
+
+describe('GET /users/me', () => {
+  it('answers the record with its fields in the fixed order and no secrets', async () => {
+    const { app, headers } = await signedIn();
+    const res = await app.inject({ url: '/users/me', headers });
+    expect(res.statusCode).toBe(200);
+    const record = res.json();
+    expect(Object.keys(record)).toEqual(['id', 'email', 'name', 'residence', 'dateOfBirth', 'source', 'about', 'image', 'allowsNewsletter', 'createdDate']);
+    expect(record).toMatchObject({ email: DEMO_EMAIL, name: 'Noor Jansen', image: null, allowsNewsletter: false });
+    expect(record.dateOfBirth).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(res.body).not.toMatch(/scrypt|password/);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['Bearer null', { authorization: 'Bearer null' }],
+    ['an unknown token', { authorization: `Bearer ${'x'.repeat(43)}` }],
+    ['another scheme', { authorization: 'Basic ZGVtbzpkZW1v' }],
+  ])('answers 401 with %s', async (_case, headers) => {
+    const { app } = await makeApp();
+    const res = await app.inject({ url: '/users/me', headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toMatch(/niet ingelogd/);
+  });
+
+  it('ends a token that has been idle too long', async () => {
+    const { app, headers } = await signedIn({ TOKEN_IDLE_DAYS: '1' });
+    app.storage.sqlite.prepare("update access_tokens set last_used_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await app.inject({ url: '/users/me', headers })).statusCode).toBe(401);
+  });
+});
+
+describe('POST /users/me', () => {
+  it('updates the edited fields and ignores the read-only ones', async () => {
+    const { app, headers } = await signedIn();
+    const before = await me(app, headers);
+    const res = await postMe(
+      app,
+      headers,
+      accountForm(
+        { ...before, id: 999, createdDate: '2000-01-01T00:00:00.000Z', allowsNewsletter: true },
+        { name: 'Noor de Boer', about: 'Ik fiets graag.', dateOfBirth: '2014-06-01T00:00:00.000Z', residence: 'Amersfoort' },
+      ),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      ...before,
+      name: 'Noor de Boer',
+      about: 'Ik fiets graag.',
+      dateOfBirth: '2014-06-01',
+      residence: 'Amersfoort',
+    });
+  });
+
+  it('keeps the password when the part is empty and changes it otherwise', async () => {
+    const { app, headers } = await signedIn();
+    const record = await me(app, headers);
+    expect((await postMe(app, headers, accountForm(record))).statusCode).toBe(200);
+    await expect(login(app)).resolves.toBeTruthy();
+
+    const short = await postMe(app, headers, accountForm(record, { password: 'kort' }));
+    expect(short.statusCode).toBe(400);
+    expect(short.json().message).toMatch(/8 tekens/);
+
+    expect((await postMe(app, headers, accountForm(record, { password: 'helemaal nieuw' }))).statusCode).toBe(200);
+    await expect(login(app, DEMO_EMAIL, 'helemaal nieuw')).resolves.toBeTruthy();
+  });
+
+  it('replaces the photo with a file, keeps it with its own name and removes it with null', async () => {
+    const { app, headers } = await signedIn();
+    const record = await me(app, headers);
+    const withPhoto = (await postMe(app, headers, accountForm(record, { image: { file: PNG, name: 'ik.png', type: 'image/png' } }))).json();
+    expect(withPhoto.image).toMatch(/^[0-9a-f]{32}\.png$/);
+
+    const kept = (await postMe(app, headers, accountForm(withPhoto))).json();
+    expect(kept.image).toBe(withPhoto.image);
+
+    const removed = await postMe(app, headers, accountForm(withPhoto, { image: 'null' }));
+    expect(removed.json().image).toBeNull();
+    expect((await app.inject({ url: `/files/${withPhoto.image}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/users/avatar', headers })).statusCode).toBe(404);
+  });
+
+  it('refuses an address that another account uses with 409', async () => {
+    const { app, headers } = await signedIn();
+    await app.repos.users.create({
+      email: 'bezet@example.nl',
+      name: 'Iemand',
+      residence: null,
+      dateOfBirth: '2012-01-01',
+      source: null,
+      about: null,
+      image: null,
+      passwordHash: 'x',
+      confirmed: true,
+      confirmTokenHash: null,
+    });
+    const res = await postMe(app, headers, accountForm(await me(app, headers), { email: 'BEZET@example.nl' }));
+    expect(res.statusCode).toBe(409);
+    expect((await me(app, headers)).email).toBe(DEMO_EMAIL);
+  });
+
+  it.each<[string, Record<string, Part>]>([
+    ['an empty name', { name: '' }],
+    ['an empty address', { email: 'null' }],
+    ['a broken date', { dateOfBirth: '31-12-2014' }],
+    ['a photo that is not an image', { image: { file: Buffer.from('<svg onload=alert(1)>'), name: 'x.png', type: 'image/png' } }],
+  ])('refuses %s with 400 and changes nothing', async (_case, overrides) => {
+    const { app, headers } = await signedIn();
+    const before = await me(app, headers);
+    const res = await postMe(app, headers, accountForm(before, overrides));
+    expect(res.statusCode).toBe(400);
+    expect(await me(app, headers)).toEqual(before);
+  });
+});
+
+describe('avatar', () => {
+  it('stores an upload unchanged and serves it with its type', async () => {
+    const { app, headers } = await signedIn();
+    const body = await multipart([['image', { file: JPEG, name: 'foto.jpg', type: 'image/jpeg' }]]);
+    const up = await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...headers, ...body.headers } });
+    expect(up.statusCode).toBe(200);
+    const res = await app.inject({ url: '/users/avatar', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('checks the bytes rather than the declared type', async () => {
+    const { app, headers } = await signedIn();
+    // PNG bytes declared as JPEG are stored as the PNG they are.
+    const body = await multipart([['image', { file: PNG, name: 'foto.jpg', type: 'image/jpeg' }]]);
+    const up = await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...headers, ...body.headers } });
+    expect(up.json().image).toMatch(/\.png$/);
+  });
+
+  it('refuses a file over UPLOAD_MAX_BYTES with 413', async () => {
+    const { app, headers } = await signedIn({ UPLOAD_MAX_BYTES: '1000' });
+    const big = Buffer.concat([PNG, Buffer.alloc(2000)]);
+    const body = await multipart([['image', { file: big, name: 'groot.png', type: 'image/png' }]]);
+    const res = await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...headers, ...body.headers } });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toBe('Het bestand is te groot.');
+  });
+
+  it('refuses an upload without a file part with 400', async () => {
+    const { app, headers } = await signedIn();
+    const body = await multipart([['image', 'null']]);
+    const res = await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...headers, ...body.headers } });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('reports', () => {
+  it('keeps one step count per day, the last report winning', async () => {
+    const { app, headers } = await signedIn();
+    for (const [day, steps] of [['2024-05-01', 1200], ['2024-05-02', 800], ['2024-05-01', 4300]] as const) {
+      const res = await app.inject({ method: 'POST', url: '/users/setStepCount', headers, payload: { steps, day } });
+      expect(res.statusCode).toBe(200);
+    }
+    const user = await app.repos.users.findByEmail(DEMO_EMAIL);
+    expect(await app.repos.users.stepsOf(user!.id)).toEqual([
+      { day: '2024-05-01', steps: 4300 },
+      { day: '2024-05-02', steps: 800 },
+    ]);
+  });
+
+  it.each([
+    { steps: -1, day: '2024-05-01' },
+    { steps: 200001, day: '2024-05-01' },
+    { steps: 12.5, day: '2024-05-01' },
+    { steps: 100, day: '2024-02-30' },
+    { steps: 100, day: '01-05-2024' },
+    { steps: 100 },
+    '{"steps":1e400,"day":"2024-05-01"}',
+  ])('refuses the step report %j with 400', async (payload) => {
+    const { app, headers } = await signedIn();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/users/setStepCount',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('stores the BMI and the push preference', async () => {
+    const { app, headers } = await signedIn();
+    expect((await app.inject({ method: 'POST', url: '/users/setBmi', headers, payload: { index: 17 } })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/users/setBmi', headers, payload: { index: 'veel' } })).statusCode).toBe(400);
+    const res = await app.inject({ method: 'POST', url: '/users/setAllowNotifications', headers, payload: { value: true } });
+    expect(res.statusCode).toBe(200);
+    expect((await me(app, headers)).allowsNewsletter).toBe(true);
+    expect((await app.repos.users.findByEmail(DEMO_EMAIL))!.bmi_index).toBe(17);
+  });
+
+  it.each(['/users/setBmi', '/users/setStepCount', '/users/setAllowNotifications'])('answers a guest at %s with 401', async (url) => {
+    const { app } = await makeApp();
+    const res = await app.inject({ method: 'POST', url, headers: bearer(null), payload: { index: 1, steps: 1, day: '2024-01-01', value: true } });
+    expect(res.statusCode).toBe(401);
+  });
+});
