@@ -2,8 +2,9 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { fastifyOptions } from './fastify-options.ts';
 import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
@@ -42,47 +43,8 @@ export interface BuildOptions {
 
 const TOKEN = new RegExp(SECRET_PATTERN);
 
-// Secrets that travel in paths (mailed links) are masked before a request line is logged.
-function maskUrl(url: string): string {
-  return url.replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]');
-}
-
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'authorization',
-  'password',
-  'access_token',
-  'hash',
-  'token',
-  'password_hash',
-  '*.password',
-  '*.access_token',
-  '*.hash',
-  '*.token',
-  '*.password_hash',
-  'body.*.password',
-];
-
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const logger: FastifyServerOptions['logger'] = {
-    level: config.logLevel,
-    redact: { paths: REDACT_PATHS, censor: '[verborgen]' },
-    serializers: {
-      req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
-      },
-    },
-    ...(options.logStream ? { stream: options.logStream } : {}),
-  };
-
-  const app = Fastify({
-    logger,
-    trustProxy: config.trustProxy,
-    bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
-  });
+  const app = Fastify(fastifyOptions(config, options.logStream));
 
   const storage = await openStorage(config.databaseFile);
   const files = new FileStore(config.filesDir);
@@ -131,12 +93,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.authorization;
-    if (!header || !header.startsWith('Bearer ')) return;
-    const token = header.slice(7).trim();
-    if (!TOKEN.test(token)) return;
-    request.userId = repos.tokens.userOf(digest(token));
+    if (header?.startsWith('Bearer ')) {
+      const token = header.slice(7).trim();
+      if (TOKEN.test(token)) request.userId = repos.tokens.userOf(digest(token));
+    }
+    done();
   });
 
   await app.register(authRoutes, { prefix: '/auth' });

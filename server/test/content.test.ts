@@ -51,6 +51,15 @@ describe('content lists', () => {
     expect(all.some((item) => typeof item.menuName === 'string')).toBe(true);
   });
 
+  it('shows an item added after the page was first read', async () => {
+    const { app } = await makeApp();
+    const before = await list(app, `/coachings?${firstPage}&filter=`);
+    await app.repos.content.create('coachings', { title: 'Nieuw', description: '<p>Nieuw</p>', image: null, createdDate: new Date().toISOString() });
+    const after = await list(app, `/coachings?${firstPage}&filter=`);
+    expect(after.total).toBe(before.total + 1);
+    expect(after.data[0]!.title).toBe('Nieuw');
+  });
+
   it('sorts oldest first on request', async () => {
     const { app } = await makeApp();
     const desc = await list(app, `/exercises?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
@@ -146,6 +155,8 @@ describe('likes', () => {
     const off = await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(noor), payload: { entityId: target!.id } });
     expect(off.json()).toEqual({ isLiked: false });
     expect((await list(app, `/recipes/liked/list?${firstPage}&filter=`, noor)).total).toBe(0);
+    const after = await list(app, `/recipes/list/authenticated?${firstPage}&filter=`, noor);
+    expect(after.data.every((i) => i.isLiked === false)).toBe(true);
   });
 
   it('filters the liked list like the full list', async () => {

@@ -71,11 +71,18 @@ interface Row {
 
 type Statement = ReturnType<Sqlite['prepare']>;
 
+const MAX_CACHED_PAGES = 2000;
+const MAX_CACHED_USERS = 10000;
+
 export class ContentRepository {
   // Lists are the hot path: one prepared statement per shape of query, made once.
   private readonly statements = new Map<string, Statement>();
   private readonly toggle;
   private readonly oneStatement;
+  private readonly likedOf;
+  // Content changes only through this repository, so its pages can be kept until the next write.
+  private readonly pages = new Map<string, { data: ContentItem[]; total: number }>();
+  private readonly likedIds = new Map<number, Set<number>>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -89,6 +96,7 @@ export class ContentRepository {
       addLike.run(userId, itemId, new Date().toISOString());
       return true;
     });
+    this.likedOf = sqlite.prepare<[number], number>('select item_id from likes where user_id = ?').pluck();
     this.oneStatement = sqlite.prepare(`${this.selectSql('left')} where i.kind = @kind and i.id = @id`);
   }
 
@@ -132,6 +140,30 @@ export class ContentRepository {
   }
 
   list(kind: Kind, query: ListQuery): { data: ContentItem[]; total: number } {
+    if (query.likedOnly) return this.query(kind, query);
+    const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
+    let page = this.pages.get(key);
+    if (!page) {
+      if (this.pages.size >= MAX_CACHED_PAGES) this.pages.clear();
+      page = this.query(kind, { ...query, userId: null });
+      this.pages.set(key, page);
+    }
+    if (query.userId === null) return page;
+    const liked = this.liked(query.userId);
+    return { data: page.data.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item)), total: page.total };
+  }
+
+  private liked(userId: number): Set<number> {
+    let ids = this.likedIds.get(userId);
+    if (!ids) {
+      if (this.likedIds.size >= MAX_CACHED_USERS) this.likedIds.clear();
+      ids = new Set(this.likedOf.all(userId));
+      this.likedIds.set(userId, ids);
+    }
+    return ids;
+  }
+
+  private query(kind: Kind, query: ListQuery): { data: ContentItem[]; total: number } {
     const { rows, count } = this.statement(query);
     const params: Record<string, unknown> = { kind };
     if (query.likedOnly || query.userId !== null) params.userId = query.userId;
@@ -153,7 +185,11 @@ export class ContentRepository {
 
   /** Flips the like and answers whether the item is now liked. */
   toggleLike(userId: number, itemId: number): boolean {
-    return this.toggle.immediate(userId, itemId);
+    try {
+      return this.toggle.immediate(userId, itemId);
+    } finally {
+      this.likedIds.delete(userId);
+    }
   }
 
   async create(kind: Kind, item: NewContentItem): Promise<number> {
@@ -175,6 +211,7 @@ export class ContentRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    this.pages.clear();
     return row.id;
   }
 

@@ -5,11 +5,14 @@ import { nowIso } from '../lib/dates.ts';
 
 // last_used_at is written at most this often, so that reads stay reads.
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+const MAX_CACHED = 10000;
 
 export class TokensRepository {
   private readonly lookup;
   private readonly touch;
   private readonly drop;
+  // Tokens change only through this repository, so known ones are answered from memory.
+  private readonly known = new Map<string, { userId: number; lastUsed: number }>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -31,18 +34,28 @@ export class TokensRepository {
 
   /** The user of a token, or null when it is unknown or has been idle too long. */
   userOf(tokenHash: string, now = Date.now()): number | null {
-    const row = this.lookup.get(tokenHash);
-    if (!row) return null;
-    const lastUsed = Date.parse(row.last_used_at);
-    if (now - lastUsed > this.idleMs) {
+    let entry = this.known.get(tokenHash);
+    if (!entry) {
+      const row = this.lookup.get(tokenHash);
+      if (!row) return null;
+      if (this.known.size >= MAX_CACHED) this.known.clear();
+      entry = { userId: row.user_id, lastUsed: Date.parse(row.last_used_at) };
+      this.known.set(tokenHash, entry);
+    }
+    if (now - entry.lastUsed > this.idleMs) {
+      this.known.delete(tokenHash);
       this.drop.run(tokenHash);
       return null;
     }
-    if (now - lastUsed > TOUCH_INTERVAL_MS) this.touch.run(new Date(now).toISOString(), tokenHash);
-    return row.user_id;
+    if (now - entry.lastUsed > TOUCH_INTERVAL_MS) {
+      entry.lastUsed = now;
+      this.touch.run(new Date(now).toISOString(), tokenHash);
+    }
+    return entry.userId;
   }
 
   async revokeAllOf(userId: number): Promise<void> {
     await this.db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    for (const [hash, entry] of this.known) if (entry.userId === userId) this.known.delete(hash);
   }
 }

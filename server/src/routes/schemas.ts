@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
 
 export const errorSchema = {
@@ -65,8 +65,8 @@ export const quizSchema = {
   },
 } as const;
 
-export async function requireUser(request: FastifyRequest): Promise<void> {
-  if (request.userId === null) throw new HttpError(401, messages.notSignedIn);
+export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  done(request.userId === null ? new HttpError(401, messages.notSignedIn) : undefined);
 }
 
 /** The signed-in user; only for routes behind requireUser. */

@@ -1,0 +1,46 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+
+// Secrets that travel in paths (mailed links) are masked before a request line is logged.
+function maskUrl(url: string): string {
+  return url.replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]');
+}
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'access_token',
+  'hash',
+  'token',
+  'password_hash',
+  '*.password',
+  '*.access_token',
+  '*.hash',
+  '*.token',
+  '*.password_hash',
+  'body.*.password',
+];
+
+export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream): FastifyServerOptions {
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: { paths: REDACT_PATHS, censor: '[verborgen]' },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+    ...(logStream ? { stream: logStream } : {}),
+  };
+
+  return {
+    logger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  };
+}
+
