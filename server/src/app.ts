@@ -76,6 +76,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: messages.notFound }));
 
+  // An empty JSON body reads as null, so that each route decides (sign-in with nothing typed is a 401).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, null);
+    else parseJson(request, text, done);
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],

@@ -56,10 +56,24 @@ describe('POST /auth/login', () => {
     expect(res.json()).toEqual({ message: 'E-mailadres of wachtwoord is onjuist.' });
   });
 
-  it('answers 401 to a request without any body', async () => {
+  it.each([
+    ['no body at all', {}],
+    ['an empty JSON body', { payload: '', headers: { 'content-type': 'application/json' } }],
+  ])('answers 401 to %s', async (_case, request) => {
     const { app } = await makeApp();
-    const res = await app.inject({ method: 'POST', url: '/auth/login' });
+    const res = await app.inject({ method: 'POST', url: '/auth/login', ...request });
     expect(res.statusCode).toBe(401);
+  });
+
+  it('refuses a body that tries to poison the prototype with 400', async () => {
+    const { app } = await makeApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: '{"username":"a","__proto__":{"admin":true}}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
   });
 
   it('limits sign-in attempts per client address with a Dutch 429', async () => {

@@ -161,3 +161,19 @@ describe('over real HTTP', () => {
     expect(bo.status).toBe(200);
   });
 });
+
+describe('pages of mailed links', () => {
+  it('answer HTML for unknown links and JSON for refusals before the handler', async () => {
+    const { app } = await makeApp({ AUTH_RATE_LIMIT_MAX: '2' });
+    const unknown = await app.inject({ url: `/auth/reset/${'b'.repeat(43)}` });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.headers['content-type']).toMatch(/text\/html/);
+    expect(unknown.body).toContain('<h1>');
+    const tooLong = await app.inject({ url: `/auth/confirm/${'c'.repeat(80)}` });
+    expect(tooLong.statusCode).toBe(400);
+    expect(tooLong.json().message).toBeTruthy();
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await app.inject({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` })).statusCode);
+    expect(codes).toEqual([404, 404, 429]);
+  });
+});

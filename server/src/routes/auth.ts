@@ -18,9 +18,12 @@ const tokenAnswer = {
 
 const messageAnswer = { type: 'object', properties: { message: { type: 'string' } } } as const;
 
+// HTML pages for the browser; refusals before the handler (limits, bad params) stay JSON.
+const pageAnswer = { '2xx': { type: 'string' }, ...errors } as const;
+
 const linkParams = {
   type: 'object',
-  properties: { token: { type: 'string', maxLength: 200 } },
+  properties: { token: { type: 'string', maxLength: 64 } },
   required: ['token'],
 } as const;
 
@@ -145,7 +148,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { token: string } }>(
     '/confirm/:token',
-    { schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    { schema: { params: linkParams, response: pageAnswer } },
     async (request, reply) => {
       const { token } = request.params;
       if (SECRET.test(token) && (await users.confirm(digest(token)))) {
@@ -195,7 +198,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { token: string } }>(
     '/reset/:token',
-    { schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    { schema: { params: linkParams, response: pageAnswer } },
     async (request, reply) => {
       const { token } = request.params;
       // Opening the link only shows the question: mail scanners open links too.
@@ -217,7 +220,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { token: string } }>(
     '/reset/:token',
-    { config: authLimit, schema: { params: linkParams, response: { '2xx': { type: 'string' }, '4xx': { type: 'string' } } } },
+    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
     async (request, reply) => {
       const { token } = request.params;
       if (!SECRET.test(token) || !(await resets.verify(digest(token)))) return sendPage(reply, 404, invalidResetPage);
