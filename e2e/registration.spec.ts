@@ -1,0 +1,143 @@
+import { Page, expect, test } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { expectToast, field, shownScreen, signIn } from './support/app';
+import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
+
+const photo = resolve('e2e/fixtures/photo-orientation-6.jpg');
+
+/** Every start lands on the login screen; registration is reached from there. */
+async function openRegistration(page: Page) {
+  await page.goto('/login');
+  await page.getByText('Maak hier een nieuw account aan').click();
+  await expect(page).toHaveURL(/\/register$/);
+}
+
+async function fillForm(page: Page, values: { name: string; email: string; password: string }) {
+  await field(page, 'name').fill(values.name);
+  await field(page, 'email').fill(values.email);
+  await field(page, 'password').fill(values.password);
+  await field(page, 'residence').fill('Zwolle');
+  await field(page, 'dateOfBirth').click();
+  // The first of this month: never after today, so never disabled.
+  const now = new Date();
+  await shownScreen(page)
+    .locator(`ion-datetime .calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`)
+    .click();
+  await expect(field(page, 'dateOfBirth')).toHaveValue(/^01-\d{2}-\d{4}$/);
+  await field(page, 'source').fill('school');
+}
+
+interface SentPart {
+  name: string;
+  value: string | { file: string; type: string; size: number };
+}
+
+/** Records the parts of every form body the app sends, in their order. */
+async function recordSentForms(page: Page) {
+  await page.addInitScript(() => {
+    const sent: unknown[] = [];
+    (window as unknown as { sentForms: unknown[] }).sentForms = sent;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData) {
+        sent.push(
+          [...init.body.entries()].map(([name, v]) => ({
+            name,
+            value: v instanceof File ? { file: v.name, type: v.type, size: v.size } : v,
+          })),
+        );
+      }
+      return original(input, init);
+    };
+  });
+}
+
+/** A quarter turn clockwise, as the computed transform matrix gives it. */
+const quarterTurnClockwise = /^matrix\((6\.\d+e-17|0), 1, -1, (6\.\d+e-17|0), 0, 0\)$/;
+
+test('registration with a photo: toast, mailed confirmation, and the photo upright on the welcome screen', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('register');
+  await recordSentForms(page);
+  await openRegistration(page);
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('REGISTREREN');
+  const submit = page.getByRole('button', { name: 'Profiel aanmaken' });
+
+  await page.locator('input[type="file"]').setInputFiles(photo);
+  const shown = shownScreen(page).locator('img.avatar-photo');
+  await expect(shown).toHaveClass(/\bneg-90\b/);
+  await expect(shown).toHaveCSS('image-orientation', 'none');
+  await expect(shown).toHaveCSS('transform', quarterTurnClockwise);
+
+  await fillForm(page, { name: 'Lotte Visser', email, password: '1234567' });
+  await expect(submit).toBeDisabled();
+  await field(page, 'password').fill('1234 678');
+  await expect(submit).toBeEnabled();
+
+  const sent = page.waitForRequest(`${apiUrl}/auth/register`);
+  await submit.click();
+  expect((await sent).headers()['authorization']).toBe('Bearer null');
+  // Chromium keeps bodies with files from the test, so read the parts as the app handed them over.
+  const parts = await page.evaluate(() => (window as unknown as { sentForms: SentPart[][] }).sentForms.at(-1));
+  expect(parts?.map((p) => p.name)).toEqual(['email', 'password', 'residence', 'dateOfBirth', 'name', 'source', 'bio', 'image']);
+  expect(Object.fromEntries((parts ?? []).map((p) => [p.name, p.value]))).toEqual({
+    email,
+    password: '1234 678',
+    residence: 'Zwolle',
+    dateOfBirth: expect.stringMatching(/^\d{4}-\d{2}-01/),
+    name: 'Lotte Visser',
+    source: 'school',
+    bio: '',
+    image: { file: 'photo-orientation-6.jpg', type: 'image/jpeg', size: 879 },
+  });
+
+  await expectToast(page, 'Klik op de bevestigingslink in je e-mail om op je profiel te activeren.', 'primary');
+  await expect(page.locator('ion-toast .toast-header').last()).toHaveText('Registratie succesvol!');
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Not yet confirmed: the server's message says so.
+  const early = page.waitForResponse(`${apiUrl}/auth/login`);
+  await signIn(page, email, '1234 678');
+  const refusal = await early;
+  expect(refusal.status()).toBe(403);
+  await expectToast(page, ((await refusal.json()) as { message: string }).message, 'danger');
+
+  expect((await request.get(await linkInMailTo(email))).ok()).toBe(true);
+
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(page).toHaveURL(/\/members\/welcome$/);
+  await expect(page.getByRole('button', { name: 'Ga verder als Lotte Visser' })).toBeVisible();
+  const welcomePhoto = page.locator('app-welcome img.avatar-photo');
+  await expect(welcomePhoto).toHaveAttribute('src', /^(blob:|data:image\/jpeg)/);
+  await expect(welcomePhoto).toHaveClass(/\bneg-90\b/);
+  await expect(welcomePhoto).toHaveCSS('image-orientation', 'none');
+  await expect(welcomePhoto).toHaveCSS('transform', quarterTurnClockwise);
+});
+
+test('registration stays disabled with a 7-character password', async ({ page }) => {
+  await openRegistration(page);
+  await fillForm(page, { name: 'Daan Mulder', email: uniqueEmail('short'), password: 'abcdefg' });
+  await expect(page.getByRole('button', { name: 'Profiel aanmaken' })).toBeDisabled();
+});
+
+test('a refused registration shows the server message under "Fout:" and keeps the form', async ({ page, request }) => {
+  const email = uniqueEmail('taken');
+  const first = await request.post(`${apiUrl}/auth/register`, {
+    multipart: { email, password: 'wachtwoord1', residence: 'Ede', dateOfBirth: '2014-01-01', name: 'Eva', source: 'school', bio: '', image: 'null' },
+  });
+  expect(first.ok()).toBe(true);
+
+  await openRegistration(page);
+  await fillForm(page, { name: 'Eva', email, password: 'wachtwoord1' });
+  const answer = page.waitForResponse(`${apiUrl}/auth/register`);
+  await page.getByRole('button', { name: 'Profiel aanmaken' }).click();
+  const refusal = await answer;
+  expect(refusal.status()).toBe(409);
+  await expectToast(page, ((await refusal.json()) as { message: string }).message, 'danger');
+  await expect(page.locator('ion-toast .toast-header').last()).toHaveText('Fout:');
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(field(page, 'email')).toHaveValue(email);
+});

@@ -1,0 +1,67 @@
+import { Page, expect } from '@playwright/test';
+
+export const demoUser = {
+  email: 'demo@yayvo.example',
+  password: process.env['E2E_DEMO_PASSWORD'] ?? 'demo-wachtwoord',
+  name: 'Noor Jansen',
+};
+
+export interface HealthScript {
+  available?: boolean;
+  authorized?: boolean;
+  buckets?: { startDate: string; value: number }[];
+  failAvailability?: boolean;
+  failQuery?: boolean;
+}
+
+/** Gives the scripted health store of the test build its answers, before the app starts. */
+export async function scriptHealthStore(page: Page, script: HealthScript): Promise<void> {
+  await page.addInitScript((s) => {
+    (window as unknown as { yayvoHealthScript: unknown }).yayvoHealthScript = s;
+  }, script);
+}
+
+/** The stored bearer token as the browser build keeps it (Capacitor Preferences on localStorage). */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.auth-token'));
+}
+
+/** The screen on top: Ionic keeps the screens below it in the page, hidden. */
+export function shownScreen(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The native input inside an Ionic input of the screen on top, by its name. */
+export function field(page: Page, name: string) {
+  return shownScreen(page).locator(`input[name="${name}"], textarea[name="${name}"]`);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.locator('input[name="email"]').fill(email);
+  await login.locator('input[name="password"]').fill(password);
+  await login.getByRole('button', { name: 'Inloggen' }).click();
+}
+
+export function toast(page: Page) {
+  return page.locator('ion-toast');
+}
+
+/** Waits for a toast with this message (the message lives in the toast's shadow root). */
+export async function expectToast(page: Page, text: string, color?: string): Promise<void> {
+  const t = toast(page).filter({ has: page.locator('.toast-message', { hasText: text }) }).last();
+  await expect(t).toBeVisible();
+  await expect(t.locator('.toast-message')).toHaveText(text);
+  if (color) await expect(t).toHaveAttribute('color', color);
+}
+
+/** Makes the page hidden and then visible again, as a phone does when the app goes to the background and back. */
+export async function backgroundAndResume(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
