@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
@@ -18,19 +18,28 @@ if (!process.argv.includes('--no-build')) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-// Initial files are what index.html loads itself: scripts, module preloads and style sheets.
+// Initial files: what index.html loads, and everything those import statically (not by import()).
 const index = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const initial = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+for (const file of initial) {
+  if (!file.endsWith('.js')) continue;
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:from\s*|import\s*)"\.\/([\w.-]+\.js)"/g)) initial.add(m[1]);
+}
 let raw = 0;
 let gzip = 0;
-for (const file of new Set(initial)) {
+let brotli = 0;
+for (const file of initial) {
   const bytes = readFileSync(join(dist, file));
   raw += bytes.length;
   gzip += gzipSync(bytes, { level: 9 }).length;
+  brotli += brotliCompressSync(bytes).length;
 }
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
-console.log(`initial files: ${[...new Set(initial)].join(', ')}`);
-console.log(`initial load: ${kb(raw)} raw, ${kb(gzip)} gzip`);
+console.log(`initial files: ${initial.size}`);
+console.log(`initial load: ${kb(raw)} raw, ${kb(gzip)} gzip -9`);
+// The build's own "estimated transfer size" is this figure.
+console.log(`initial load: ${kb(brotli)} brotli`);
 
 const server = spawn(process.execPath, ['scripts/serve-static.mjs', dist, String(port)], { stdio: 'ignore' });
 await new Promise((r) => setTimeout(r, 500));
