@@ -15,3 +15,28 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Finds Chromium, installing Debian's package first when it is missing and we may (root with apt-get). */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const root = process.getuid?.() === 0;
+  let hasApt = false;
+  try {
+    hasApt = execFileSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    hasApt = false;
+  }
+  if (!root || !hasApt) return undefined;
+  console.log('Chromium is missing: installing Debian\'s chromium package');
+  try {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch {
+    return undefined;
+  }
+  return findChromium();
+}

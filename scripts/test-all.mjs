@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const results = resolve('test-results');
 mkdirSync(results, { recursive: true });
@@ -60,7 +60,7 @@ const unitOk = run('app unit tests', 'npx', [
 ]);
 tally.push({ name: 'app unit', ...vitestCounts(unitJson, unitOk) });
 
-const chromium = findChromium();
+const chromium = ensureChromium();
 if (!chromium) {
   console.error('\nChromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
   tally.push({ name: 'browser', passed: 0, failed: 1 });
