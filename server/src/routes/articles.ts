@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
-import { checkId, checkPage, errors, idParam, pageQuery, quizSchema, type PageQuery } from './schemas.ts';
+import { checkId, checkPage, errors, idParam, listAnswer, pageQuery, quizSchema, type PageQuery } from './schemas.ts';
 
 const article = {
   id: { type: 'integer' },
@@ -19,14 +19,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: { type: 'object', properties: pageQuery },
-        response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: { type: 'object', properties: article } }, total: { type: 'integer' } },
-            required: ['data', 'total'],
-          },
-          ...errors,
-        },
+        response: listAnswer({ type: 'object', properties: article }),
       },
     },
     async (request) =>

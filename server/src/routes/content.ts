@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
 import type { Kind, ListQuery } from '../repositories/content.ts';
 import type { EntityType } from '../repositories/quiz.ts';
-import { checkId, checkPage, errors, idParam, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
+import { checkId, checkPage, errors, idParam, listAnswer, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
 
 const ENTITY: Record<Kind, EntityType> = { recipes: 'recipe', exercises: 'exercise', coachings: 'coaching' };
 
@@ -62,31 +62,24 @@ export function parseListQuery(query: ListQuerystring, userId: number | null, li
 export async function contentRoutes(app: FastifyInstance, options: { kind: Kind }): Promise<void> {
   const { kind } = options;
   const { content, quiz } = app.repos;
-  const listAnswer = {
-    200: {
-      type: 'object',
-      properties: { data: { type: 'array', items: itemSchema(kind, false) }, total: { type: 'integer' } },
-      required: ['data', 'total'],
-    },
-    ...errors,
-  } as const;
+  const pageAnswer = listAnswer(itemSchema(kind, false));
   const itemAnswer = { 200: itemSchema(kind, true), ...errors } as const;
   const signedIn = { preValidation: requireUser };
 
   // The guest list ignores any token, so isLiked is false throughout.
-  app.get<{ Querystring: ListQuerystring }>('/', { schema: { querystring: listQuerystring, response: listAnswer } }, async (request) =>
+  app.get<{ Querystring: ListQuerystring }>('/', { schema: { querystring: listQuerystring, response: pageAnswer } }, async (request) =>
     content.list(kind, parseListQuery(request.query, null, false)),
   );
 
   app.get<{ Querystring: ListQuerystring }>(
     '/list/authenticated',
-    { ...signedIn, schema: { querystring: listQuerystring, response: listAnswer } },
+    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
     async (request) => content.list(kind, parseListQuery(request.query, userOf(request), false)),
   );
 
   app.get<{ Querystring: ListQuerystring }>(
     '/liked/list',
-    { ...signedIn, schema: { querystring: listQuerystring, response: listAnswer } },
+    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
     async (request) => content.list(kind, parseListQuery(request.query, userOf(request), true)),
   );
 

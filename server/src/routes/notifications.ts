@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkPage, errors, pageQuery, type PageQuery } from './schemas.ts';
+import { checkPage, errors, listAnswer, pageQuery, type PageQuery } from './schemas.ts';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { notifications } = app.repos;
@@ -9,23 +9,10 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: { type: 'object', properties: pageQuery },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { id: { type: 'integer' }, title: { type: 'string' }, description: { type: 'string' }, createdDate: { type: 'string' } },
-                },
-              },
-              total: { type: 'integer' },
-            },
-            required: ['data', 'total'],
-          },
-          ...errors,
-        },
+        response: listAnswer({
+          type: 'object',
+          properties: { id: { type: 'integer' }, title: { type: 'string' }, description: { type: 'string' }, createdDate: { type: 'string' } },
+        }),
       },
     },
     async (request) =>

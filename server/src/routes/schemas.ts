@@ -43,6 +43,18 @@ export function checkId(id: number): number {
   return id;
 }
 
+/** Answer schemas of a paged list: one page of `item`s and the number of all matching records. */
+export function listAnswer(item: object) {
+  return {
+    200: {
+      type: 'object',
+      properties: { data: { type: 'array', items: item }, total: { type: 'integer' } },
+      required: ['data', 'total'],
+    },
+    ...errors,
+  } as const;
+}
+
 export const okSchema = { type: 'object', properties: { ok: { type: 'boolean' } } } as const;
 
 export const quizSchema = {
