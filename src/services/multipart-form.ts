@@ -6,16 +6,9 @@
 export function toMultipartForm(record: object): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(record)) {
-    if (value instanceof Blob) {
-      if (value instanceof File) form.append(name, value, value.name);
-      else form.append(name, value);
-    } else if (value === null || value === undefined) {
-      form.append(name, 'null');
-    } else if (typeof value === 'string') {
-      form.append(name, value);
-    } else {
-      form.append(name, String(value));
-    }
+    // A File keeps its own name as a file part.
+    if (value instanceof Blob) form.append(name, value);
+    else form.append(name, value === null || value === undefined ? 'null' : String(value));
   }
   return form;
 }
