@@ -10,6 +10,12 @@ const routes: Routes = [
     loadChildren: () =>
       import('../messages/notification-settings/notification-settings.module').then((m) => m.NotificationSettingsPageModule),
   },
+  { path: 'pedometer', loadChildren: () => import('../personal/pedometer/pedometer.module').then((m) => m.PedometerPageModule) },
+  {
+    path: 'bmi-calculator',
+    loadChildren: () => import('../personal/bmi-calculator/bmi-calculator.module').then((m) => m.BmiCalculatorPageModule),
+  },
+  { path: 'my-account', loadChildren: () => import('../personal/my-account/my-account.module').then((m) => m.MyAccountPageModule) },
   { path: 'contact', loadChildren: () => import('../menus/contact/contact.module').then((m) => m.ContactPageModule) },
 ];
 
