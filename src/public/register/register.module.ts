@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
-import { DutchDatetimeLabels } from '../../shared/dutch-datetime/dutch-datetime.directive';
+import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { FormTextareaComponent } from '../../shared/form-field/form-textarea.component';
+import { PhotoPickerComponent } from '../../shared/photo-picker/photo-picker.component';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 import { RegisterPageRoutingModule } from './register-routing.module';
 import { RegisterPage } from './register.page';
@@ -16,12 +15,11 @@ import { RegisterPage } from './register.page';
     ScreenHeaderComponent,
     FormFieldComponent,
     FormTextareaComponent,
-    DutchDatetimeLabels,
+    DateFieldComponent,
+    PhotoPickerComponent,
     RegisterPageRoutingModule,
     IonContent,
-    IonIcon,
     IonButton,
-    IonDatetime,
   ],
   declarations: [RegisterPage],
 })

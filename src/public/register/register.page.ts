@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -67,18 +65,6 @@ export class RegisterPage {
   readonly valid = computed(() => REQUIRED.every((field) => fieldValid(field, this.model()[field])));
 
   readonly privacyUrl = environment.privacyUrl;
-  readonly dateOpen = signal(false);
-  /** The birth date as shown: "DD-MM-YYYY". */
-  readonly shownDate = computed(() => {
-    const [year, month, day] = this.model().dateOfBirth.split('-');
-    return day ? `${day}-${month}-${year}` : '';
-  });
-  /** Nobody is born in the future. */
-  readonly today = new Date().toISOString().slice(0, 10);
-
-  constructor() {
-    addIcons({ addCircleOutline });
-  }
 
   set(field: TextField, value: string | null | undefined): void {
     this.model.update((model) => ({ ...model, [field]: value ?? '' }));
@@ -99,17 +85,8 @@ export class RegisterPage {
     this.model.update((model) => ({ ...model, image }));
   }
 
-  /** Closing the picker without a choice counts as leaving the field. */
-  toggleDatePicker(): void {
-    if (this.dateOpen()) this.touch('dateOfBirth');
-    this.dateOpen.update((open) => !open);
-  }
-
-  chooseDate(value: string | string[] | null | undefined): void {
-    if (typeof value !== 'string' || !value) return;
-    // The picker may add a time of day; the form holds the calendar date.
-    this.set('dateOfBirth', value.slice(0, 10));
-    this.dateOpen.set(false);
+  chooseDate(day: string): void {
+    this.set('dateOfBirth', day);
   }
 
   async onSubmit(): Promise<void> {

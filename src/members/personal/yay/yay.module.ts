@@ -3,11 +3,12 @@ import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { PhotoPickerComponent } from '../../../shared/photo-picker/photo-picker.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { YayPage } from './yay.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: YayPage }]), ScreenHeaderComponent, IonContent, IonIcon],
+  imports: [RouterModule.forChild([{ path: '', component: YayPage }]), ScreenHeaderComponent, PhotoPickerComponent, IonContent, IonIcon],
   declarations: [YayPage],
 })
 export class YayPageModule {}

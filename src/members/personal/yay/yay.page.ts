@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 
 import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../../services/authentication.service';
 import { failureMessage } from '../../../services/request-failure';
@@ -43,7 +43,7 @@ export class YayPage implements OnInit {
   readonly model = signal<{ image: File | null }>({ image: null });
 
   constructor() {
-    addIcons({ addCircleOutline, informationCircleOutline });
+    addIcons({ informationCircleOutline });
   }
 
   ngOnInit(): void {

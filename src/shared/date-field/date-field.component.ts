@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+
+import { formatDay } from '../dates';
+import { DutchDatetimeLabels } from '../dutch-datetime/dutch-datetime.directive';
+import { FormFieldComponent } from '../form-field/form-field.component';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar day of a date or date-time text, here, as "YYYY-MM-DD"; empty when unreadable. */
+export function calendarDay(value: string | null | undefined): string {
+  if (!value) return '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * A form field for a date, shown "DD-MM-YYYY"; a tap opens a calendar under it, which closes once
+ * a day is chosen. Reports the chosen day as "YYYY-MM-DD", and closing without a choice as leaving.
+ */
+@Component({
+  selector: 'app-date-field',
+  template: `
+    <app-form-field
+      [name]="name()"
+      [label]="label()"
+      [look]="look()"
+      readonly
+      [broken]="broken()"
+      [value]="shown()"
+      (click)="toggle()"
+    />
+    @if (open()) {
+      <ion-datetime
+        appDutchLabels
+        class="date-picker"
+        presentation="date"
+        locale="nl-NL"
+        [firstDayOfWeek]="1"
+        [max]="max()"
+        [value]="day() || null"
+        (ionChange)="choose($event.detail.value)"
+      ></ion-datetime>
+    }
+  `,
+  styleUrls: ['./date-field.component.scss'],
+  imports: [FormFieldComponent, IonDatetime, DutchDatetimeLabels],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DateFieldComponent {
+  readonly name = input.required<string>();
+  readonly label = input.required<string>();
+  /** A calendar date "YYYY-MM-DD" or an ISO date-time. */
+  readonly value = input<string | null>('');
+  readonly look = input<'filled' | 'outlined'>('filled');
+  readonly broken = input(false);
+  /** The last day that can be chosen; nobody is born in the future. */
+  readonly max = input(calendarDay(new Date().toISOString()));
+
+  readonly valueChange = output<string>();
+  readonly leave = output<void>();
+
+  readonly open = signal(false);
+  readonly day = computed(() => calendarDay(this.value()));
+  readonly shown = computed(() => (this.day() ? formatDay(this.day() + 'T00:00') : ''));
+
+  toggle(): void {
+    if (this.open()) this.leave.emit();
+    this.open.update((open) => !open);
+  }
+
+  choose(value: string | string[] | null | undefined): void {
+    if (typeof value !== 'string' || !value) return;
+    // The calendar may add a time of day; the form holds the calendar date.
+    this.valueChange.emit(value.slice(0, 10));
+    this.open.set(false);
+  }
+}
