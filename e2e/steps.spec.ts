@@ -56,6 +56,12 @@ test('step reports reach the server after sign-in and after a return to the fore
     () => (window as unknown as { yayvoHealthCalls: { op: string; args?: unknown }[] }).yayvoHealthCalls,
   );
   expect(calls.map((c) => c.op)).toEqual(['isAvailable', 'requestAuthorization', 'queryAggregated']);
+  // From local midnight of this week's Monday, in the phone's own time zone.
+  const mondayMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (now.getDay() === 0 ? 6 : now.getDay() - 1)).toISOString();
+  });
+  expect((calls[2].args as { startDate: string }).startDate).toBe(mondayMidnight);
 
   await backgroundAndResume(page);
   await expect.poll(() => reports.length).toBe(4);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { HealthBridge } from '../platform/health-bridge';
+import { HealthBridge, StepBucket, StepQuery } from '../platform/health-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformEvents } from '../platform/platform-events';
 import { AlertPresenter } from '../platform/screen-controls';
@@ -25,8 +25,23 @@ function setUp(platformName: 'android' | 'ios' | 'web' = 'android', stored: Reco
   return { sync: TestBed.inject(StepSyncService), health, store, alerts, auth };
 }
 
-// Local date-times; the rule works in local calendar days.
+// Local date-times in a zone with summer time; the rule works in local calendar days.
+const savedZone = process.env['TZ'];
+process.env['TZ'] = 'Europe/Amsterdam';
+afterAll(() => {
+  if (savedZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = savedZone;
+});
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
+
+/** A store that lays one bucket per local calendar day from the window's start, as Health Connect and HealthKit do. */
+function calendarBuckets(query: StepQuery): StepBucket[] {
+  const buckets: StepBucket[] = [];
+  for (let day = new Date(query.startDate); day < query.endDate; day.setDate(day.getDate() + 1)) {
+    buckets.push({ startDate: day.toISOString(), value: 1000 * (buckets.length + 1) });
+  }
+  return buckets;
+}
 
 describe('step synchronisation', () => {
   let log: ReturnType<typeof vi.spyOn>;
@@ -39,18 +54,32 @@ describe('step synchronisation', () => {
     log.mockRestore();
   });
 
-  describe('window', () => {
+  describe('window: from local midnight of the Monday of the base\'s week to now', () => {
     it.each([
-      ['first run on a Wednesday 10:00', at(2026, 1, 7), null, at(2026, 1, 5)],
-      ['first run on a Sunday', at(2026, 1, 11, 18, 45), null, at(2026, 1, 5, 18, 45)],
-      ['first run on a Monday', at(2026, 1, 5, 8, 15), null, at(2026, 1, 5, 8, 15)],
-      ['a Wednesday the 2nd', at(2026, 9, 2), null, at(2026, 8, 31)],
-      ['last run on a Thursday three weeks ago', at(2026, 1, 28), at(2026, 1, 8, 15, 30), at(2026, 1, 5, 15, 30)],
+      ['first run on a Wednesday 10:00', at(2026, 1, 7), null, at(2026, 1, 5, 0)],
+      ['first run on a Sunday', at(2026, 1, 11, 18, 45), null, at(2026, 1, 5, 0)],
+      ['first run on a Monday', at(2026, 1, 5, 8, 15), null, at(2026, 1, 5, 0)],
+      ['a Wednesday the 2nd', at(2026, 9, 2), null, at(2026, 8, 31, 0)],
+      ['last run on a Thursday three weeks ago', at(2026, 1, 28), at(2026, 1, 8, 15, 30), at(2026, 1, 5, 0)],
+      ['the Sunday the clocks go forward', at(2026, 3, 29, 20), null, at(2026, 3, 23, 0)],
+      ['the Sunday the clocks go back', at(2026, 10, 25, 22), null, at(2026, 10, 19, 0)],
+      ['last run on the Sunday the clocks went back', at(2026, 11, 4), at(2026, 10, 25, 1, 30), at(2026, 10, 19, 0)],
     ])('%s', async (_case, now, lastSync, start) => {
       vi.setSystemTime(now);
       const { sync, health } = setUp('android', lastSync ? { [LAST_STEPS_SYNC_KEY]: lastSync.toISOString() } : {});
       await sync.synchronizeStepsData();
       expect(health.queries).toEqual([{ dataType: 'steps', bucket: 'day', startDate: start, endDate: now }]);
+    });
+
+    it.each([
+      ['forward (23 hours)', at(2026, 3, 29, 20), ['2026-03-23', '2026-03-24', '2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29']],
+      ['back (25 hours)', at(2026, 10, 25, 22), ['2026-10-19', '2026-10-20', '2026-10-21', '2026-10-22', '2026-10-23', '2026-10-24', '2026-10-25']],
+    ])('reports each calendar day once in the week the clocks go %s', async (_case, now, days) => {
+      vi.setSystemTime(now);
+      const { sync, health, auth } = setUp();
+      health.queryAggregated = async (query) => calendarBuckets(query);
+      await sync.synchronizeStepsData();
+      expect(auth.setStepsCount.mock.calls).toEqual(days.map((day, i) => [day, 1000 * (i + 1)]));
     });
   });
 
@@ -59,7 +88,7 @@ describe('step synchronisation', () => {
     vi.setSystemTime(now);
     const { sync, health } = setUp('android', { [LAST_STEPS_SYNC_KEY]: 'not a date' });
     await sync.synchronizeStepsData();
-    expect(health.queries[0].startDate).toEqual(at(2026, 1, 5));
+    expect(health.queries[0].startDate).toEqual(at(2026, 1, 5, 0));
   });
 
   it('reports each bucket as its local day and whole steps, then stores now', async () => {

@@ -6,18 +6,10 @@ import { Logger, describeFailure } from '../platform/logger';
 import { PlatformEvents } from '../platform/platform-events';
 import { AlertPresenter } from '../platform/screen-controls';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
+import { weekStart } from '../shared/week';
 
 /** Set to "true" once the user has declined the Google Fit prompt; never removed. */
 export const GOOGLE_FIT_DECLINED_KEY = 'google_fit_declined';
-
-/** The Monday of the date's week, same time of day, moved in local calendar days. */
-export function mondayOf(base: Date): Date {
-  const weekday = base.getDay();
-  const back = weekday === 0 ? 6 : weekday - 1;
-  const monday = new Date(base.getTime());
-  monday.setDate(monday.getDate() - back);
-  return monday;
-}
 
 /** The local calendar date as YYYY-MM-DD. */
 export function localDay(instant: Date): string {
@@ -92,7 +84,8 @@ export class StepSyncService {
     const stored = lastSyncDate ? new Date(lastSyncDate) : null;
     // An unreadable stored date counts as none rather than a window of NaN.
     const base = stored && !Number.isNaN(stored.getTime()) ? stored : now;
-    const startDate = mondayOf(base);
+    // From midnight, so that each day bucket is one calendar day: the day text sent for it.
+    const startDate = weekStart(base);
     this.logger.log('startDate', startDate.toISOString());
     this.logger.log('endDate', now.toISOString());
 
