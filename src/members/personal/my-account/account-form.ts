@@ -1,0 +1,32 @@
+import { UNEXPECTED_PROBLEM } from '../../../services/authentication.service';
+import { RequestFailure, failureMessage } from '../../../services/request-failure';
+import { UserRecord } from '../../../services/user-record';
+
+/**
+ * The account form. Once loaded it is the current user record itself, every member kept, with the
+ * new password added: the members go to the server as parts in this order.
+ */
+export type AccountForm = Partial<Omit<UserRecord, 'image' | 'about'>> & {
+  name: string;
+  email: string;
+  /** "YYYY-MM-DD" as the server sent it or as picked; before loading, the current date-time. */
+  dateOfBirth: string;
+  about: string | null;
+  /** The record's own photo name, a file chosen here, or null once the chooser reported none. */
+  image: string | File | null;
+  /** Empty keeps the password. */
+  password: string;
+};
+
+export type EditableField = 'name' | 'email' | 'password' | 'dateOfBirth' | 'about';
+
+/** The form before the record has loaded. */
+export function emptyAccountForm(now = new Date()): AccountForm {
+  return { image: '', name: '', email: '', password: '', dateOfBirth: now.toISOString(), about: '' };
+}
+
+/** What a refused save says: the server's message, except after a 500, whose text is not for children. */
+export function saveFailureText(failure: unknown): string {
+  const status = (failure as Partial<RequestFailure> | null)?.status;
+  return (status !== 500 && failureMessage(failure)) || UNEXPECTED_PROBLEM;
+}
