@@ -85,3 +85,22 @@ export async function scrollToEnd(page: Page): Promise<void> {
     await page.waitForTimeout(150);
   }
 }
+
+/** Changes the scripted health store's answers in the running app, for its next calls. */
+export async function rescriptHealthStore(page: Page, script: HealthScript): Promise<void> {
+  await page.evaluate((s) => {
+    (window as unknown as { yayvoHealthScript: unknown }).yayvoHealthScript = s;
+  }, script);
+}
+
+/** The calls the scripted health store has had so far, in order. */
+export async function healthCalls(page: Page): Promise<{ op: string; args?: unknown }[]> {
+  return page.evaluate(() => (window as unknown as { yayvoHealthCalls?: { op: string; args?: unknown }[] }).yayvoHealthCalls ?? []);
+}
+
+/** Makes the test build act as a phone platform ("android" or "ios"), before the app starts. */
+export async function actAsPlatform(page: Page, name: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript((n) => {
+    (window as unknown as { yayvoPlatform: string }).yayvoPlatform = n;
+  }, name);
+}
