@@ -1,0 +1,130 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { NewAccount, createConfirmedAccount } from './support/accounts';
+import { expectToast, field, shownScreen, signIn, storedToken } from './support/app';
+import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
+import { apiUrl } from './support/outbox';
+
+const PHOTO_FILE = 'e2e/fixtures/photo-orientation-6.jpg';
+const turnedPhoto = readFileSync(resolve(PHOTO_FILE));
+const turnedPhotoUrl = `data:image/jpeg;base64,${turnedPhoto.toString('base64')}`;
+
+interface ServerUser {
+  name: string;
+  residence: string | null;
+  source: string | null;
+  about: string | null;
+  image: string | null;
+}
+
+async function serverUser(page: Page): Promise<ServerUser> {
+  const answer = await page.request.get(`${apiUrl}/users/me`, { headers: { Authorization: `Bearer ${await storedToken(page)}` } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as ServerUser;
+}
+
+async function serverPhoto(page: Page): Promise<Buffer> {
+  const answer = await page.request.get(`${apiUrl}/users/avatar`, { headers: { Authorization: `Bearer ${await storedToken(page)}` } });
+  return answer.body();
+}
+
+/** From the welcome screen after a sign-in or a start with a stored token, to the dashboard. */
+async function passWelcome(page: Page, name: string): Promise<void> {
+  await expect(page).toHaveURL(/\/members\/welcome$/);
+  await shownScreen(page).getByRole('button', { name: `Ga verder als ${name}` }).click();
+  await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
+}
+
+async function signedIn(page: Page, account: NewAccount): Promise<void> {
+  await page.goto('/login');
+  await signIn(page, account.email, account.password);
+  await passWelcome(page, account.name);
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.locator('app-tabs ion-tab-bar').getByRole('tab', { name: 'Meer' }).click();
+  await shownScreen(page).getByRole('link', { name: 'MIJN ACCOUNT' }).click();
+  await expect(page).toHaveURL(/\/members\/my-account$/);
+  await expect(shownScreen(page).locator('ion-title')).toHaveText('Mijn account');
+  // The tabs with the menu have finished sliding away, so checks see this screen only.
+  await expect(page.locator('app-tabs:not(.ion-page-hidden)')).toHaveCount(0);
+}
+
+const photo = (page: Page) => shownScreen(page).locator('img.avatar-photo');
+const saveButton = (page: Page) => shownScreen(page).getByRole('button', { name: 'Opslaan' });
+
+test('a child changes name and photo, saves, and finds both back after a restart and on the server', async ({ page, request }, info) => {
+  const account = await createConfirmedAccount(request, 'Daan Visser');
+  await signedIn(page, account);
+  await openAccount(page);
+  await expect(field(page, 'name')).toHaveValue(account.name);
+  await expect(field(page, 'email')).toHaveValue(account.email);
+  await expect(field(page, 'password')).toHaveValue('');
+  await expect(field(page, 'dateOfBirth')).toHaveValue('12-04-2015');
+  await expect(photo(page)).toHaveAttribute('src', 'assets/person.png');
+
+  await field(page, 'name').fill('Daan de Vries');
+  await shownScreen(page).locator('input[type="file"]').setInputFiles(PHOTO_FILE);
+  await expect(photo(page)).toHaveAttribute('src', turnedPhotoUrl);
+  await expect(photo(page)).toHaveClass('avatar-photo neg-90');
+
+  await expectNoSeriousA11yProblems(page);
+  expect(await smallTapTargets(page)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('my-account.png'), fullPage: true });
+
+  await saveButton(page).click();
+  await expectToast(page, 'Succesvol!', 'primary');
+  // The form keeps what was typed.
+  await expect(field(page, 'name')).toHaveValue('Daan de Vries');
+
+  const saved = await serverUser(page);
+  expect(saved.name).toBe('Daan de Vries');
+  expect(saved.image).toMatch(/\S/);
+  // Members the screen does not show come back unchanged; an empty bio stays empty, not the text "null".
+  expect([saved.residence, saved.source, saved.about]).toEqual(['Utrecht', 'school', null]);
+  expect((await serverPhoto(page)).equals(turnedPhoto)).toBe(true);
+
+  await page.reload();
+  await passWelcome(page, 'Daan de Vries');
+  await openAccount(page);
+  await expect(field(page, 'name')).toHaveValue('Daan de Vries');
+  await expect(photo(page)).toHaveAttribute('src', turnedPhotoUrl);
+  await expect(photo(page)).toHaveClass('avatar-photo neg-90');
+});
+
+test('when the record cannot be loaded nothing is saved, and trying again loads it', async ({ page, request }, info) => {
+  const account = await createConfirmedAccount(request, 'Iris Smit');
+  await signedIn(page, account);
+
+  let failing = true;
+  const saves: string[] = [];
+  await page.route(`${apiUrl}/users/me`, (route) => {
+    const method = route.request().method();
+    if (method === 'POST') saves.push(method);
+    if (method === 'GET' && failing) {
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Even niet.' }) });
+    }
+    return route.fallback();
+  });
+  await openAccount(page);
+  const screen = shownScreen(page);
+  await expect(screen.getByRole('alert')).toContainText('Je gegevens konden niet worden geladen.');
+  await expect(field(page, 'name')).toHaveValue('');
+  await expect(saveButton(page)).toBeDisabled();
+  await saveButton(page).click({ force: true });
+  await field(page, 'name').fill('Iets');
+  await field(page, 'name').press('Enter');
+  await expectNoSeriousA11yProblems(page);
+  expect(await smallTapTargets(page)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('my-account-not-loaded.png'), fullPage: true });
+
+  failing = false;
+  await screen.getByRole('button', { name: 'Opnieuw proberen' }).click();
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await expect(field(page, 'name')).toHaveValue(account.name);
+  await expect(saveButton(page)).toBeEnabled();
+  expect(saves).toEqual([]);
+  expect((await serverUser(page)).name).toBe(account.name);
+});
