@@ -127,4 +127,7 @@ test('when the record cannot be loaded nothing is saved, and trying again loads 
   await expect(saveButton(page)).toBeEnabled();
   expect(saves).toEqual([]);
   expect((await serverUser(page)).name).toBe(account.name);
+
+  await screen.getByRole('button', { name: 'Terug' }).click();
+  await expect(page).toHaveURL(/\/members\/tabs\/more$/);
 });
