@@ -196,7 +196,15 @@ describe('MyAccountPage', () => {
       { change: 'a bio', act: (v) => v.type('about', 'Ik dans graag'), parts: withPart('about', 'Ik dans graag') },
       { change: 'a chosen photo', act: (v) => v.choose(photo), parts: withPart('image', photo) },
       { change: 'a chooser reporting no file', act: (v) => v.choose(null), parts: withPart('image', 'null') },
-      { change: 'a photo chosen, then none', act: async (v) => (await v.choose(photo), v.choose(null)), parts: withPart('image', 'null') },
+      {
+        change: 'a photo chosen, then none',
+        act: async (v) => {
+          await v.choose(photo);
+          await v.choose(null);
+          await vi.waitFor(() => expect(v.image()!.getAttribute('src')).toBe(DEFAULT_PICTURE));
+        },
+        parts: withPart('image', 'null'),
+      },
       {
         change: 'a picked date',
         act: async (v) => {
