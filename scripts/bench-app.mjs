@@ -1,8 +1,9 @@
 // Prints the production build's first-load size and, under 4x CPU throttling in Chromium, the time
 // from navigation to a visible login screen next to a blank Ionic app (bench/blank) in the same run;
 // then, against its own REST server on a temporary database, the guest's way from the login screen
-// to the dashboard, the tap from the home tab to the messages tab's first page, and the longest
-// main-thread task while the recipe list scrolls to 50 cards.
+// to the dashboard, the tap from the home tab to the messages tab's first page, the longest
+// main-thread task while the recipe list scrolls to 50 cards, and a signed-in child's tap from the
+// personal page to the pedometer's week chart drawn (from the bench build's demo health store).
 // Usage: node scripts/bench-app.mjs [--no-build]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ const runs = 11;
 const pathRuns = 5;
 const scrollRuns = 3;
 const wantedCards = 50;
+const benchPassword = 'bench-wachtwoord';
 
 function run(command, args, cwd = '.') {
   const done = spawnSync(command, args, { stdio: 'inherit', cwd });
@@ -66,6 +68,11 @@ console.log(`initial load: ${kb(first.raw)} raw, ${kb(first.gzip)} gzip -9`);
 console.log(`initial load: ${kb(first.brotli)} brotli`);
 const loginChunks = screenChunks(dist, 'app-login', initial);
 console.log(`login route lazy JS: ${loginChunks.size} files, ${kb(sizes(dist, loginChunks).gzip)} gzip -9`);
+// chart.js is in the pedometer's own lazy chunk, and nowhere else.
+const pedometerChunks = screenChunks(dist, 'app-pedometer', initial);
+const chartChunk = [...pedometerChunks].find((f) => readFileSync(join(dist, f), 'utf8').includes('selectors:[["app-pedometer"]]'));
+console.log(`pedometer chunk (with chart.js): ${chartChunk}, ${kb(gzipSize(dist, chartChunk))} gzip -9`);
+console.log(`pedometer route lazy JS: ${pedometerChunks.size} files, ${kb(sizes(dist, pedometerChunks).gzip)} gzip -9`);
 const early = preloadedFiles(dist).filter((f) => !initial.has(f));
 console.log(`modulepreload beyond the initial files: ${early.length} files, ${kb(sizes(dist, early).gzip)} gzip -9`);
 const blankInitial = initialFiles(blankDist);
@@ -86,7 +93,9 @@ const serverEnv = {
   SMTP_URL: '',
   CORS_ORIGINS: `http://127.0.0.1:${benchPort}`,
   SEED_DEMO: 'true',
-  DEMO_USER_PASSWORD: '',
+  // The demo account, for the signed-in way to the pedometer.
+  DEMO_USER_EMAIL: 'demo@yayvo.example',
+  DEMO_USER_PASSWORD: benchPassword,
   LOG_LEVEL: 'warn',
 };
 const filled = spawnSync(process.execPath, ['--import', 'tsx', 'bench/fill-recipes.mts'], { stdio: 'inherit', env: serverEnv });
@@ -315,6 +324,80 @@ async function scrollRecipes() {
   }
 }
 
+/**
+ * From the tap on the personal page's "Mijn stappenteller": marks when the pedometer's canvas shows
+ * bars in their colour (#173478) and the pages around it have finished their entering transition.
+ */
+function markChartDrawn() {
+  window.__pedometerTapAt = undefined;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target.closest?.('app-yay a');
+      if (link?.textContent.trim() === 'Mijn stappenteller') window.__pedometerTapAt ??= event.timeStamp;
+    },
+    { capture: true },
+  );
+  const settled = (element) => {
+    for (let page = element.closest('.ion-page'); page; page = page.parentElement?.closest('.ion-page')) {
+      if (page.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+      if (page.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending')) return false;
+    }
+    return true;
+  };
+  // Every fourth row is enough to find a bar, and keeps the check itself light.
+  const barsDrawn = (canvas) => {
+    if (canvas.width === 0 || canvas.height === 0) return false;
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    const row = canvas.width * 4;
+    for (let y = 0; y < canvas.height; y += 4) {
+      for (let i = y * row; i < (y + 1) * row; i += 4) {
+        if (data[i] === 0x17 && data[i + 1] === 0x34 && data[i + 2] === 0x78) return true;
+      }
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__pedometerTapAt !== undefined) {
+      const canvas = [...document.querySelectorAll('app-pedometer canvas')].find((c) => !c.closest('.ion-page-hidden'));
+      if (canvas && settled(canvas) && barsDrawn(canvas)) {
+        window.__chartDrawnAfter = performance.now() - window.__pedometerTapAt;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** One run: sign in, the personal page shown, then the tap on "Mijn stappenteller" until the chart is drawn. */
+async function personalToChart() {
+  const { context, page } = await throttledPage();
+  try {
+    await page.addInitScript(markChartDrawn);
+    await page.goto(`http://127.0.0.1:${benchPort}/`);
+    const login = page.locator('app-login');
+    await login.locator('input[name="email"]').fill('demo@yayvo.example', { timeout: 30_000 });
+    await login.locator('input[name="password"]').fill(benchPassword);
+    await login.getByRole('button', { name: 'Inloggen' }).click();
+    await page.waitForURL(/\/members\/welcome$/, { timeout: 30_000 });
+    // A deep link to the personal page, as the tab bar's test opens it.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/members/tabs/yay');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    const link = page.locator('app-yay').getByRole('link', { name: 'Mijn stappenteller' });
+    await link.waitFor({ state: 'visible', timeout: 30_000 });
+    // The personal page's transition and the start-up's idle work have ended, as when a child looks at it.
+    await page.waitForTimeout(1000);
+    await link.click();
+    const after = await page.waitForFunction(() => window.__chartDrawnAfter, null, { timeout: 30_000 });
+    return Math.round(await after.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sorted = (values) => [...values].sort((a, b) => a - b).join(', ');
 
@@ -371,6 +454,11 @@ try {
       ` (long tasks per run: ${scrolls.map((run) => run.count).join(', ')})`,
   );
   console.log(`recipes scroll longest task median: ${shown(median(longest))}; worst: ${shown(Math.max(...longest))}`);
+
+  const charts = [];
+  for (let i = 0; i < pathRuns; i++) charts.push(await personalToChart());
+  console.log(`personal page to pedometer chart drawn (4x CPU throttling), runs: ${sorted(charts)} ms`);
+  console.log(`personal page to pedometer chart drawn median: ${median(charts)} ms`);
 } finally {
   await browser?.close();
   for (const server of servers) server.kill();

@@ -1,6 +1,7 @@
 import { Environment } from './environment.model';
 
-// The production build as bench:app runs it: only the server is its own, started on port 3201.
+// The production build as bench:app runs it: its own server, started on port 3201, and the demo
+// health store, so the pedometer has steps to draw.
 export const environment: Environment = {
   production: true,
   apiUrl: 'http://127.0.0.1:3201',
@@ -12,5 +13,5 @@ export const environment: Environment = {
   siteUrl: 'https://www.yayvo.example',
   privacyUrl: 'https://www.yayvo.example/privacy',
   contactEmail: 'info@yayvo.example',
-  browserHealthStore: 'none',
+  browserHealthStore: 'demo',
 };
