@@ -16,7 +16,7 @@ export class FormFieldComponent extends FormFieldBase {
   /** A filled ionicons picture, such as "person", drawn from its SVG file. */
   readonly icon = input<string>();
   readonly type = input<'text' | 'password'>();
-  readonly inputmode = input<'email' | 'text'>();
+  readonly inputmode = input<'email' | 'text' | 'decimal'>();
   readonly autocomplete = input<AutoFill>();
   readonly readonly = input(false, { transform: booleanAttribute });
 
