@@ -112,8 +112,8 @@ test.describe('pedometer', () => {
     await expect(bars(page)).toHaveText(barsOf([4000, 9000, 7300, 0, 0, 0, 0]));
     // Taller bars on a y axis that grew with them: more of the bars' colour once drawn.
     await expect.poll(() => barPixels(page)).toBeGreaterThan(before);
-    // The step synchronisation reads too; the screen's own reading is one more.
-    expect((await healthCalls(page)).filter((c) => c.op === 'queryAggregated').length).toBeGreaterThan(reads);
+    // One reading for the step synchronisation and one for the screen.
+    expect((await healthCalls(page)).filter((c) => c.op === 'queryAggregated').length).toBe(reads + 2);
   });
 
   test('Android without a health store offers Google Fit; Installeren opens the store', async ({ page }) => {
