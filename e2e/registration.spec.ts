@@ -19,10 +19,11 @@ async function fillForm(page: Page, values: { name: string; email: string; passw
   await field(page, 'password').fill(values.password);
   await field(page, 'residence').fill('Zwolle');
   await field(page, 'dateOfBirth').click();
-  // The first of this month: never after today, so never disabled.
-  const now = new Date();
+  // The calendar opens nine years back; the first of that month is always allowed.
+  const opened = new Date();
+  opened.setFullYear(opened.getFullYear() - 9);
   await shownScreen(page)
-    .locator(`ion-datetime .calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`)
+    .locator(`ion-datetime .calendar-day[data-day="1"][data-month="${opened.getMonth() + 1}"][data-year="${opened.getFullYear()}"]`)
     .click();
   await expect(field(page, 'dateOfBirth')).toHaveValue(/^01-\d{2}-\d{4}$/);
   await field(page, 'source').fill('school');
@@ -140,4 +141,49 @@ test('a refused registration shows the server message under "Fout:" and keeps th
   await expect(page.locator('ion-toast .toast-header').last()).toHaveText('Fout:');
   await expect(page).toHaveURL(/\/register$/);
   await expect(field(page, 'email')).toHaveValue(email);
+});
+
+test('the birth date is chosen with the keyboard, in a calendar that opens nine years back and ends a year ago', async ({
+  page,
+}) => {
+  await openRegistration(page);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = (years: number) => {
+    const d = new Date();
+    d.setFullYear(d.getFullYear() - years);
+    return d;
+  };
+  const nineYearsAgo = day(9);
+  const lastDay = day(1);
+
+  await field(page, 'residence').focus();
+  await page.keyboard.press('Tab');
+  await expect(field(page, 'dateOfBirth')).toBeFocused();
+  await page.keyboard.press('Enter');
+  const calendar = shownScreen(page).locator('ion-datetime');
+  await expect
+    .poll(() => calendar.evaluate((el) => (el as HTMLElement & { max?: string }).max))
+    .toBe(`${lastDay.getFullYear()}-${pad(lastDay.getMonth() + 1)}-${pad(lastDay.getDate())}`);
+  const start = calendar.locator(
+    `.calendar-day[data-day="${nineYearsAgo.getDate()}"][data-month="${nineYearsAgo.getMonth() + 1}"][data-year="${nineYearsAgo.getFullYear()}"]`,
+  );
+  await expect(start).toBeVisible();
+  // Opening chooses nothing: the field stays empty until a day is taken.
+  await expect(field(page, 'dateOfBirth')).toHaveValue('');
+
+  await start.focus();
+  await page.keyboard.press(nineYearsAgo.getDate() === 1 ? 'ArrowRight' : 'ArrowLeft');
+  await page.keyboard.press('Enter');
+  const chosen = new Date(nineYearsAgo);
+  chosen.setDate(chosen.getDate() + (nineYearsAgo.getDate() === 1 ? 1 : -1));
+  await expect(field(page, 'dateOfBirth')).toHaveValue(`${pad(chosen.getDate())}-${pad(chosen.getMonth() + 1)}-${chosen.getFullYear()}`);
+  await expect(calendar).toHaveCount(0);
+
+  // Enter opens it again, Escape closes it without changing the day.
+  await field(page, 'dateOfBirth').focus();
+  await page.keyboard.press('Enter');
+  await expect(calendar).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(calendar).toHaveCount(0);
+  await expect(field(page, 'dateOfBirth')).toHaveValue(`${pad(chosen.getDate())}-${pad(chosen.getMonth() + 1)}-${chosen.getFullYear()}`);
 });

@@ -6,3 +6,11 @@ export function formatDay(iso: string | null | undefined): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
+
+/** The same calendar day the given number of years before `from`, here, as "YYYY-MM-DD" (29 February → 28 February). */
+export function yearsBefore(years: number, from = new Date()): string {
+  const day = new Date(from.getFullYear() - years, from.getMonth(), 1);
+  const last = new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate();
+  day.setDate(Math.min(from.getDate(), last));
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}

@@ -7,6 +7,7 @@ import { ExternalOpener } from '../../platform/external-opener';
 import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../services/authentication.service';
 import { AvatarImageService, DEFAULT_PICTURE, PhotoView, RotateClass } from '../../services/avatar-image.service';
 import { RequestFailure, failureMessage } from '../../services/request-failure';
+import { yearsBefore } from '../../shared/dates';
 
 /** The registration form; the member order is the order of the parts in the request. */
 export interface RegistrationModel {
@@ -65,6 +66,9 @@ export class RegisterPage {
   readonly valid = computed(() => REQUIRED.every((field) => fieldValid(field, this.model()[field])));
 
   readonly privacyUrl = environment.privacyUrl;
+  /** Children of at least one year old; the calendar opens on a school child's year. */
+  readonly latestBirthDay = yearsBefore(1);
+  readonly suggestedBirthDay = yearsBefore(9);
 
   set(field: TextField, value: string | null | undefined): void {
     this.model.update((model) => ({ ...model, [field]: value ?? '' }));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 
 import { formatDay } from '../dates';
@@ -31,6 +31,9 @@ export function calendarDay(value: string | null | undefined): string {
       [broken]="broken()"
       [value]="shown()"
       (click)="toggle()"
+      (keydown.enter)="$event.preventDefault(); toggle()"
+      (keydown.space)="$event.preventDefault(); toggle()"
+      (keydown.escape)="close()"
     />
     @if (open()) {
       <ion-datetime
@@ -42,6 +45,7 @@ export function calendarDay(value: string | null | undefined): string {
         [max]="max()"
         [value]="day() || null"
         (ionChange)="choose($event.detail.value)"
+        (keydown.escape)="close()"
       ></ion-datetime>
     }
   `,
@@ -58,6 +62,8 @@ export class DateFieldComponent {
   readonly broken = input(false);
   /** The last day that can be chosen; nobody is born in the future. */
   readonly max = input(calendarDay(new Date().toISOString()));
+  /** The day the calendar opens on while the field is empty; otherwise the month of `max` or today. */
+  readonly startDay = input<string>('');
 
   readonly valueChange = output<string>();
   readonly leave = output<void>();
@@ -66,9 +72,29 @@ export class DateFieldComponent {
   readonly day = computed(() => calendarDay(this.value()));
   readonly shown = computed(() => (this.day() ? formatDay(this.day() + 'T00:00') : ''));
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
   toggle(): void {
-    if (this.open()) this.leave.emit();
-    this.open.update((open) => !open);
+    if (this.open()) {
+      this.close();
+      return;
+    }
+    this.open.set(true);
+    if (!this.day() && this.startDay()) void this.showStartDay(this.startDay());
+  }
+
+  close(): void {
+    if (!this.open()) return;
+    this.leave.emit();
+    this.open.set(false);
+  }
+
+  /** Turns the calendar to the start day without choosing it: only a tap or Enter on a day chooses. */
+  private async showStartDay(day: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    const calendar = this.host.nativeElement.querySelector('ion-datetime');
+    await calendar?.componentOnReady?.();
+    await calendar?.reset(day);
   }
 
   choose(value: string | string[] | null | undefined): void {
