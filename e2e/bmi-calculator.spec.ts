@@ -62,11 +62,21 @@ async function shown(page: Page) {
   };
 }
 
-async function chooseAge(page: Page, age: number): Promise<void> {
+async function chooseAge(page: Page, age: number, check = false): Promise<void> {
   await page.locator('app-bmi-calculator').getByRole('button', { name: /^Leeftijd/ }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Leeftijd');
   await expect(alert.getByRole('button', { name: 'Annuleren' })).toBeVisible();
+  if (check) {
+    await expect(alert.getByRole('radio')).toHaveText(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '15', '16', '17', '18']);
+    await expect(alert.getByRole('radio', { name: '2', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await page.waitForTimeout(400);
+    await expectNoSeriousA11yProblems(page);
+    expect(await smallTapTargets(page)).toEqual([]);
+    // Shown as written, not upper-cased.
+    expect(await alert.getByRole('button', { name: 'Annuleren' }).evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
+    await page.screenshot({ path: test.info().outputPath('bmi-age-list.png') });
+  }
   await alert.getByRole('radio', { name: String(age), exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -106,7 +116,7 @@ test.describe('BMI calculator', () => {
     await page.waitForTimeout(300);
     expect(reports).toEqual([]);
 
-    await chooseAge(page, 10);
+    await chooseAge(page, 10, true);
     await expect.poll(() => reports).toEqual(['{"index":17}']);
     expect((await shown(page)).explanation).toContain('tussen de 12 en 16 kg.');
 

@@ -90,6 +90,7 @@ export class BmiCalculatorPage implements OnInit {
   chooseAge(): void {
     void this.alerts.present({
       header: 'Leeftijd',
+      cssClass: 'age-alert',
       inputs: this.ageList.map((age) => ({ type: 'radio', label: String(age), value: age, checked: age === this.age() })),
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
