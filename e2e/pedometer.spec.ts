@@ -85,6 +85,7 @@ test.describe('pedometer', () => {
     await expect(screen(page).getByRole('heading', { name: 'Deze week' })).toHaveCount(0);
     await expect(chart(page)).toHaveCount(0);
     await expectNoSeriousA11yProblems(page);
+    await page.screenshot({ path: test.info().outputPath('pedometer-empty.png') });
   });
 
   test('whole steps only: 1234.9 and 0.6 count as 1234 and 0, and a week of values below 1 is empty', async ({ page }) => {
