@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import type { AlertButton } from '@ionic/core/components';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { AlertPresenter } from '../../../platform/screen-controls';
-import { FakeAlertPresenter, MemoryStore } from '../../../platform/testing/platform-fakes';
+import { MemoryStore } from '../../../platform/testing/platform-fakes';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { BmiCalculatorPage } from './bmi-calculator.page';
 import { BmiCalculatorPageModule } from './bmi-calculator.module';
@@ -25,6 +25,14 @@ class JournalStore extends MemoryStore {
   }
 }
 
+/** Keeps the alerts the page opens. */
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  async create(options: AlertOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('BmiCalculatorPage', () => {
@@ -35,14 +43,14 @@ describe('BmiCalculatorPage', () => {
     store.failReads = !!options.failReads;
     store.failWrites = !!options.failWrites;
     const auth = { setBmiIndex: vi.fn() };
-    const alerts = new FakeAlertPresenter();
+    const alerts = new FakeAlerts();
     TestBed.configureTestingModule({
       imports: [BmiCalculatorPageModule],
       providers: [
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
         { provide: AuthenticationService, useValue: auth },
-        { provide: AlertPresenter, useValue: alerts },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     const fixture = TestBed.createComponent(BmiCalculatorPage);
@@ -56,6 +64,7 @@ describe('BmiCalculatorPage', () => {
       /** Chooses an age in the list and confirms it. */
       chooseAge: async (age: number) => {
         (root.querySelector('button.age') as HTMLButtonElement).click();
+        await flush();
         const ok = alerts.shown.at(-1)!.buttons!.find((b) => typeof b !== 'string' && b.text === 'OK') as AlertButton;
         await ok.handler!(age);
       },
@@ -151,7 +160,7 @@ describe('BmiCalculatorPage', () => {
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
         { provide: AuthenticationService, useValue: { setBmiIndex: vi.fn() } },
-        { provide: AlertPresenter, useValue: new FakeAlertPresenter() },
+        { provide: AlertController, useValue: new FakeAlerts() },
       ],
     });
     const fixture = TestBed.createComponent(BmiCalculatorPage);

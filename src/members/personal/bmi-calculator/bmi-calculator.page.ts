@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronDown, happy } from 'ionicons/icons';
 
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { AlertPresenter } from '../../../platform/screen-controls';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { BMI_SCORING, MAX_AGE, MIN_AGE, calculate, conclusionText, normalLimits } from './bmi';
 import { readBmiValues, saveBmiValues } from './bmi-storage';
@@ -31,7 +31,7 @@ interface NumericControl {
 export class BmiCalculatorPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthenticationService);
-  private readonly alerts = inject(AlertPresenter);
+  private readonly alerts = inject(AlertController);
 
   readonly ageList = Array.from({ length: MAX_AGE - MIN_AGE + 1 }, (_, i) => MIN_AGE + i);
 
@@ -85,10 +85,11 @@ export class BmiCalculatorPage implements OnInit {
 
   /**
    * The age list, as an alert of radio options (what ion-select opens; ion-select itself would
-   * add its shared helpers to every screen's first load).
+   * add its shared helpers to every screen's first load, and so would the alert presenter of the
+   * platform layer when used from here).
    */
-  chooseAge(): void {
-    void this.alerts.present({
+  async chooseAge(): Promise<void> {
+    const alert = await this.alerts.create({
       header: 'Leeftijd',
       cssClass: 'age-alert',
       inputs: this.ageList.map((age) => ({ type: 'radio', label: String(age), value: age, checked: age === this.age() })),
@@ -97,6 +98,7 @@ export class BmiCalculatorPage implements OnInit {
         { text: 'OK', handler: (value: unknown) => this.ageChosen(value) },
       ],
     });
+    await alert.present();
   }
 
   ageChosen(value: unknown): void {
