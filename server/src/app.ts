@@ -42,13 +42,20 @@ export interface BuildOptions {
 
 const TOKEN = new RegExp(SECRET_PATTERN);
 
+/** Users' photos stored beside the content pictures by earlier versions move to their private folder. */
+async function adoptOldPhotos(files: FileStore, repos: Repositories): Promise<void> {
+  const loose = new Set(await files.contentNames());
+  for (const name of await repos.users.photoNames()) if (loose.has(name)) await files.adoptPhoto(name);
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(config, options.logStream));
 
   const storage = await openStorage(config.databaseFile);
-  const files = new FileStore(config.filesDir);
+  const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
   const repos = createRepositories(storage, config.tokenIdleDays);
+  await adoptOldPhotos(files, repos);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('repos', repos);

@@ -5,7 +5,7 @@ import { checkEmail, checkPassword, optionalText, readForm, requiredText } from 
 import { page, PAGE_CSP } from '../lib/pages.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
 import { confirmationMail, resetMail } from '../mail/templates.ts';
-import { NotAnImageError } from '../files/store.ts';
+import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
 import { errors } from './schemas.ts';
 
@@ -103,9 +103,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       let image: string | null = null;
       if (form.image) {
         try {
-          image = await app.files.saveImage(form.image);
+          image = await app.files.savePhoto(form.image);
         } catch (error) {
           if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+          if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
           throw error;
         }
       }

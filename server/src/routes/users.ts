@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NotAnImageError } from '../files/store.ts';
+import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { calendarDate, today } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
@@ -50,9 +50,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   async function storeImage(bytes: Buffer): Promise<string> {
     try {
-      return await app.files.saveImage(bytes);
+      return await app.files.savePhoto(bytes);
     } catch (error) {
       if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+      if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
       throw error;
     }
   }
@@ -100,12 +101,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
     const { image } = await record(userOf(request));
-    const file = image ? await app.files.open(image) : null;
+    const file = image ? await app.files.openPhoto(image) : null;
     if (!image || !file) throw new HttpError(404, 'Je hebt nog geen foto.');
     return reply
       .type(app.files.contentType(image))
       .header('Content-Length', file.size)
-      .header('Cache-Control', 'private, no-cache')
+      // A child's photo: kept by no cache on the way, nor in the browser.
+      .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .send(file.stream);
   });
