@@ -1,3 +1,4 @@
+import ajvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 
@@ -24,6 +25,18 @@ export const REDACT_PATHS = [
   'body.*.password',
 ];
 
+const buildAjv = ajvCompiler();
+
+/**
+ * Fastify's own Ajv, twice: query strings and path parameters arrive as text and are coerced to the schema's
+ * types, JSON bodies already carry types and are taken as sent (true is no index, null no e-mail address).
+ */
+function validatorsByPart(...[schemas, options]: Parameters<typeof buildAjv>): ReturnType<typeof buildAjv> {
+  const coercing = buildAjv(schemas, options);
+  const exact = buildAjv(schemas, { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options);
+  return (route) => (route.httpPart === 'body' ? exact : coercing)(route);
+}
+
 export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream): FastifyServerOptions {
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
@@ -41,6 +54,7 @@ export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    schemaController: { compilersFactory: { buildValidator: validatorsByPart } },
   };
 }
 

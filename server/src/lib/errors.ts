@@ -23,6 +23,7 @@ export const messages = {
   tooManyPixels: 'Deze foto is te groot. Kies een foto met minder pixels.',
   passwordTooShort: 'Je wachtwoord moet minimaal 8 tekens hebben.',
   invalidEmail: 'Vul een geldig e-mailadres in.',
+  nameCharacters: 'Je naam mag geen regeleinden of onzichtbare stuurtekens bevatten.',
   invalidDate: 'Vul een geldige geboortedatum in.',
   resetInvalid: 'Deze herstelcode is ongeldig of verlopen. Vraag een nieuwe aan.',
   mailFailed: 'De e-mail kon niet worden verstuurd. Probeer het later opnieuw.',

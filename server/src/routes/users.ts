@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
-import { calendarDate, today } from '../lib/dates.ts';
+import { calendarDate, today, tomorrow } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
-import { checkEmail, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
+import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
 import { errors, okSchema, requireUser, userOf } from './schemas.ts';
@@ -67,7 +67,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const patch: UserPatch = {};
 
     // id, createdDate and allowsNewsletter are read-only here and ignored.
-    if (form.fields.has('name')) patch.name = requiredText(form, 'name', 'je naam', 100);
+    if (form.fields.has('name')) patch.name = checkName(requiredText(form, 'name', 'je naam', 100));
     if (form.fields.has('email')) patch.email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
     const residence = profileText(form, 'residence', 100);
     if (residence !== undefined) patch.residence = residence;
@@ -155,7 +155,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const day = calendarDate(request.body.day);
-      if (!day || day < '2000-01-01') throw new HttpError(400, 'Deze datum bestaat niet.');
+      if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
+      if (day < '2000-01-01' || day > tomorrow()) throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
       if (!Number.isSafeInteger(request.body.steps)) throw new HttpError(400, messages.badInput);
       await users.setSteps(userOf(request), day, request.body.steps);
       return { ok: true };
