@@ -21,6 +21,7 @@ export interface Config {
   authRateLimitMax: number;
   authRateLimitWindow: string;
   resetStatusRateLimitMax: number;
+  quizGuestRateLimitMax: number;
   trustProxy: boolean;
 }
 
@@ -81,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
+    quizGuestRateLimitMax: int(env, 'QUIZ_GUEST_RATE_LIMIT_MAX', 60, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
 }
