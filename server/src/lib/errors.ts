@@ -27,6 +27,9 @@ export const messages = {
   invalidDate: 'Vul een geldige geboortedatum in.',
   resetInvalid: 'Deze herstelcode is ongeldig of verlopen. Vraag een nieuwe aan.',
   mailFailed: 'De e-mail kon niet worden verstuurd. Probeer het later opnieuw.',
+  urlTooLong: 'Dit adres is te lang.',
+  headersTooLarge: 'Het verzoek heeft te veel of te grote kopregels.',
+  timeout: 'Het verzoek duurde te lang. Probeer het opnieuw.',
   unexpected: 'Er ging iets mis aan onze kant. Probeer het later opnieuw.',
   required: (what: string) => `Vul ${what} in.`,
 } as const;
