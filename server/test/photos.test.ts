@@ -175,6 +175,18 @@ describe('formats', () => {
   });
 });
 
+describe('what is kept of an upload', () => {
+  it('is the picture alone: HTML after the end of a real JPEG does not reach the stored file', async () => {
+    const { app, dir } = await makeApp();
+    const polyglot = Buffer.concat([await cameraJpeg(), Buffer.from('<html><script>alert(1)</script></html>')]);
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: polyglot, name: 'a.jpg' }]]);
+    expect(res.statusCode).toBe(200);
+    const { bytes } = await storedPhoto(app, dir);
+    expect(bytes.includes('<script>')).toBe(false);
+    expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+  });
+});
+
 describe('who sees a photo', () => {
   it('serves it to its owner only, never cached, and never under /files/', async () => {
     const { app } = await makeApp();
