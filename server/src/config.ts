@@ -14,12 +14,14 @@ export interface Config {
   demoUserPassword: string;
   demoUserName: string;
   uploadMaxBytes: number;
+  uploadMaxPixels: number;
   logLevel: string;
   tokenIdleDays: number;
   resetHashTtlMinutes: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
   resetStatusRateLimitMax: number;
+  quizGuestRateLimitMax: number;
   trustProxy: boolean;
 }
 
@@ -72,12 +74,15 @@ export function loadConfig(env: Env = process.env): Config {
     demoUserPassword: env.DEMO_USER_PASSWORD ?? '',
     demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    // Width times height: a small file can unpack to gigabytes of pixels.
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
+    quizGuestRateLimitMax: int(env, 'QUIZ_GUEST_RATE_LIMIT_MAX', 60, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
 }

@@ -1,5 +1,8 @@
-import type { FastifyServerOptions } from 'fastify';
+import ajvCompiler from '@fastify/ajv-compiler';
+import type { Socket } from 'node:net';
+import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
+import { messages } from './lib/errors.ts';
 
 // Secrets that travel in paths (mailed links) are masked before a request line is logged.
 function maskUrl(url: string): string {
@@ -24,6 +27,41 @@ export const REDACT_PATHS = [
   'body.*.password',
 ];
 
+const buildAjv = ajvCompiler();
+
+/**
+ * Fastify's own Ajv, twice: query strings and path parameters arrive as text and are coerced to the schema's
+ * types, JSON bodies already carry types and are taken as sent (true is no index, null no e-mail address).
+ */
+function validatorsByPart(...[schemas, options]: Parameters<typeof buildAjv>): ReturnType<typeof buildAjv> {
+  const coercing = buildAjv(schemas, options);
+  const exact = buildAjv(schemas, { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options);
+  return (route) => (route.httpPart === 'body' ? exact : coercing)(route);
+}
+
+/** Headers of every answer, the framework's own refusals included. */
+export const SAFE_HEADERS = { 'X-Content-Type-Options': 'nosniff' } as const;
+
+// Refusals Node's HTTP parser makes before Fastify sees a request (a 16 KiB header, a stalled request):
+// the same Dutch { message } as every other answer, written on the socket.
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', messages.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', messages.timeout]
+        : [400, 'Bad Request', messages.badInput];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream): FastifyServerOptions {
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
@@ -41,6 +79,16 @@ export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    schemaController: { compilersFactory: { buildValidator: validatorsByPart } },
+    clientErrorHandler: clientError,
+    // The router's refusals: a path of broken %-encoding, a path segment longer than the router takes.
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .headers({ ...SAFE_HEADERS, 'Cache-Control': 'no-store' })
+        .send({ message: tooLong ? messages.urlTooLong : messages.badInput });
+    },
   };
 }
 
