@@ -21,6 +21,7 @@ export interface Config {
   authRateLimitWindow: string;
   resetStatusRateLimitMax: number;
   trustProxy: boolean;
+  contactEmail: string;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
@@ -79,5 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),
+    // The address the app offers as its contact (its build setting contactEmail); the privacy statement names it.
+    contactEmail: text(env, 'CONTACT_EMAIL', 'info@yayvo.example'),
   };
 }
