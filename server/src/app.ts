@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { fastifyOptions } from './fastify-options.ts';
+import { fastifyOptions, logRequests } from './fastify-options.ts';
 import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
@@ -96,6 +96,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     global: false,
     errorResponseBuilder: () => new HttpError(429, messages.tooMany),
   });
+
+  logRequests(app);
 
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);

@@ -15,6 +15,8 @@ export interface Config {
   demoUserName: string;
   uploadMaxBytes: number;
   logLevel: string;
+  /** json: one JSON object a line, for log collectors; text: lines a developer reads. */
+  logFormat: 'json' | 'text';
   tokenIdleDays: number;
   resetHashTtlMinutes: number;
   authRateLimitMax: number;
@@ -51,6 +53,12 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
 }
 
+function oneOf<T extends string>(env: Env, key: string, values: readonly T[]): T {
+  const raw = text(env, key, values[0]!).toLowerCase();
+  if (!(values as readonly string[]).includes(raw)) throw new Error(`Setting ${key} must be one of ${values.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -74,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'text'] as const),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
