@@ -85,7 +85,8 @@ function stop(code) {
   if (stopping) return;
   stopping = true;
   process.exitCode = code;
-  signalGroups('SIGTERM');
+  // The leaders first, with the Ctrl-C they would get in a terminal, so they close their helpers (ng's esbuild) in order.
+  for (const child of running) child.kill('SIGINT');
   // Whatever still runs after a few seconds is not going to stop by itself.
   setTimeout(() => signalGroups('SIGKILL'), 5000).unref();
 }
