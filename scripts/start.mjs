@@ -52,8 +52,10 @@ if (taken.length) {
   process.exit(1);
 }
 
-// Each child leads its own process group, so that stopping reaches the processes they start in turn.
-const spawnGroup = (args, cwd) => spawn(process.execPath, args, { cwd, env, stdio: 'inherit', detached: true });
+// Each child leads its own process group, so that stopping reaches the processes they start in turn
+// (Windows has no groups, and would open a console window per detached child).
+const detached = process.platform !== 'win32';
+const spawnGroup = (args, cwd) => spawn(process.execPath, args, { cwd, env, stdio: 'inherit', detached });
 const children = [
   spawnGroup(['--import', 'tsx', 'src/main.ts'], resolve(root, 'server')),
   spawnGroup(
