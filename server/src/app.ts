@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { fastifyOptions, SAFE_HEADERS } from './fastify-options.ts';
+import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
 import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { fileRoutes } from './routes/files.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { userRoutes } from './routes/users.ts';
@@ -110,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (USER_DATA.test(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done();
   });
+  logRequests(app);
 
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
@@ -132,6 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
+  await app.register(privacyRoutes);
 
   return app;
 }

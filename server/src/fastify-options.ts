@@ -1,8 +1,9 @@
 import ajvCompiler from '@fastify/ajv-compiler';
 import type { Socket } from 'node:net';
-import type { FastifyReply, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { messages } from './lib/errors.ts';
+import { readableLog } from './lib/log-lines.ts';
 
 // Secrets that travel in paths (mailed links) are masked before a request line is logged.
 function maskUrl(url: string): string {
@@ -71,11 +72,13 @@ export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream
         return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
       },
     },
-    ...(logStream ? { stream: logStream } : {}),
+    ...(logStream ? { stream: logStream } : config.logFormat === 'text' ? { stream: readableLog() } : {}),
   };
 
   return {
     logger,
+    // One line per request instead of Fastify's two, written by logRequests.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
@@ -92,3 +95,16 @@ export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream
   };
 }
 
+
+// The reset screen asks for its status once a second: those lines only at debug level.
+const POLLED = new Set(['/auth/check-reset-status']);
+
+/** Logs every answered request as one line: method, address, status and time taken. */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const polled = POLLED.has(request.routeOptions.url ?? '') && reply.statusCode < 500;
+    const level = polled ? 'debug' : reply.statusCode >= 500 ? 'error' : 'info';
+    request.log[level]({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request');
+    done();
+  });
+}
