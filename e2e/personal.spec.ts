@@ -6,8 +6,9 @@ import { NewAccount, createConfirmedAccount } from './support/accounts';
 import { expectToast, openInApp, shownScreen, signIn, storedToken } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
+import { shownTopAndBottom, TURNED_PHOTO, withoutExif } from './support/photos';
 
-const turnedPhoto = readFileSync(resolve('e2e/fixtures/photo-orientation-6.jpg'));
+const turnedPhoto = readFileSync(resolve(TURNED_PHOTO));
 const asDataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 const SECTION_BARS = ['ion-toolbar.section'];
 
@@ -82,13 +83,17 @@ test.describe('personal page', () => {
     await expect(screen.locator('.name')).toHaveText(account.name);
     await expect(photo(page)).toHaveAttribute('src', 'assets/person.png');
 
-    await screen.locator('input[type="file"]').setInputFiles('e2e/fixtures/photo-orientation-6.jpg');
+    await screen.locator('input[type="file"]').setInputFiles(TURNED_PHOTO);
     await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/jpeg', turnedPhoto));
     await expect(photo(page)).toHaveClass('avatar-photo neg-90');
     expect(await photo(page).evaluate((img) => getComputedStyle(img).imageOrientation)).toBe('none');
     expect(await photo(page).evaluate((img) => getComputedStyle(img).transform)).toMatch(/^matrix\(0, 1, -1, 0/);
+    expect(await shownTopAndBottom(photo(page))).toEqual(['red', 'blue']);
+    // The server keeps the photo turned upright and without its EXIF block.
     const token = (await storedToken(page))!;
-    await expect.poll(async () => (await serverPhoto(request, token)).equals(turnedPhoto)).toBe(true);
+    await expect.poll(async () => (await serverPhoto(request, token)).length).toBeGreaterThan(0);
+    const stored = await serverPhoto(request, token);
+    expect(withoutExif(stored)).toBe(true);
 
     await page.route(`${apiUrl}/users/avatar`, (route) =>
       route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
@@ -99,7 +104,7 @@ test.describe('personal page', () => {
     await expectToast(page, 'Onverwacht probleem. Probeer het opnieuw.', 'danger');
     await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/jpeg', turnedPhoto));
     await expect(photo(page)).toHaveClass('avatar-photo neg-90');
-    expect((await serverPhoto(request, token)).equals(turnedPhoto)).toBe(true);
+    expect((await serverPhoto(request, token)).equals(stored)).toBe(true);
   });
 
   test('the liked-only links show only what the child liked, under their own titles', async ({ page, request }) => {
@@ -172,12 +177,16 @@ test.describe('personal page', () => {
       });
       expect(upload.ok()).toBe(true);
     }
+    // The server's copies: re-encoded, so not the bytes sent.
+    const [firstStored, secondStored] = [await serverPhoto(request, firstToken), await serverPhoto(request, secondToken)];
     const recipes = (await items(request, 'recipes', firstToken)).slice(0, 2);
     for (const item of recipes) await like(request, 'recipes', firstToken, item);
 
     await openPersonalPage(page, first);
     await expect(shownScreen(page).locator('.name')).toHaveText(first.name);
-    await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/jpeg', turnedPhoto));
+    await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/jpeg', firstStored));
+    await expect(photo(page)).toHaveClass('avatar-photo');
+    expect(await shownTopAndBottom(photo(page))).toEqual(['red', 'blue']);
     await shownScreen(page).getByRole('link', { name: 'Mijn recepten' }).click();
     await expect(cardTitles(page)).toHaveText(recipes.map((item) => item.title));
 
@@ -186,7 +195,7 @@ test.describe('personal page', () => {
     await expect(page).toHaveURL(/\/login$/);
     await openPersonalPage(page, second);
     await expect(shownScreen(page).locator('.name')).toHaveText(second.name);
-    await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/png', secondPhoto));
+    await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/png', secondStored));
     await expect(photo(page)).toHaveClass('avatar-photo');
     await expect(page.locator('app-yay .name', { hasText: first.name })).toHaveCount(0);
 

@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 
 import { expectToast, field, shownScreen, signIn } from './support/app';
 import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
+import { shownTopAndBottom, TURNED_PHOTO } from './support/photos';
 
-const photo = resolve('e2e/fixtures/photo-orientation-6.jpg');
+const photo = resolve(TURNED_PHOTO);
 
 /** Every start lands on the login screen; registration is reached from there. */
 async function openRegistration(page: Page) {
@@ -72,6 +73,7 @@ test('registration with a photo: toast, mailed confirmation, and the photo uprig
   await expect(shown).toHaveClass(/\bneg-90\b/);
   await expect(shown).toHaveCSS('image-orientation', 'none');
   await expect(shown).toHaveCSS('transform', quarterTurnClockwise);
+  expect(await shownTopAndBottom(shown)).toEqual(['red', 'blue']);
 
   await fillForm(page, { name: 'Lotte Visser', email, password: '1234567' });
   await expect(submit).toBeDisabled();
@@ -113,9 +115,10 @@ test('registration with a photo: toast, mailed confirmation, and the photo uprig
   await expect(page.getByRole('button', { name: 'Ga verder als Lotte Visser' })).toBeVisible();
   const welcomePhoto = page.locator('app-welcome img.avatar-photo');
   await expect(welcomePhoto).toHaveAttribute('src', /^(blob:|data:image\/jpeg)/);
-  await expect(welcomePhoto).toHaveClass(/\bneg-90\b/);
-  await expect(welcomePhoto).toHaveCSS('image-orientation', 'none');
-  await expect(welcomePhoto).toHaveCSS('transform', quarterTurnClockwise);
+  // The server stored the photo turned upright and without its orientation tag: it is shown as it is.
+  await expect(welcomePhoto).toHaveClass('avatar-photo');
+  await expect(welcomePhoto).toHaveCSS('transform', 'none');
+  expect(await shownTopAndBottom(welcomePhoto)).toEqual(['red', 'blue']);
 });
 
 test('registration stays disabled with a 7-character password', async ({ page }) => {

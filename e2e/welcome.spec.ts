@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { NewAccount, createConfirmedAccount } from './support/accounts';
 import { shownScreen, signIn, storedToken } from './support/app';
 import { apiUrl } from './support/outbox';
+import { shownTopAndBottom, TURNED_PHOTO } from './support/photos';
 
 interface Photo {
   name: string;
@@ -12,14 +13,15 @@ interface Photo {
   buffer: Buffer;
 }
 
-async function uploadPhoto(request: APIRequestContext, account: NewAccount, photo: Photo): Promise<void> {
+/** Uploads the photo and answers the server's copy of it (re-encoded, so not the bytes sent). */
+async function uploadPhoto(request: APIRequestContext, account: NewAccount, photo: Photo): Promise<Photo> {
   const login = await request.post(`${apiUrl}/auth/login`, { data: { username: account.email, password: account.password } });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const upload = await request.post(`${apiUrl}/users/avatar`, {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: { image: photo },
-  });
+  const headers = { Authorization: `Bearer ${token}` };
+  const upload = await request.post(`${apiUrl}/users/avatar`, { headers, multipart: { image: photo } });
   expect(upload.ok()).toBe(true);
+  const stored = await request.get(`${apiUrl}/users/avatar`, { headers });
+  return { ...photo, buffer: await stored.body() };
 }
 
 /** A small square PNG of one bright colour, nothing like the first photo. */
@@ -43,11 +45,10 @@ test("after a change of account the restored welcome screen shows the new child'
   const firstPhoto: Photo = {
     name: 'photo-orientation-6.jpg',
     mimeType: 'image/jpeg',
-    buffer: readFileSync(resolve('e2e/fixtures/photo-orientation-6.jpg')),
+    buffer: readFileSync(resolve(TURNED_PHOTO)),
   };
-  const secondPhoto = await squarePng(page);
-  await uploadPhoto(request, first, firstPhoto);
-  await uploadPhoto(request, second, secondPhoto);
+  const firstStored = await uploadPhoto(request, first, firstPhoto);
+  const secondStored = await uploadPhoto(request, second, await squarePng(page));
 
   await page.goto('/login');
   await signIn(page, first.email, first.password);
@@ -57,7 +58,9 @@ test("after a change of account the restored welcome screen shows the new child'
   await expect(page).toHaveURL(/\/members\/welcome$/);
   const photo = () => shownScreen(page).locator('img.avatar-photo');
   await expect(shownScreen(page).getByRole('button', { name: `Ga verder als ${first.name}` })).toBeVisible();
-  await expect(photo()).toHaveAttribute('src', asDataUrl(firstPhoto));
+  await expect(photo()).toHaveAttribute('src', asDataUrl(firstStored));
+  await expect(photo()).toHaveClass('avatar-photo');
+  expect(await shownTopAndBottom(photo())).toEqual(['red', 'blue']);
 
   await shownScreen(page).getByText('Inloggen met een ander profiel?').click();
   await expect(page).toHaveURL(/\/login$/);
@@ -69,6 +72,6 @@ test("after a change of account the restored welcome screen shows the new child'
   expect((await avatar).headers()['authorization']).toBe(`Bearer ${await storedToken(page)}`);
   await expect(page).toHaveURL(/\/members\/welcome$/);
   await expect(shownScreen(page).getByRole('button', { name: `Ga verder als ${second.name}` })).toBeVisible();
-  await expect(photo()).toHaveAttribute('src', asDataUrl(secondPhoto));
+  await expect(photo()).toHaveAttribute('src', asDataUrl(secondStored));
   await expect(photo()).toHaveClass('avatar-photo');
 });

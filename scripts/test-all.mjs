@@ -41,6 +41,19 @@ function playwrightCounts(file, ok) {
   return { passed: expected + flaky, failed: failed === 0 && !ok ? 1 : failed };
 }
 
+/** node --test's TAP summary lines "# pass N" and "# fail N". */
+function tapCounts(file, ok) {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const failed = count('fail') + count('cancelled');
+  return { passed: count('pass'), failed: failed === 0 && !ok ? 1 : failed };
+}
+
 const tally = [];
 
 const typesOk = run('type check', 'npm', ['run', 'lint']);
@@ -52,6 +65,15 @@ const serverOk = run('server tests', 'npx', [
   'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`,
 ]);
 tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
+
+// npm start itself: its banner, its ports, and that SIGTERM ends everything it started.
+const startTap = resolve(results, 'start.tap');
+rmSync(startTap, { force: true });
+const startOk = run('start script test', process.execPath, [
+  '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+  '--test-reporter=tap', `--test-reporter-destination=${startTap}`, 'scripts/start.test.mjs',
+]);
+tally.push({ name: 'start script', ...tapCounts(startTap, startOk) });
 
 const unitJson = resolve(results, 'unit.json');
 rmSync(unitJson, { force: true });

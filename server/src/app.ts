@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { fastifyOptions } from './fastify-options.ts';
+import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
 import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { fileRoutes } from './routes/files.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { userRoutes } from './routes/users.ts';
@@ -42,13 +43,20 @@ export interface BuildOptions {
 
 const TOKEN = new RegExp(SECRET_PATTERN);
 
+/** Users' photos stored beside the content pictures by earlier versions move to their private folder. */
+async function adoptOldPhotos(files: FileStore, repos: Repositories): Promise<void> {
+  const loose = new Set(await files.contentNames());
+  for (const name of await repos.users.photoNames()) if (loose.has(name)) await files.adoptPhoto(name);
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(config, options.logStream));
 
   const storage = await openStorage(config.databaseFile);
-  const files = new FileStore(config.filesDir);
+  const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
   const repos = createRepositories(storage, config.tokenIdleDays);
+  await adoptOldPhotos(files, repos);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('repos', repos);
@@ -96,6 +104,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     errorResponseBuilder: () => new HttpError(429, messages.tooMany),
   });
 
+  // No answer is ever sniffed into another type; answers about a user are kept by no cache.
+  const USER_DATA = /^\/(users|auth)(\/|\?|$)/;
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    reply.headers(SAFE_HEADERS);
+    if (USER_DATA.test(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done();
+  });
+  logRequests(app);
+
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
   app.addHook('onRequest', (request, _reply, done) => {
@@ -117,6 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(notificationRoutes, { prefix: '/notifications' });
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
+  await app.register(privacyRoutes);
 
   return app;
 }

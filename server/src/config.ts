@@ -14,13 +14,18 @@ export interface Config {
   demoUserPassword: string;
   demoUserName: string;
   uploadMaxBytes: number;
+  uploadMaxPixels: number;
   logLevel: string;
+  /** json: one JSON object a line, for log collectors; text: lines a developer reads. */
+  logFormat: 'json' | 'text';
   tokenIdleDays: number;
   resetHashTtlMinutes: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
   resetStatusRateLimitMax: number;
+  quizGuestRateLimitMax: number;
   trustProxy: boolean;
+  contactEmail: string;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
@@ -50,6 +55,12 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
 }
 
+function oneOf<T extends string>(env: Env, key: string, values: readonly T[]): T {
+  const raw = text(env, key, values[0]!).toLowerCase();
+  if (!(values as readonly string[]).includes(raw)) throw new Error(`Setting ${key} must be one of ${values.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -72,12 +83,18 @@ export function loadConfig(env: Env = process.env): Config {
     demoUserPassword: env.DEMO_USER_PASSWORD ?? '',
     demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    // Width times height: a small file can unpack to gigabytes of pixels.
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'text'] as const),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
+    quizGuestRateLimitMax: int(env, 'QUIZ_GUEST_RATE_LIMIT_MAX', 60, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),
+    // The address the app offers as its contact (its build setting contactEmail); the privacy statement names it.
+    contactEmail: text(env, 'CONTACT_EMAIL', 'info@yayvo.example'),
   };
 }

@@ -19,5 +19,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  // Plain words instead of a stack trace: this is the first thing a developer sees.
+  console.error(`Port ${config.port} on ${config.host} is already in use. Stop what uses it, or start the server on another port: PORT=${config.port + 1} npm run server`);
+  await app.close();
+  process.exit(1);
+}
 app.log.info({ publicUrl: config.publicUrl, mail: app.mailer.description, seedDemo: config.seedDemo }, 'Yayvo server ready');

@@ -123,14 +123,13 @@ describe('registration by mail', () => {
     expect(again.statusCode).toBe(404);
   });
 
-  it('stores the photo when one is sent', async () => {
+  it('stores the photo when one is sent, out of reach of /files/', async () => {
     const { app } = await makeApp();
     const res = await register(app, registration({ image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
     expect(res.statusCode).toBe(201);
     const user = await app.repos.users.findByEmail('sanne@example.nl');
     expect(user!.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    const file = await app.inject({ url: `/files/${user!.image}` });
-    expect(file.rawPayload.equals(JPEG)).toBe(true);
+    expect((await app.inject({ url: `/files/${user!.image}` })).statusCode).toBe(404);
   });
 
   it('refuses an address that is taken with 409', async () => {

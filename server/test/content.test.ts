@@ -274,21 +274,82 @@ describe('slides, articles and messages', () => {
 });
 
 describe('quiz submissions', () => {
-  const answers = JSON.stringify([{ questionId: 1, answerId: 2, isCorrect: true }]);
+  interface Question {
+    id: number;
+    answers: { id: number; isCorrect: boolean }[];
+  }
+
+  /** The oatmeal recipe and its two questions, each with its right and a wrong answer. */
+  async function quizItem(app: App) {
+    const { data } = await list(app, `/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
+    const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json() as { id: number; quiz: Question[] };
+    const [q1, q2] = item.quiz.map((q) => ({ id: q.id, right: q.answers.find((a) => a.isCorrect)!.id, wrong: q.answers.find((a) => !a.isCorrect)!.id }));
+    return { id: item.id, q1: q1!, q2: q2! };
+  }
+
+  const post = (app: App, payload: object, token: string | null = null) =>
+    app.inject({ method: 'POST', url: '/quiz-submissions', headers: bearer(token), payload });
 
   it('stores the submitter of the token, never the userId of the body', async () => {
     const { app } = await makeApp();
+    const { id, q1 } = await quizItem(app);
     const noor = await login(app);
     const noorId = (await app.inject({ url: '/users/me', headers: bearer(noor) })).json().id;
-    const signed = await app.inject({ method: 'POST', url: '/quiz-submissions', headers: bearer(noor), payload: { entityType: 'recipe', entityId: 1, answers, userId: 999 } });
-    expect(signed.statusCode).toBe(201);
-    const guest = await app.inject({ method: 'POST', url: '/quiz-submissions', headers: bearer(null), payload: { entityType: 'article', entityId: 2, answers: '[]', userId: noorId } });
-    expect(guest.statusCode).toBe(201);
+    const answers = [{ questionId: q1.id, answerId: q1.right, isCorrect: true }];
+    expect((await post(app, { entityType: 'recipe', entityId: id, answers: JSON.stringify(answers), userId: 999 }, noor)).statusCode).toBe(201);
+    expect((await post(app, { entityType: 'article', entityId: 2, answers: '[]', userId: noorId })).statusCode).toBe(201);
     const rows = await app.repos.quiz.submissions();
     expect(rows.map((r) => [r.user_id, r.entity_type, JSON.parse(r.answers)])).toEqual([
-      [noorId, 'recipe', JSON.parse(answers)],
+      [noorId, 'recipe', answers],
       [null, 'article', []],
     ]);
+  });
+
+  it('marks the choices from its own answers, whatever the body claims', async () => {
+    const { app } = await makeApp();
+    const { id, q1, q2 } = await quizItem(app);
+    const claimed = [
+      { questionId: q2.id, answerId: q2.wrong, isCorrect: true },
+      { questionId: q1.id, answerId: q1.right, isCorrect: false },
+    ];
+    expect((await post(app, { entityType: 'recipe', entityId: id, answers: JSON.stringify(claimed) })).statusCode).toBe(201);
+    const [row] = await app.repos.quiz.submissions();
+    expect(JSON.parse(row!.answers)).toEqual([
+      { questionId: q2.id, answerId: q2.wrong, isCorrect: false },
+      { questionId: q1.id, answerId: q1.right, isCorrect: true },
+    ]);
+  });
+
+  it('refuses choices that are not of the item’s quiz', async () => {
+    const { app } = await makeApp();
+    const { id, q1, q2 } = await quizItem(app);
+    const { id: otherId } = (await list(app, `/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`)).data[1]!;
+    const choice = (questionId: number, answerId: number) => ({ questionId, answerId, isCorrect: true });
+    const cases: [string, number, object[]][] = [
+      ['a question of another item', otherId as number, [choice(q1.id, q1.right)]],
+      ['an answer of another question', id, [choice(q1.id, q2.right)]],
+      ['a question that does not exist', id, [choice(999999, q1.right)]],
+      ['an answer that does not exist', id, [choice(q1.id, 999999)]],
+      ['one question answered twice', id, [choice(q1.id, q1.wrong), choice(q1.id, q1.right)]],
+    ];
+    for (const [what, entityId, answers] of cases) {
+      const res = await post(app, { entityType: 'recipe', entityId, answers: JSON.stringify(answers) });
+      expect([what, res.statusCode, res.json().message]).toEqual([what, 400, 'De antwoorden van de quiz zijn niet goed doorgekomen.']);
+    }
+    expect(await app.repos.quiz.submissions()).toHaveLength(0);
+  });
+
+  it('limits a guest’s submissions per address, not a signed-in child’s', async () => {
+    const { app } = await makeApp({ QUIZ_GUEST_RATE_LIMIT_MAX: '2' });
+    const guest = [];
+    for (let i = 0; i < 3; i++) guest.push((await post(app, { entityType: 'article', entityId: 2, answers: '[]' })).statusCode);
+    expect(guest).toEqual([201, 201, 429]);
+    const limited = await post(app, { entityType: 'article', entityId: 2, answers: '[]' });
+    expect(limited.json().message).toBe('Te veel pogingen. Wacht even en probeer het dan opnieuw.');
+    const token = await login(app);
+    const signed = [];
+    for (let i = 0; i < 3; i++) signed.push((await post(app, { entityType: 'article', entityId: 2, answers: '[]' }, token)).statusCode);
+    expect(signed).toEqual([201, 201, 201]);
   });
 
   it.each([

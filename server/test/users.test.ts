@@ -145,7 +145,7 @@ describe('POST /users/me', () => {
 });
 
 describe('avatar', () => {
-  it('stores an upload unchanged and serves it with its type', async () => {
+  it('stores an upload and serves it with its type', async () => {
     const { app, headers } = await signedIn();
     const body = await multipart([['image', { file: JPEG, name: 'foto.jpg', type: 'image/jpeg' }]]);
     const up = await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...headers, ...body.headers } });
@@ -153,7 +153,7 @@ describe('avatar', () => {
     const res = await app.inject({ url: '/users/avatar', headers });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.rawPayload.equals(JPEG)).toBe(true);
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
   it('checks the bytes rather than the declared type', async () => {

@@ -9,7 +9,8 @@ export const environment: Environment = {
   videoEmbedUrl: 'https://www.youtube-nocookie.com',
   videoPlayerMarker: 'youtube-nocookie.com/embed',
   siteUrl: 'https://www.yayvo.example',
-  privacyUrl: 'https://www.yayvo.example/privacy',
+  // The privacy statement that this build's own server serves.
+  privacyUrl: 'http://127.0.0.1:3100/privacy',
   contactEmail: 'info@yayvo.example',
   browserHealthStore: 'scripted',
   testHooks: true,

@@ -13,7 +13,7 @@ describe('toast presenter', () => {
     ['info', 'primary'],
   ] as const)('shows a %s toast at the top, coloured %s, with one OK button and no duration', async (kind, color) => {
     const present = vi.fn();
-    const create = vi.fn(async () => ({ present }));
+    const create = vi.fn(async () => ({ present, onWillDismiss: () => new Promise(() => {}) }));
     TestBed.configureTestingModule({
       providers: [IonicToastPresenter, { provide: ToastController, useValue: { create } }],
     });
@@ -27,6 +27,51 @@ describe('toast presenter', () => {
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
     expect(present).toHaveBeenCalledOnce();
+  });
+
+  describe('an identical toast still open', () => {
+    /** A fake controller whose toasts stay up until `close(i)` runs their will-dismiss. */
+    function setUp() {
+      const closers: (() => void)[] = [];
+      const create = vi.fn(async () => {
+        const closing = new Promise<void>((resolve) => closers.push(resolve));
+        return { present: vi.fn(), onWillDismiss: () => closing };
+      });
+      TestBed.configureTestingModule({
+        providers: [IonicToastPresenter, { provide: ToastController, useValue: { create } }],
+      });
+      const close = async (i: number) => {
+        closers[i]!();
+        await new Promise((resolve) => setTimeout(resolve));
+      };
+      return { presenter: TestBed.inject(IonicToastPresenter), create, close };
+    }
+    const first = { kind: 'error', header: 'Kop', message: 'Onverwacht probleem. Probeer het opnieuw.' } as const;
+
+    it('is shown once, also when both are asked for at the same moment, and again after it closes', async () => {
+      const { presenter, create, close } = setUp();
+      await Promise.all([presenter.present(first), presenter.present(first)]);
+      await presenter.present({ ...first });
+      expect(create).toHaveBeenCalledOnce();
+      const [a, b] = await Promise.all([presenter.create(first), presenter.create(first)]);
+      expect(a).toBe(b);
+
+      await close(0);
+      await presenter.present(first);
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(await presenter.create(first)).not.toBe(a);
+    });
+
+    it.each([
+      ['kind', { ...first, kind: 'info' }],
+      ['header', { ...first, header: undefined }],
+      ['message', { ...first, message: 'Iets anders' }],
+    ] as const)('does not swallow a toast of another %s', async (_field, other) => {
+      const { presenter, create } = setUp();
+      await presenter.present(first);
+      await presenter.present(other);
+      expect(create).toHaveBeenCalledTimes(2);
+    });
   });
 });
 

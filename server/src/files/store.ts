@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -15,25 +16,76 @@ const IMAGE_TYPES: Record<string, string> = {
 // Only names this store made are ever opened: nothing of the request reaches the path otherwise.
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif|heic)$/;
 
+// Users' photos live apart from the content pictures, so /files/ can never hand one out.
+const PHOTOS = 'photos';
+
+/** The formats a photo may arrive in; it is stored in the same one. */
+const PHOTO_FORMATS = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
+
 export class NotAnImageError extends Error {}
+export class TooManyPixelsError extends Error {}
+
+/**
+ * Decodes a photo in full and encodes it afresh: turned upright by its EXIF orientation and without any
+ * metadata (location, camera, orientation tag). Anything that does not decode as JPEG, PNG or WebP is refused.
+ */
+export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{ bytes: Buffer; ext: string }> {
+  // The signature only picks the decoder: nothing reaches libvips' other loaders (SVG, TIFF, ...).
+  const type = await fileTypeFromBuffer(bytes);
+  const ext = type?.ext === 'jpg' || type?.ext === 'png' || type?.ext === 'webp' ? type.ext : undefined;
+  if (!ext) throw new NotAnImageError();
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
+    const { format } = await image.metadata();
+    if (!format || !(format in PHOTO_FORMATS) || PHOTO_FORMATS[format as keyof typeof PHOTO_FORMATS] !== ext) {
+      throw new NotAnImageError();
+    }
+    const turned = image.rotate();
+    const out =
+      ext === 'jpg' ? turned.jpeg({ quality: 85 }) : ext === 'png' ? turned.png() : turned.webp({ quality: 85 });
+    return { bytes: await out.toBuffer(), ext };
+  } catch (error) {
+    if (error instanceof NotAnImageError) throw error;
+    if (error instanceof Error && /pixel limit/i.test(error.message)) throw new TooManyPixelsError();
+    throw new NotAnImageError();
+  }
+}
 
 export class FileStore {
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    private readonly maxPixels = 40_000_000,
+  ) {}
 
   async init(): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
+    await mkdir(join(this.dir, PHOTOS), { recursive: true });
   }
 
-  /** Checks the bytes (not the declared type) and stores them unchanged under a new name. */
+  /** A content picture (demo content): checks the bytes and stores them unchanged under a new name. */
   async saveImage(bytes: Buffer): Promise<string> {
     const type = await fileTypeFromBuffer(bytes);
     const ext = type && (type.ext === 'heic' || type.mime === 'image/heic' || type.mime === 'image/heif' ? 'heic' : type.ext);
     if (!ext || !(ext in IMAGE_TYPES)) throw new NotAnImageError();
+    return this.write(this.dir, ext, bytes);
+  }
+
+  /** A user's photo: re-encoded (see reencodePhoto) and kept in the private folder. */
+  async savePhoto(bytes: Buffer): Promise<string> {
+    const photo = await reencodePhoto(bytes, this.maxPixels);
+    return this.write(join(this.dir, PHOTOS), photo.ext, photo.bytes);
+  }
+
+  private async write(dir: string, ext: string, bytes: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    const path = join(this.dir, name);
+    const path = join(dir, name);
     await writeFile(`${path}.part`, bytes);
     await rename(`${path}.part`, path);
     return name;
+  }
+
+  /** The names in the content folder. */
+  async contentNames(): Promise<string[]> {
+    return (await readdir(this.dir)).filter((name) => this.isName(name));
   }
 
   isName(name: string): boolean {
@@ -44,10 +96,19 @@ export class FileStore {
     return IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
   }
 
-  /** The file's size and a stream of it, or null when the name is not one of ours or is gone. */
-  async open(name: string): Promise<{ size: number; stream: NodeJS.ReadableStream } | null> {
+  /** A content picture's size and a stream of it, or null when the name is not one of ours or is gone. */
+  open(name: string): Promise<{ size: number; stream: NodeJS.ReadableStream } | null> {
+    return this.openIn(this.dir, name);
+  }
+
+  /** The same for a user's photo. */
+  openPhoto(name: string): Promise<{ size: number; stream: NodeJS.ReadableStream } | null> {
+    return this.openIn(join(this.dir, PHOTOS), name);
+  }
+
+  private async openIn(dir: string, name: string): Promise<{ size: number; stream: NodeJS.ReadableStream } | null> {
     if (!this.isName(name)) return null;
-    const path = join(this.dir, name);
+    const path = join(dir, name);
     try {
       const info = await stat(path);
       if (!info.isFile()) return null;
@@ -57,8 +118,37 @@ export class FileStore {
     }
   }
 
+  /** Removes a user's photo. */
   async remove(name: string | null): Promise<void> {
     if (!name || !this.isName(name)) return;
-    await unlink(join(this.dir, name)).catch(() => undefined);
+    await unlink(join(this.dir, PHOTOS, name)).catch(() => undefined);
+  }
+
+  /**
+   * A user's photo from before photos had their own folder: moved there, and re-encoded where it decodes,
+   * so it loses its location data too. Keeps its name, since the users table holds it.
+   */
+  async adoptPhoto(name: string): Promise<void> {
+    if (!this.isName(name)) return;
+    const from = join(this.dir, name);
+    const to = join(this.dir, PHOTOS, name);
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(from);
+    } catch {
+      return;
+    }
+    try {
+      const photo = await reencodePhoto(bytes, this.maxPixels);
+      if (photo.ext === name.slice(name.lastIndexOf('.') + 1)) {
+        await writeFile(`${to}.part`, photo.bytes);
+        await rename(`${to}.part`, to);
+        await unlink(from);
+        return;
+      }
+    } catch {
+      // Kept as it is (a GIF or HEIC of old): at least no longer public.
+    }
+    await rename(from, to);
   }
 }

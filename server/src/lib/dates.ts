@@ -14,6 +14,11 @@ export function today(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
+/** The day after today (UTC): a phone east of UTC may already be there. */
+export function tomorrow(): string {
+  return new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

@@ -43,6 +43,15 @@ export function requiredText(form: Form, name: string, what: string, maxLength: 
   return value;
 }
 
+// Control characters (NUL, CR, LF, ...) and the bidirectional embeddings, overrides and isolates that make a
+// name read differently on screen, in a mail or in a log line than it is stored.
+const NOT_IN_NAME = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+export function checkName(name: string): string {
+  if (NOT_IN_NAME.test(name)) throw new HttpError(400, messages.nameCharacters);
+  return name;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function checkEmail(email: string): string {

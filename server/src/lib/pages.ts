@@ -3,8 +3,20 @@ import { escapeHtml } from './html.ts';
 /** Pages shown in the browser from a mailed link: no scripts, nothing fetched from elsewhere. */
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-export function page(title: string, paragraphs: string[], form?: { button: string }): string {
-  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+/** Running text: plain words, or a link on a line of its own (a tap target of its own). */
+export type Text = string | { link: string; href: string };
+/** A paragraph, a heading of a section, or a bulleted list. */
+export type Block = Text | { heading: string } | { list: string[] };
+
+function block(b: Block): string {
+  if (typeof b === 'string') return `<p>${escapeHtml(b)}</p>`;
+  if ('heading' in b) return `<h2>${escapeHtml(b.heading)}</h2>`;
+  if ('list' in b) return `<ul>${b.list.map((item) => `<li>${escapeHtml(item)}</li>`).join('')}</ul>`;
+  return `<p><a href="${escapeHtml(b.href)}">${escapeHtml(b.link)}</a></p>`;
+}
+
+export function page(title: string, paragraphs: Block[], form?: { button: string }): string {
+  const body = paragraphs.map(block).join('\n');
   const formHtml = form
     ? `<form method="post" action=""><button type="submit">${escapeHtml(form.button)}</button></form>`
     : '';
@@ -19,6 +31,10 @@ export function page(title: string, paragraphs: string[], form?: { button: strin
 body{font-family:system-ui,sans-serif;background:#f6f1f7;color:#333;margin:0;padding:24px}
 main{max-width:480px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px rgba(0,0,0,.08)}
 h1{color:#82358c;font-size:1.4em}
+h2{color:#82358c;font-size:1.15em;margin-top:1.6em}
+p,li{line-height:1.5}
+li{margin:.4em 0}
+a{color:#82358c;display:inline-flex;align-items:center;min-height:44px;overflow-wrap:anywhere}
 button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer}
 </style>
 </head>

@@ -61,6 +61,23 @@ export class QuizRepository {
     return [...questions.values()];
   }
 
+  /** Per question of the item's quiz, its answers and whether each is right. */
+  async answerKey(entityType: EntityType, entityId: number): Promise<Map<number, Map<number, boolean>>> {
+    const rows = await this.db
+      .selectFrom('quiz_questions as q')
+      .innerJoin('quiz_answers as a', 'a.question_id', 'q.id')
+      .select(['q.id as qid', 'a.id as aid', 'a.is_correct'])
+      .where('q.entity_type', '=', entityType)
+      .where('q.entity_id', '=', entityId)
+      .execute();
+    const key = new Map<number, Map<number, boolean>>();
+    for (const row of rows) {
+      if (!key.has(row.qid)) key.set(row.qid, new Map());
+      key.get(row.qid)!.set(row.aid, row.is_correct === 1);
+    }
+    return key;
+  }
+
   async create(entityType: EntityType, entityId: number, questions: NewQuizQuestion[]): Promise<void> {
     for (const [position, q] of questions.entries()) {
       const { id } = await this.db

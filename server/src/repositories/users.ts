@@ -75,6 +75,11 @@ export class UsersRepository {
     return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
+  async photoNames(): Promise<string[]> {
+    const rows = await this.db.selectFrom('users').select('image').where('image', 'is not', null).execute();
+    return rows.map((row) => row.image!);
+  }
+
   async create(user: NewUser): Promise<number> {
     try {
       const row = await this.db

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { calendarDate, today } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
-import { checkEmail, checkPassword, optionalText, readForm, requiredText } from '../lib/forms.ts';
+import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText } from '../lib/forms.ts';
 import { page, PAGE_CSP } from '../lib/pages.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
 import { confirmationMail, resetMail } from '../mail/templates.ts';
-import { NotAnImageError } from '../files/store.ts';
+import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
 import { errors } from './schemas.ts';
 
@@ -92,7 +92,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const password = checkPassword(optionalText(form, 'password') ?? '');
       const residence = requiredText(form, 'residence', 'je woonplaats', 100);
       const dateText = requiredText(form, 'dateOfBirth', 'je geboortedatum', 40);
-      const name = requiredText(form, 'name', 'je naam', 100);
+      const name = checkName(requiredText(form, 'name', 'je naam', 100));
       const source = requiredText(form, 'source', 'hoe je Yayvo kent', 200);
       const bio = optionalText(form, 'bio')?.trim() ?? '';
       if (bio.length > 2000) throw new HttpError(400, messages.badInput);
@@ -103,9 +103,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       let image: string | null = null;
       if (form.image) {
         try {
-          image = await app.files.saveImage(form.image);
+          image = await app.files.savePhoto(form.image);
         } catch (error) {
           if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+          if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
           throw error;
         }
       }

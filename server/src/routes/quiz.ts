@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
 import type { Kind } from '../repositories/content.ts';
 import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
@@ -29,10 +29,27 @@ export function parseChoices(text: string): QuizChoice[] {
   });
 }
 
+/** The choices as this server marks them: each question of the item's quiz once, each answer one of its own. */
+function marked(choices: QuizChoice[], key: Map<number, Map<number, boolean>>): QuizChoice[] {
+  const seen = new Set<number>();
+  return choices.map(({ questionId, answerId }) => {
+    const isCorrect = key.get(questionId)?.get(answerId);
+    if (isCorrect === undefined || seen.has(questionId)) throw new HttpError(400, badAnswers);
+    seen.add(questionId);
+    return { questionId, answerId, isCorrect };
+  });
+}
+
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
+  // Guests have no account to hold to account: their submissions are limited per address.
+  const guestLimit = {
+    rateLimit: { max: app.config.quizGuestRateLimitMax, timeWindow: '1 minute', allowList: (request: FastifyRequest) => request.userId !== null },
+  };
+
   app.post<{ Body: { entityType: EntityType; entityId: number; answers: string } }>(
     '/',
     {
+      config: guestLimit,
       schema: {
         body: {
           type: 'object',
@@ -55,8 +72,9 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
           ? (await app.repos.articles.get(entityId)) !== undefined
           : app.repos.content.exists(KIND_OF[entityType], entityId);
       if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      // The submitter is whoever the token names; a userId in the body is never trusted.
-      const id = await app.repos.quiz.submit(request.userId, entityType, entityId, choices);
+      // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
+      const key = await app.repos.quiz.answerKey(entityType, entityId);
+      const id = await app.repos.quiz.submit(request.userId, entityType, entityId, marked(choices, key));
       return reply.code(201).send({ id });
     },
   );

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { NotAnImageError } from '../files/store.ts';
-import { calendarDate, today } from '../lib/dates.ts';
+import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
+import { calendarDate, today, tomorrow } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
-import { checkEmail, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
+import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
 import { errors, okSchema, requireUser, userOf } from './schemas.ts';
@@ -50,9 +50,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   async function storeImage(bytes: Buffer): Promise<string> {
     try {
-      return await app.files.saveImage(bytes);
+      return await app.files.savePhoto(bytes);
     } catch (error) {
       if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+      if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
       throw error;
     }
   }
@@ -66,7 +67,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const patch: UserPatch = {};
 
     // id, createdDate and allowsNewsletter are read-only here and ignored.
-    if (form.fields.has('name')) patch.name = requiredText(form, 'name', 'je naam', 100);
+    if (form.fields.has('name')) patch.name = checkName(requiredText(form, 'name', 'je naam', 100));
     if (form.fields.has('email')) patch.email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
     const residence = profileText(form, 'residence', 100);
     if (residence !== undefined) patch.residence = residence;
@@ -100,12 +101,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
     const { image } = await record(userOf(request));
-    const file = image ? await app.files.open(image) : null;
+    const file = image ? await app.files.openPhoto(image) : null;
     if (!image || !file) throw new HttpError(404, 'Je hebt nog geen foto.');
     return reply
       .type(app.files.contentType(image))
       .header('Content-Length', file.size)
-      .header('Cache-Control', 'private, no-cache')
+      // A child's photo: kept by no cache on the way, nor in the browser.
+      .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .send(file.stream);
   });
@@ -153,7 +155,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const day = calendarDate(request.body.day);
-      if (!day || day < '2000-01-01') throw new HttpError(400, 'Deze datum bestaat niet.');
+      if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
+      if (day < '2000-01-01' || day > tomorrow()) throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
       if (!Number.isSafeInteger(request.body.steps)) throw new HttpError(400, messages.badInput);
       await users.setSteps(userOf(request), day, request.body.steps);
       return { ok: true };

@@ -1,0 +1,229 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
+
+const makeApp = useTestApps();
+type App = Awaited<ReturnType<typeof makeApp>>['app'];
+
+/** 60 × 30, red left half, blue right half: a camera's landscape bytes of an upright portrait. */
+function halves() {
+  return sharp({ create: { width: 60, height: 30, channels: 3, background: '#d82640' } }).composite([
+    { input: { create: { width: 30, height: 30, channels: 3, background: '#1e5fd5' } }, left: 30, top: 0 },
+  ]);
+}
+
+const GPS = { GPSLatitudeRef: 'N', GPSLatitude: '52/1 5/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '5/1 7/1 0/1' };
+
+/** As a phone writes it: orientation 6 (turn a quarter clockwise to show), camera and location in EXIF. */
+const cameraJpeg = () =>
+  halves().jpeg().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer();
+
+async function colourAt(bytes: Buffer, x: number, y: number): Promise<'red' | 'blue'> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  const i = (y * info.width + x) * info.channels;
+  return data[i]! > data[i + 2]! ? 'red' : 'blue';
+}
+
+/** The bytes of the signed-in user's photo as stored, and its name. */
+async function storedPhoto(app: App, dir: string, email = DEMO_EMAIL) {
+  const name = (await app.repos.users.findByEmail(email))!.image!;
+  return { name, bytes: readFileSync(join(dir, 'files', 'photos', name)) };
+}
+
+const photosIn = (dir: string) => readdirSync(join(dir, 'files', 'photos'));
+
+async function send(app: App, url: string, headers: Record<string, string>, parts: [string, Part][]) {
+  const body = await multipart(parts);
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...headers, ...body.headers } });
+}
+
+const registration = (image: Part): [string, Part][] =>
+  Object.entries({
+    email: 'sanne@example.nl',
+    password: 'een goed wachtwoord',
+    residence: 'Zwolle',
+    dateOfBirth: '2015-03-04',
+    name: 'Sanne de Vries',
+    source: 'school',
+    bio: '',
+    image,
+  });
+
+// The three ways a photo comes in; each answers with the photo stored for that account.
+const uploads: [string, (app: App, image: Part) => Promise<{ status: number; message?: string; email: string }>][] = [
+  [
+    'registration',
+    async (app, image) => {
+      const res = await send(app, '/auth/register', bearer(null), registration(image));
+      return { status: res.statusCode, message: res.json().message, email: 'sanne@example.nl' };
+    },
+  ],
+  [
+    'POST /users/avatar',
+    async (app, image) => {
+      const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', image]]);
+      return { status: res.statusCode, message: res.json().message, email: DEMO_EMAIL };
+    },
+  ],
+  [
+    'POST /users/me',
+    async (app, image) => {
+      const headers = bearer(await login(app));
+      const record = (await app.inject({ url: '/users/me', headers })).json();
+      const parts: [string, Part][] = Object.entries(record).map(([k, v]) => [k, v === null ? 'null' : String(v)]);
+      parts[parts.findIndex(([k]) => k === 'image')] = ['image', image];
+      const res = await send(app, '/users/me', headers, parts);
+      return { status: res.statusCode, message: res.json().message, email: DEMO_EMAIL };
+    },
+  ],
+];
+
+describe.each(uploads)('a photo through %s', (_route, upload) => {
+  it('is stored upright, with every bit of metadata gone', async () => {
+    const { app, dir } = await makeApp();
+    const original = await cameraJpeg();
+    expect((await sharp(original).metadata()).orientation).toBe(6);
+
+    const res = await upload(app, { file: original, name: 'IMG_0001.jpg', type: 'image/jpeg' });
+    expect(res.status).toBeLessThan(300);
+    const { name, bytes } = await storedPhoto(app, dir, res.email);
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const meta = await sharp(bytes).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 30, height: 60 });
+    expect(meta.orientation).toBeUndefined();
+    expect([meta.exif, meta.xmp, meta.iptc, meta.icc]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(bytes.includes('Kidcam')).toBe(false);
+    // Turned a quarter clockwise: the left half is now on top.
+    expect([await colourAt(bytes, 15, 10), await colourAt(bytes, 15, 50)]).toEqual(['red', 'blue']);
+  });
+
+  it('is refused when it does not decode as a JPEG, PNG or WebP, and nothing is kept', async () => {
+    const png = await halves().png().toBuffer();
+    const jpeg = await sharp(Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 256)), {
+      raw: { width: 64, height: 64, channels: 3 },
+    })
+      .jpeg()
+      .toBuffer();
+    const html = '<html><script>alert(1)</script></html>';
+    const cases: [string, Buffer][] = [
+      ['a 3-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff])],
+      ['a PNG header followed by HTML', Buffer.concat([png.subarray(0, 33), Buffer.from(html)])],
+      ['a JPEG start followed by HTML', Buffer.concat([jpeg.subarray(0, 20), Buffer.from(html)])],
+      ['a truncated JPEG', jpeg.subarray(0, jpeg.length >> 1)],
+      ['a truncated PNG', png.subarray(0, png.length - 20)],
+      ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')],
+      ['a GIF', await halves().gif().toBuffer()],
+      ['a TIFF', await halves().tiff().toBuffer()],
+      ['text', Buffer.from('hallo')],
+    ];
+    const { app, dir } = await makeApp();
+    for (const [what, file] of cases) {
+      const res = await upload(app, { file, name: 'foto.jpg', type: 'image/jpeg' });
+      expect([what, res.status, res.message]).toEqual([what, 400, 'Kies een foto (JPEG, PNG of WebP).']);
+    }
+    expect(photosIn(dir)).toEqual([]);
+    expect(await app.repos.users.findByEmail('sanne@example.nl')).toBeUndefined();
+    expect((await app.repos.users.findByEmail(DEMO_EMAIL))!.image).toBeNull();
+  });
+});
+
+/** A PNG whose header claims width × height, with the pixel data of a tiny one: a decompression bomb's shape. */
+async function claimedPng(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+describe('pixel limit', () => {
+  it.each([
+    ['a header claiming 50000 × 50000 pixels', {}, () => claimedPng(50_000, 50_000)],
+    ['a real photo over UPLOAD_MAX_PIXELS', { UPLOAD_MAX_PIXELS: '1000' }, () => halves().png().toBuffer()],
+  ])('refuses %s with 413 before decoding it', async (_case, env, make) => {
+    const { app, dir } = await makeApp(env);
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'groot.png', type: 'image/png' }]]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().message).toBe('Deze foto is te groot. Kies een foto met minder pixels.');
+    expect(photosIn(dir)).toEqual([]);
+  });
+
+  it('lets a photo at the limit through', async () => {
+    const { app } = await makeApp({ UPLOAD_MAX_PIXELS: String(60 * 30) });
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await cameraJpeg(), name: 'a.jpg' }]]);
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('formats', () => {
+  it.each([
+    ['PNG', 'png', () => halves().png().withExif({ IFD3: GPS }).toBuffer()],
+    ['WebP', 'webp', () => halves().webp().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer()],
+  ])('keeps a %s a %s, without its metadata', async (_case, ext, make) => {
+    const { app, dir } = await makeApp();
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'foto' }]]);
+    expect(res.statusCode).toBe(200);
+    const { name, bytes } = await storedPhoto(app, dir);
+    expect(name.endsWith(`.${ext}`)).toBe(true);
+    const meta = await sharp(bytes).metadata();
+    expect(meta.format).toBe(ext);
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('what is kept of an upload', () => {
+  it('is the picture alone: HTML after the end of a real JPEG does not reach the stored file', async () => {
+    const { app, dir } = await makeApp();
+    const polyglot = Buffer.concat([await cameraJpeg(), Buffer.from('<html><script>alert(1)</script></html>')]);
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: polyglot, name: 'a.jpg' }]]);
+    expect(res.statusCode).toBe(200);
+    const { bytes } = await storedPhoto(app, dir);
+    expect(bytes.includes('<script>')).toBe(false);
+    expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+  });
+});
+
+describe('who sees a photo', () => {
+  it('serves it to its owner only, never cached, and never under /files/', async () => {
+    const { app } = await makeApp();
+    const headers = bearer(await login(app));
+    const up = await send(app, '/users/avatar', headers, [['image', { file: await cameraJpeg(), name: 'a.jpg' }]]);
+    const { image } = up.json();
+
+    const own = await app.inject({ url: '/users/avatar', headers });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['content-type']).toBe('image/jpeg');
+    expect(own.headers['cache-control']).toBe('private, no-store');
+    expect((await sharp(own.rawPayload).metadata()).height).toBe(60);
+
+    expect((await app.inject({ url: '/users/avatar', headers: bearer(null) })).statusCode).toBe(401);
+    const file = await app.inject({ url: `/files/${image}` });
+    expect(file.statusCode).toBe(404);
+    expect(file.json().message).toBeTruthy();
+    expect((await app.inject({ url: `/files/photos%2F${image}` })).statusCode).toBe(404);
+    expect((await app.inject({ url: `/files/photos/${image}` })).statusCode).toBe(404);
+  });
+
+  it('moves a photo stored beside the content pictures by an older version, and strips it on the way', async () => {
+    const { app, config, dir } = await makeApp();
+    const name = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg';
+    writeFileSync(join(dir, 'files', name), await cameraJpeg());
+    await app.repos.users.update((await app.repos.users.findByEmail(DEMO_EMAIL))!.id, { image: name });
+    await app.close();
+
+    const again = await buildApp(config);
+    try {
+      expect((await again.inject({ url: `/files/${name}` })).statusCode).toBe(404);
+      const own = await again.inject({ url: '/users/avatar', headers: bearer(await login(again)) });
+      expect(own.statusCode).toBe(200);
+      const meta = await sharp(own.rawPayload).metadata();
+      expect([meta.height, meta.exif]).toEqual([60, undefined]);
+    } finally {
+      await again.close();
+    }
+  });
+});
