@@ -182,37 +182,50 @@ describe('registration by mail', () => {
 });
 
 describe('password reset', () => {
-  async function requestReset(made: Awaited<ReturnType<typeof makeApp>>, email = DEMO_EMAIL) {
+  type Made = Awaited<ReturnType<typeof makeApp>>;
+  async function requestReset(made: Made, email = DEMO_EMAIL) {
     const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
     expect(res.statusCode).toBe(200);
-    return res.json().hash as string;
+    return res.json() as { hash: string; code: string };
   }
-  const status = async (made: Awaited<ReturnType<typeof makeApp>>, hash: string) =>
+  const status = async (made: Made, hash: string) =>
     (await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } })).json().isVerified;
+  /** The path of the newest reset link mailed. */
+  const mailedPath = (made: Made) => linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
+  /** The reset page's button, pressed with a typed code. */
+  const press = (made: Made, path: string, code: string) =>
+    made.app.inject({
+      method: 'POST',
+      url: path,
+      payload: new URLSearchParams({ code }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
 
   it('runs from the mail to a new token, and the old password stops working', async () => {
     const made = await makeApp();
     const { app, config } = made;
     const oldToken = await login(app);
-    const hash = await requestReset(made);
+    const { hash, code } = await requestReset(made);
+    expect(code).toMatch(/^\d{4}$/);
     expect(await status(made, hash)).toBe(false);
 
     const mail = outbox(config).at(-1)!;
     expect(mail.to).toBe(DEMO_EMAIL);
-    const path = linkIn(mail, config.publicUrl).slice(config.publicUrl.length);
+    const path = mailedPath(made);
     expect(path).toMatch(/^\/auth\/reset\/[A-Za-z0-9_-]{43}$/);
-    // The mailed link and the app's hash are different secrets.
+    // The mailed link and the app's hash are different secrets, and the code is only in the app.
     expect(path).not.toContain(hash);
+    expect(mail.text + mail.html).not.toContain(code);
 
     // Opening the link (as a mail scanner would) verifies nothing.
     const page = await app.inject({ url: path });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form method="post"');
+    expect(page.body).toMatch(/<input id="code" name="code"/);
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(await status(made, hash)).toBe(false);
 
-    const press = await app.inject({ method: 'POST', url: path, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(press.statusCode).toBe(200);
+    expect((await press(made, path, code)).statusCode).toBe(200);
     expect(await status(made, hash)).toBe(true);
 
     const confirm = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
@@ -231,22 +244,95 @@ describe('password reset', () => {
     expect(await status(made, hash)).toBe(false);
   });
 
+  it('says in the mail and on the page when the reset was asked, in Dutch time', async () => {
+    const made = await makeApp();
+    await requestReset(made);
+    const path = mailedPath(made);
+    made.app.storage.sqlite.prepare("update password_resets set created_at = '2026-07-01T10:05:00.000Z'").run();
+    const page = await made.app.inject({ url: path });
+    // Summer time: UTC+2.
+    expect(page.body).toContain('Op 1 juli 2026 om 12:05 is in de Yayvo app gevraagd');
+    const mail = outbox(made.config).at(-1)!;
+    expect(mail.text).toMatch(/Op \d{1,2} [a-z]+ \d{4} om \d{2}:\d{2} is in de Yayvo app gevraagd/);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')],
+    ['no code', () => ''],
+    ['the code with a letter', (code: string) => `${code.slice(0, 3)}x`],
+    ['the code and more', (code: string) => `${code}0`],
+  ])('does not verify with %s, and shows the question again', async (_case, typed) => {
+    const made = await makeApp();
+    const { hash, code } = await requestReset(made);
+    const res = await press(made, mailedPath(made), typed(code));
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Deze code klopt niet.');
+    expect(res.body).toContain('nog 4 keer');
+    expect(res.body).toContain('<input id="code"');
+    expect(await status(made, hash)).toBe(false);
+  });
+
+  it('kills the request after 5 wrong codes, so that the right one no longer works', async () => {
+    const made = await makeApp();
+    const { hash, code } = await requestReset(made);
+    const path = mailedPath(made);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await press(made, path, wrong)).statusCode);
+    expect(codes).toEqual([400, 400, 400, 400, 400]);
+    const right = await press(made, path, code);
+    expect(right.statusCode).toBe(404);
+    expect(await status(made, hash)).toBe(false);
+    expect((await made.app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it('ends the other open reset of the account when one is confirmed', async () => {
+    const made = await makeApp();
+    const stranger = await requestReset(made);
+    const strangerPath = mailedPath(made);
+    const owner = await requestReset(made);
+    const ownerPath = mailedPath(made);
+    expect(ownerPath).not.toBe(strangerPath);
+
+    // The owner types the code of their own app into their own mail's page.
+    expect((await press(made, ownerPath, owner.code)).statusCode).toBe(200);
+    expect(await status(made, owner.hash)).toBe(true);
+    expect((await made.app.inject({ url: strangerPath })).statusCode).toBe(404);
+    expect((await press(made, strangerPath, stranger.code)).statusCode).toBe(404);
+    expect(await status(made, stranger.hash)).toBe(false);
+  });
+
+  it('ends a verified reset of the account when another one sets the password', async () => {
+    const made = await makeApp();
+    const first = await requestReset(made);
+    const firstPath = mailedPath(made);
+    expect((await press(made, firstPath, first.code)).statusCode).toBe(200);
+    const second = await requestReset(made);
+    expect((await press(made, mailedPath(made), second.code)).statusCode).toBe(200);
+    // Verifying the second ended the first already; setting the password with the second ends nothing left open.
+    expect(await status(made, first.hash)).toBe(false);
+    const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash: second.hash } });
+    expect(confirm.statusCode).toBe(200);
+    const late = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'ander-wachtwoord', hash: first.hash } });
+    expect(late.statusCode).toBe(400);
+  });
+
   it('answers a hash for an unknown address too, but mails nothing', async () => {
     const made = await makeApp();
-    const hash = await requestReset(made, 'onbekend@example.nl');
+    const { hash, code } = await requestReset(made, 'onbekend@example.nl');
     expect(hash).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(code).toMatch(/^\d{4}$/);
     expect(outbox(made.config)).toHaveLength(0);
     expect(await status(made, hash)).toBe(false);
   });
 
   it('refuses an unverified hash and a short password with 400', async () => {
     const made = await makeApp();
-    const hash = await requestReset(made);
+    const { hash, code } = await requestReset(made);
     const unverified = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
     expect(unverified.statusCode).toBe(400);
 
-    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
-    await made.app.inject({ method: 'POST', url: path });
+    await press(made, mailedPath(made), code);
     const short = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'kort', hash } });
     expect(short.statusCode).toBe(400);
     // The short try did not use up the hash.
@@ -255,9 +341,9 @@ describe('password reset', () => {
 
   it('lets a hash expire', async () => {
     const made = await makeApp({ RESET_HASH_TTL_MINUTES: '1' });
-    const hash = await requestReset(made);
-    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
-    await made.app.inject({ method: 'POST', url: path });
+    const { hash, code } = await requestReset(made);
+    const path = mailedPath(made);
+    await press(made, path, code);
     expect(await status(made, hash)).toBe(true);
     made.app.storage.sqlite.prepare("update password_resets set expires_at = '2000-01-01T00:00:00.000Z'").run();
     expect(await status(made, hash)).toBe(false);

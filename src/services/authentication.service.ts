@@ -73,8 +73,8 @@ export class AuthenticationService extends RestService {
     return asFailures(this.http.post<unknown>(this.getPath() + '/register', toMultipartForm(record), options));
   }
 
-  async forgotPassword(email: string): Promise<Observable<{ hash?: unknown }>> {
-    return asFailures(this.http.post<{ hash?: unknown }>(this.getPath() + '/forgot-password', { email }));
+  async forgotPassword(email: string): Promise<Observable<{ hash?: unknown; code?: unknown }>> {
+    return asFailures(this.http.post<{ hash?: unknown; code?: unknown }>(this.getPath() + '/forgot-password', { email }));
   }
 
   async checkResetStatus(hash: string): Promise<Observable<{ isVerified?: boolean }>> {

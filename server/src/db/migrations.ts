@@ -204,6 +204,15 @@ migrations['0002_categories_and_levels'] = {
   },
 };
 
+// Number matching: the reset page asks for the code the requesting app shows; wrong codes are counted.
+migrations['0003_reset_codes'] = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('password_resets').addColumn('code', 'text').execute();
+    await db.schema.alterTable('password_resets').addColumn('failed_codes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
     return migrations;

@@ -34,6 +34,9 @@ export interface PasswordResetsTable {
   verified_at: string | null;
   used_at: string | null;
   created_at: string;
+  /** The short code the requesting app shows; null for requests from before codes existed. */
+  code: string | null;
+  failed_codes: Generated<number>;
 }
 
 export interface StepCountsTable {

@@ -3,11 +3,25 @@ import { escapeHtml } from './html.ts';
 /** Pages shown in the browser from a mailed link: no scripts, nothing fetched from elsewhere. */
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-export function page(title: string, paragraphs: string[], form?: { button: string }): string {
-  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
-  const formHtml = form
-    ? `<form method="post" action=""><button type="submit">${escapeHtml(form.button)}</button></form>`
+export interface PageForm {
+  button: string;
+  /** One text field above the button, for a short code. */
+  field?: { name: string; label: string; digits: number };
+  /** Shown above the field, marked as an alert. */
+  error?: string;
+}
+
+function formHtml(form: PageForm): string {
+  const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>\n` : '';
+  const field = form.field
+    ? `<label for="${form.field.name}">${escapeHtml(form.field.label)}</label>
+<input id="${form.field.name}" name="${form.field.name}" type="text" inputmode="numeric" autocomplete="off" required pattern="[0-9]{${form.field.digits}}" maxlength="${form.field.digits}"${form.error ? ' aria-invalid="true" autofocus' : ''}>\n`
     : '';
+  return `<form method="post" action="">\n${error}${field}<button type="submit">${escapeHtml(form.button)}</button></form>`;
+}
+
+export function page(title: string, paragraphs: string[], form?: PageForm): string {
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
   return `<!doctype html>
 <html lang="nl">
 <head>
@@ -19,13 +33,16 @@ export function page(title: string, paragraphs: string[], form?: { button: strin
 body{font-family:system-ui,sans-serif;background:#f6f1f7;color:#333;margin:0;padding:24px}
 main{max-width:480px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px rgba(0,0,0,.08)}
 h1{color:#82358c;font-size:1.4em}
-button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer}
+button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer;min-height:44px}
+label{display:block;font-weight:600;margin-bottom:6px}
+input{display:block;box-sizing:border-box;font-size:1.6em;letter-spacing:.3em;width:8em;min-height:44px;padding:6px 10px;margin-bottom:16px;border:2px solid #6b6b6b;border-radius:8px}
+.error{color:#b00020;font-weight:600}
 </style>
 </head>
 <body><main>
 <h1>${escapeHtml(title)}</h1>
 ${body}
-${formHtml}
+${form ? formHtml(form) : ''}
 </main></body>
 </html>`;
 }

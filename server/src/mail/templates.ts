@@ -20,10 +20,11 @@ export function confirmationMail(to: string, name: string, link: string): Mail {
   };
 }
 
-export function resetMail(to: string, name: string, link: string, minutes: number): Mail {
+export function resetMail(to: string, name: string, link: string, minutes: number, askedAt: string): Mail {
   const lines = [
     `Hallo ${name},`,
-    'Je hebt in de Yayvo app gevraagd om een nieuw wachtwoord. Open de link hieronder en druk op de knop om te bevestigen dat jij dat was.',
+    `Op ${askedAt} is in de Yayvo app gevraagd om een nieuw wachtwoord voor je profiel.`,
+    'Was jij dat? Open dan de link hieronder, typ de code die je eigen Yayvo app laat zien en druk op de knop.',
     `De link werkt ${minutes} minuten.`,
   ];
   return {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { calendarDate, today } from '../lib/dates.ts';
+import { randomInt } from 'node:crypto';
+import { calendarDate, dutchDateTime, nowIso, today } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkPassword, optionalText, readForm, requiredText } from '../lib/forms.ts';
 import { page, PAGE_CSP } from '../lib/pages.ts';
@@ -41,6 +42,34 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 const invalidResetPage = page('Deze link werkt niet meer', [
   'Deze link is verlopen of al gebruikt.',
   'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan.',
+]);
+
+const CODE_DIGITS = 4;
+
+/** The code the requesting app shows and the mail's reader types: number matching against strangers' requests. */
+function newResetCode(): string {
+  return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+}
+
+function resetQuestionPage(createdAt: string, error?: string): string {
+  return page(
+    'Nieuw wachtwoord',
+    [
+      `Op ${dutchDateTime(createdAt)} is in de Yayvo app gevraagd om een nieuw wachtwoord voor je profiel.`,
+      'Heb je dat zelf gedaan? Typ dan de code die je eigen Yayvo app nu laat zien, en druk op de knop.',
+      'Zie je in je eigen app geen code, of heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
+    ],
+    {
+      button: 'Ja, ik wil een nieuw wachtwoord',
+      field: { name: 'code', label: 'Code uit je Yayvo app', digits: CODE_DIGITS },
+      error,
+    },
+  );
+}
+
+const deadResetPage = page('Deze link werkt niet meer', [
+  'Er is te vaak een verkeerde code getypt.',
+  'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan als je dat zelf wilt.',
 ]);
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -172,27 +201,32 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       config: authLimit,
       schema: {
         body: { type: ['object', 'null'], properties: { email: { type: 'string', maxLength: 1000 } } },
-        response: { 200: { type: 'object', properties: { hash: { type: 'string' } }, required: ['hash'] }, ...errors },
+        response: {
+          200: { type: 'object', properties: { hash: { type: 'string' }, code: { type: 'string' } }, required: ['hash', 'code'] },
+          ...errors,
+        },
       },
     },
     async (request) => {
       const hash = newSecret();
+      const code = newResetCode();
       const email = request.body?.email?.trim() ?? '';
       const user = email ? await users.findByEmail(email) : undefined;
-      // An unknown address gets a hash too, one that is never stored: the answer tells nothing.
+      // An unknown address gets a hash and a code too, never stored: the answer tells nothing.
       if (user) {
         const linkToken = newSecret();
-        const expires = new Date(Date.now() + config.resetHashTtlMinutes * 60 * 1000);
-        await resets.create(user.id, digest(hash), digest(linkToken), expires);
+        const askedAt = nowIso();
+        const expires = new Date(Date.parse(askedAt) + config.resetHashTtlMinutes * 60 * 1000);
+        await resets.create(user.id, digest(hash), digest(linkToken), code, expires);
         const link = `${config.publicUrl}/auth/reset/${linkToken}`;
         try {
-          await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes));
+          await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes, dutchDateTime(askedAt)));
           logLink('password reset', link);
         } catch (error) {
           request.log.error({ err: error }, 'password reset mail failed');
         }
       }
-      return { hash };
+      return { hash, code };
     },
   );
 
@@ -202,28 +236,39 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { token } = request.params;
       // Opening the link only shows the question: mail scanners open links too.
-      if (!SECRET.test(token) || !(await resets.linkIsOpen(digest(token)))) return sendPage(reply, 404, invalidResetPage);
-      return sendPage(
-        reply,
-        200,
-        page(
-          'Nieuw wachtwoord',
-          [
-            'Heb je zelf in de Yayvo app gevraagd om een nieuw wachtwoord? Druk dan op de knop hieronder.',
-            'Heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
-          ],
-          { button: 'Ja, ik wil een nieuw wachtwoord' },
-        ),
-      );
+      const open = SECRET.test(token) ? await resets.openByLink(digest(token)) : undefined;
+      if (!open) return sendPage(reply, 404, invalidResetPage);
+      return sendPage(reply, 200, resetQuestionPage(open.createdAt));
     },
   );
 
-  app.post<{ Params: { token: string } }>(
+  app.post<{ Params: { token: string }; Body: { code?: string } | null }>(
     '/reset/:token',
-    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
+    {
+      config: authLimit,
+      schema: {
+        params: linkParams,
+        body: { type: ['object', 'null'], properties: { code: { type: 'string', maxLength: 100 } } },
+        response: pageAnswer,
+      },
+    },
     async (request, reply) => {
       const { token } = request.params;
-      if (!SECRET.test(token) || !(await resets.verify(digest(token)))) return sendPage(reply, 404, invalidResetPage);
+      if (!SECRET.test(token)) return sendPage(reply, 404, invalidResetPage);
+      const linkDigest = digest(token);
+      const open = await resets.openByLink(linkDigest);
+      if (!open) return sendPage(reply, 404, invalidResetPage);
+      const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
+      if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
+      if (check.kind === 'wrong') {
+        if (check.left === 0) return sendPage(reply, 400, deadResetPage);
+        const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
+        return sendPage(
+          reply,
+          400,
+          resetQuestionPage(open.createdAt, `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`),
+        );
+      }
       return sendPage(
         reply,
         200,
