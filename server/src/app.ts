@@ -31,6 +31,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
     userId: number | null;
+    /** The digest of the bearer token that made `userId`, or null. */
+    tokenHash: string | null;
   }
 }
 
@@ -48,7 +50,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const storage = await openStorage(config.databaseFile);
   const files = new FileStore(config.filesDir);
   await files.init();
-  const repos = createRepositories(storage, config.tokenIdleDays);
+  const repos = createRepositories(storage, config.tokenIdleDays, config.tokenMaxDays);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('repos', repos);
@@ -98,11 +100,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
+  app.decorateRequest('tokenHash', null);
   app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.authorization;
     if (header?.startsWith('Bearer ')) {
       const token = header.slice(7).trim();
-      if (TOKEN.test(token)) request.userId = repos.tokens.userOf(digest(token));
+      if (TOKEN.test(token)) {
+        const tokenHash = digest(token);
+        request.userId = repos.tokens.userOf(tokenHash);
+        if (request.userId !== null) request.tokenHash = tokenHash;
+      }
     }
     done();
   });

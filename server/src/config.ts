@@ -16,6 +16,7 @@ export interface Config {
   uploadMaxBytes: number;
   logLevel: string;
   tokenIdleDays: number;
+  tokenMaxDays: number;
   resetHashTtlMinutes: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
@@ -74,6 +75,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
+    tokenMaxDays: int(env, 'TOKEN_MAX_DAYS', 365, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -85,6 +85,36 @@ describe('POST /auth/login', () => {
       if (res.statusCode === 429) expect(res.json().message).toMatch(/Te veel pogingen/);
     }
     expect(codes).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('POST /auth/logout', () => {
+  it('ends the presented token and no other', async () => {
+    const { app } = await makeApp();
+    const [phone, tablet] = [await login(app), await login(app)];
+    const res = await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(phone) });
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/users/me', headers: bearer(phone) })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/users/me', headers: bearer(tablet) })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['Bearer null', bearer(null)],
+    ['an unknown token', bearer('x'.repeat(43))],
+    ['a malformed header', { authorization: 'Bearer' }],
+  ])('answers 200 and changes nothing with %s', async (_case, headers) => {
+    const { app } = await makeApp();
+    const token = await login(app);
+    const res = await app.inject({ method: 'POST', url: '/auth/logout', headers });
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(200);
+  });
+
+  it('answers 200 to a token that has already ended', async () => {
+    const { app } = await makeApp();
+    const token = await login(app);
+    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
   });
 });
 

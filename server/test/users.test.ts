@@ -58,6 +58,19 @@ describe('GET /users/me', () => {
     app.storage.sqlite.prepare("update access_tokens set last_used_at = '2000-01-01T00:00:00.000Z'").run();
     expect((await app.inject({ url: '/users/me', headers })).statusCode).toBe(401);
   });
+
+  it.each([
+    ['the default 365 days', {}, 366, 401],
+    ['the default 365 days, not yet', {}, 364, 200],
+    ['TOKEN_MAX_DAYS', { TOKEN_MAX_DAYS: '30' }, 31, 401],
+  ])('ends a token in daily use after %s', async (_case, env, ageDays, status) => {
+    const { app } = await makeApp(env);
+    // Signed in long ago but used all along: only the absolute lifetime can end it.
+    const created = new Date(Date.now() - ageDays * 86_400_000).toISOString();
+    const token = await login(app);
+    app.storage.sqlite.prepare('update access_tokens set created_at = ?, last_used_at = ?').run(created, new Date().toISOString());
+    expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(status);
+  });
 });
 
 describe('POST /users/me', () => {

@@ -128,9 +128,26 @@ export class AuthenticationService extends RestService {
   }
 
   async logout(): Promise<void> {
+    await this.endServerSession();
     await this.removeToken();
     await this.storage.remove(LAST_STEPS_SYNC_KEY);
     this.authenticationState.next({ state: -1 });
+  }
+
+  /** Tells the server to end the stored token, without waiting: signing out never hangs on the network. */
+  private async endServerSession(): Promise<void> {
+    try {
+      const options = await this.getOptions();
+      this.http.post(this.getPath() + '/logout', null, options).subscribe({ error: () => undefined });
+    } catch {
+      // The local sign-out goes on regardless.
+    }
+  }
+
+  deleteAccount(password: string): Promise<Observable<unknown>> {
+    return this.getOptions().then((options) =>
+      asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })),
+    );
   }
 
   saveToken(token: string): Promise<void> {

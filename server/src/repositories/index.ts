@@ -19,11 +19,13 @@ export interface Repositories {
   slides: SlidesRepository;
 }
 
-export function createRepositories(storage: Storage, tokenIdleDays: number): Repositories {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db, sqlite } = storage;
   return {
     users: new UsersRepository(db),
-    tokens: new TokensRepository(db, sqlite, tokenIdleDays * 24 * 60 * 60 * 1000),
+    tokens: new TokensRepository(db, sqlite, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
     resets: new ResetsRepository(db),
     content: new ContentRepository(db, sqlite),
     quiz: new QuizRepository(db),

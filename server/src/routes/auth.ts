@@ -8,7 +8,7 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { confirmationMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
-import { errors } from './schemas.ts';
+import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
 
@@ -87,6 +87,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // Only mails that stay on this machine: the developer follows the link from the log.
     if (app.mailer.local) app.log.info({ link }, `${kind} link`);
   }
+
+  // Ends the presented token; a guest or an ended token gets the same answer, so the app can always send it.
+  app.post('/logout', { schema: { response: { 200: okSchema, ...errors } } }, async (request) => {
+    if (request.tokenHash) await tokens.revoke(request.tokenHash);
+    return { ok: true };
+  });
 
   app.post<{ Body: { username?: string; password?: string } | undefined }>(
     '/login',
