@@ -18,6 +18,7 @@ export interface Config {
   tokenIdleDays: number;
   tokenMaxDays: number;
   resetHashTtlMinutes: number;
+  emailChangeTtlHours: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
   resetStatusRateLimitMax: number;
@@ -77,6 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
     tokenMaxDays: int(env, 'TOKEN_MAX_DAYS', 365, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
+    emailChangeTtlHours: int(env, 'EMAIL_CHANGE_TTL_HOURS', 24, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),

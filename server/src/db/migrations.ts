@@ -213,6 +213,22 @@ migrations['0003_reset_codes'] = {
   },
 };
 
+// A new e-mail address waits here until a link mailed to it is opened.
+migrations['0004_email_changes'] = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('email_changes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('new_email', 'text', (c) => c.notNull().modifyEnd(sql`collate nocase`))
+      .addColumn('token_digest', 'text', (c) => c.notNull().unique())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('email_changes_user').on('email_changes').column('user_id').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
     return migrations;

@@ -39,6 +39,15 @@ export interface PasswordResetsTable {
   failed_codes: Generated<number>;
 }
 
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  token_digest: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface StepCountsTable {
   user_id: number;
   day: string;
@@ -133,6 +142,7 @@ export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
+  email_changes: EmailChangesTable;
   step_counts: StepCountsTable;
   categories: CategoriesTable;
   levels: LevelsTable;

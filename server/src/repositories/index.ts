@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { ContentRepository } from './content.ts';
+import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuizRepository } from './quiz.ts';
 import { ResetsRepository } from './resets.ts';
@@ -12,6 +13,7 @@ export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
   resets: ResetsRepository;
+  emailChanges: EmailChangesRepository;
   content: ContentRepository;
   quiz: QuizRepository;
   articles: ArticlesRepository;
@@ -27,6 +29,7 @@ export function createRepositories(storage: Storage, tokenIdleDays: number, toke
     users: new UsersRepository(db),
     tokens: new TokensRepository(db, sqlite, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
     resets: new ResetsRepository(db),
+    emailChanges: new EmailChangesRepository(db),
     content: new ContentRepository(db, sqlite),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db),

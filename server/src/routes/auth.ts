@@ -73,7 +73,7 @@ const deadResetPage = page('Deze link werkt niet meer', [
 ]);
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { users, tokens, resets } = app.repos;
+  const { users, tokens, resets, emailChanges } = app.repos;
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
 
@@ -197,6 +197,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         reply,
         404,
         page('Deze link werkt niet', ['Deze link is ongeldig of al gebruikt.', 'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.']),
+      );
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(
+    '/confirm-email/:token',
+    { schema: { params: linkParams, response: pageAnswer } },
+    async (request, reply) => {
+      const { token } = request.params;
+      const result = SECRET.test(token) ? await emailChanges.confirm(digest(token)) : ({ kind: 'invalid' } as const);
+      if (result.kind === 'changed') {
+        return sendPage(
+          reply,
+          200,
+          page('Je nieuwe e-mailadres is bevestigd', [`Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`, 'Log voortaan in met dit e-mailadres.']),
+        );
+      }
+      if (result.kind === 'taken') {
+        return sendPage(
+          reply,
+          409,
+          page('Dit e-mailadres is al in gebruik', ['Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.']),
+        );
+      }
+      return sendPage(
+        reply,
+        404,
+        page('Deze link werkt niet', ['Deze link is verlopen of al gebruikt.', 'Verander je e-mailadres in de Yayvo app opnieuw als je dat nog wilt.']),
       );
     },
   );
