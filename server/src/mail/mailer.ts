@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import nodemailer from 'nodemailer';
+import nodemailer, { type SendMailOptions } from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -54,8 +54,13 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...mail });
+    await this.transport.sendMail(smtpMessage(mail, this.from));
   }
+}
+
+/** The recipient as an address object, which nodemailer takes as it is instead of parsing a list out of it. */
+export function smtpMessage(mail: Mail, from: string): SendMailOptions {
+  return { from, to: { name: '', address: mail.to }, subject: mail.subject, text: mail.text, html: mail.html };
 }
 
 export function createMailer(smtpUrl: string, outboxDir: string, from: string): Mailer {

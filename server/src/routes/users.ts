@@ -87,10 +87,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (form.fields.has('name')) patch.name = requiredText(form, 'name', 'je naam', 100);
     let newEmail: string | undefined;
     if (form.fields.has('email')) {
-      const email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
-      // Another case of the same address is the same mailbox; a new address must first prove it is theirs.
-      if (email.toLowerCase() === current.email.toLowerCase()) patch.email = email;
-      else newEmail = email;
+      const email = requiredText(form, 'email', 'je e-mailadres', 254);
+      // The stored address sent back unchanged is no change, even if it dates from before the address check.
+      if (email !== current.email) {
+        checkEmail(email);
+        // Another case of the same address is the same mailbox; a new address must first prove it is theirs.
+        if (email.toLowerCase() === current.email.toLowerCase()) patch.email = email;
+        else newEmail = email;
+      }
     }
     const residence = profileText(form, 'residence', 100);
     if (residence !== undefined) patch.residence = residence;
