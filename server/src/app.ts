@@ -55,7 +55,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('storage', storage);
   app.decorate('repos', repos);
   app.decorate('files', files);
-  app.decorate('mailer', options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom));
+  const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom);
+  await mailer.start?.();
+  app.decorate('mailer', mailer);
   app.addHook('onClose', async () => storage.close());
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

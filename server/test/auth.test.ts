@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
 
@@ -199,6 +201,43 @@ describe('registration by mail', () => {
     const { app } = await makeApp();
     const res = await app.inject({ method: 'POST', url: '/auth/register', payload: { email: 'a@b.nl' } });
     expect(res.statusCode).toBe(400);
+  });
+
+  it('replaces an unconfirmed account of the address with a fresh registration and a fresh mail', async () => {
+    const { app, config } = await makeApp();
+    const first = await register(app, registration({ name: 'Eerste', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
+    expect(first.statusCode).toBe(201);
+    const old = (await app.repos.users.findByEmail('sanne@example.nl'))!;
+    const firstLink = linkIn(outbox(config)[0]!, config.publicUrl);
+
+    // Say the first mail never came: the same address registers again, in another case.
+    const again = await register(app, registration({ email: 'Sanne@Example.nl', name: 'Tweede', password: 'ander wachtwoord' }));
+    expect(again.statusCode).toBe(201);
+    const mails = outbox(config);
+    expect(mails).toHaveLength(2);
+    const user = (await app.repos.users.findByEmail('sanne@example.nl'))!;
+    expect(user).toMatchObject({ name: 'Tweede', email: 'Sanne@Example.nl', image: null, confirmed: 0 });
+    expect(user.id).not.toBe(old.id);
+    expect(existsSync(join(config.filesDir, old.image!))).toBe(false);
+
+    // Only the fresh link confirms, and only the fresh password signs in.
+    expect((await app.inject({ url: firstLink.slice(config.publicUrl.length) })).statusCode).toBe(404);
+    expect((await app.inject({ url: linkIn(mails[1]!, config.publicUrl).slice(config.publicUrl.length) })).statusCode).toBe(200);
+    await expect(login(app, 'sanne@example.nl', 'een goed wachtwoord')).rejects.toThrow(/401/);
+    await expect(login(app, 'sanne@example.nl', 'ander wachtwoord')).resolves.toBeTruthy();
+
+    // Once confirmed, the address is taken.
+    expect((await register(app, registration())).statusCode).toBe(409);
+  });
+
+  it('removes mails half-written before a crash when it starts', async () => {
+    const { config } = await makeApp();
+    const dir = config.mailOutboxDir;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000001-abcd.json.part'), '{"to":"sanne@exa');
+    writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000002-abcd.json'), JSON.stringify({ to: 'a@b.nl', subject: 's', text: 't', html: 'h' }));
+    await makeApp({ DATABASE_FILE: config.databaseFile, MAIL_OUTBOX_DIR: dir, FILES_DIR: config.filesDir });
+    expect(readdirSync(dir)).toEqual(['2026-01-01T00-00-00.000Z-000002-abcd.json']);
   });
 
   it('undoes the registration when the mail cannot be sent', async () => {

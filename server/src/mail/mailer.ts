@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 
@@ -16,6 +16,8 @@ export interface Mailer {
   /** True when mails stay on this machine, so their links may be logged for the developer. */
   readonly local: boolean;
   send(mail: Mail): Promise<void>;
+  /** Run once at start, before the first mail. */
+  start?(): Promise<void>;
 }
 
 let sequence = 0;
@@ -27,6 +29,13 @@ export class OutboxMailer implements Mailer {
 
   constructor(private readonly dir: string) {
     this.description = `outbox ${dir}`;
+  }
+
+  /** A crash between writing and renaming leaves a .part file, which no reader may take for a mail. */
+  async start(): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    const names = await readdir(this.dir);
+    await Promise.all(names.filter((name) => name.endsWith('.part')).map((name) => unlink(join(this.dir, name)).catch(() => undefined)));
   }
 
   async send(mail: Mail): Promise<void> {

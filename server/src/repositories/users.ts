@@ -102,6 +102,18 @@ export class UsersRepository {
     }
   }
 
+  /**
+   * A new registration in place of an account that was never confirmed (its mail may never have come),
+   * in one transaction; refused when that account got confirmed meanwhile.
+   */
+  async replaceUnconfirmed(oldId: number, user: NewUser): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('users').where('id', '=', oldId).where('confirmed', '=', 0).executeTakeFirst();
+      if (removed.numDeletedRows === 0n) throw new EmailTakenError();
+      return new UsersRepository(trx).create(user);
+    });
+  }
+
   async delete(id: number): Promise<void> {
     await this.db.deleteFrom('users').where('id', '=', id).execute();
   }

@@ -133,7 +133,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (bio.length > 2000) throw new HttpError(400, messages.badInput);
       const dateOfBirth = calendarDate(dateText);
       if (!dateOfBirth || dateOfBirth > today() || dateOfBirth < '1900-01-01') throw new HttpError(400, messages.invalidDate);
-      if (await users.findByEmail(email)) throw new HttpError(409, messages.emailTaken);
+      const existing = await users.findByEmail(email);
+      if (existing?.confirmed === 1) throw new HttpError(409, messages.emailTaken);
 
       let image: string | null = null;
       if (form.image) {
@@ -148,7 +149,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const confirmToken = newSecret();
       let userId: number;
       try {
-        userId = await users.create({
+        const newUser = {
           email,
           name,
           residence,
@@ -159,12 +160,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           passwordHash: await hashPassword(password),
           confirmed: false,
           confirmTokenHash: digest(confirmToken),
-        });
+        };
+        // An unconfirmed account of this address gives way: its owner is trying again.
+        userId = existing ? await users.replaceUnconfirmed(existing.id, newUser) : await users.create(newUser);
       } catch (error) {
         await app.files.remove(image);
         if (error instanceof EmailTakenError) throw new HttpError(409, messages.emailTaken);
         throw error;
       }
+      if (existing) await app.files.remove(existing.image);
 
       const link = `${config.publicUrl}/auth/confirm/${confirmToken}`;
       try {
