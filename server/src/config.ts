@@ -21,6 +21,8 @@ export interface Config {
   emailChangeTtlHours: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
+  accountFailureMax: number;
+  accountFailureWindowMinutes: number;
   resetStatusRateLimitMax: number;
   trustProxy: boolean;
 }
@@ -81,6 +83,8 @@ export function loadConfig(env: Env = process.env): Config {
     emailChangeTtlHours: int(env, 'EMAIL_CHANGE_TTL_HOURS', 24, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
+    accountFailureMax: int(env, 'ACCOUNT_FAILURE_MAX', 10, 1),
+    accountFailureWindowMinutes: int(env, 'ACCOUNT_FAILURE_WINDOW_MINUTES', 15, 1),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };

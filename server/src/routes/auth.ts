@@ -8,6 +8,7 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { confirmationMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
+import { FailureCounter } from '../lib/failures.ts';
 import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
@@ -67,6 +68,12 @@ function resetQuestionPage(createdAt: string, error?: string): string {
   );
 }
 
+const blockedResetPage = (minutes: number) =>
+  page('Even wachten', [
+    'Er is te vaak een verkeerde code of een verkeerd wachtwoord geprobeerd voor dit profiel.',
+    `Wacht ${minutes} minuten en probeer het dan opnieuw.`,
+  ]);
+
 const deadResetPage = page('Deze link werkt niet meer', [
   'Er is te vaak een verkeerde code getypt.',
   'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan als je dat zelf wilt.',
@@ -76,6 +83,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { users, tokens, resets, emailChanges } = app.repos;
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
+  // Wrong passwords and wrong reset codes of one account, from whatever client address.
+  const failures = new FailureCounter(config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000);
+  const accountKey = (email: string) => email.trim().toLowerCase();
+  const accountBlocked = `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${config.accountFailureWindowMinutes} minuten en probeer het dan opnieuw.`;
 
   async function issueToken(userId: number): Promise<string> {
     const token = newSecret();
@@ -109,10 +120,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const username = request.body?.username?.trim() ?? '';
       const password = request.body?.password ?? '';
+      if (username && failures.isBlocked(accountKey(username))) throw new HttpError(429, accountBlocked);
       const user = username && password ? await users.findByEmail(username) : undefined;
       // A miss costs one hash as well, so the answer time tells nothing about the address.
       const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
+      if (!user || !valid) {
+        if (username) failures.fail(accountKey(username));
+        throw new HttpError(401, messages.wrongCredentials);
+      }
       if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
       return { access_token: await issueToken(user.id) };
     },
@@ -296,9 +311,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const linkDigest = digest(token);
       const open = await resets.openByLink(linkDigest);
       if (!open) return sendPage(reply, 404, invalidResetPage);
+      const account = await users.findById(open.userId);
+      const key = accountKey(account?.email ?? '');
+      if (failures.isBlocked(key)) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
       const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
       if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
       if (check.kind === 'wrong') {
+        failures.fail(key);
         if (check.left === 0) return sendPage(reply, 400, deadResetPage);
         const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
         return sendPage(
