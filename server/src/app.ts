@@ -9,6 +9,7 @@ import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
 import { digest, SECRET_PATTERN } from './lib/secrets.ts';
+import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
 import { articleRoutes } from './routes/articles.ts';
@@ -27,6 +28,7 @@ declare module 'fastify' {
     files: FileStore;
     mailer: Mailer;
     storage: Storage;
+    tasks: BackgroundTasks;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
@@ -58,7 +60,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom);
   await mailer.start?.();
   app.decorate('mailer', mailer);
-  app.addHook('onClose', async () => storage.close());
+  const tasks = new BackgroundTasks(app.log);
+  app.decorate('tasks', tasks);
+  app.addHook('onClose', async () => {
+    await tasks.idle();
+    await storage.close();
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });

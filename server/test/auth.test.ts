@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -255,6 +255,8 @@ describe('password reset', () => {
   async function requestReset(made: Made, email = DEMO_EMAIL) {
     const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
     expect(res.statusCode).toBe(200);
+    // The request is stored and mailed after the answer.
+    await made.app.tasks.idle();
     return res.json() as { hash: string; code: string };
   }
   const status = async (made: Made, hash: string) =>
@@ -419,6 +421,47 @@ describe('password reset', () => {
     const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
     expect(confirm.statusCode).toBe(400);
     expect((await made.app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it('answers before it stores or mails anything, and does the same before answering for any address', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const mailer = { description: 'held', local: false, send: async (mail: { to: string }) => { await gate; sent.push(mail.to); } };
+    const made = await makeApp({}, { mailer });
+    const { users, resets } = made.app.repos;
+    const create = resets.create.bind(resets);
+    const calls: string[] = [];
+    vi.spyOn(users, 'findByEmail').mockImplementation(async (email) => {
+      calls.push('findByEmail');
+      return (await made.app.storage.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst());
+    });
+    // Held like the mail: an answer that waited for either would never come.
+    vi.spyOn(resets, 'create').mockImplementation(async (...args) => {
+      await gate;
+      calls.push('create');
+      return create(...args);
+    });
+
+    const known = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } });
+    const unknown = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'onbekend@example.nl' } });
+    expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+    expect(Object.keys(known.json())).toEqual(Object.keys(unknown.json()));
+    expect(calls).toEqual(['findByEmail', 'findByEmail']);
+    expect(sent).toEqual([]);
+
+    release();
+    await made.app.tasks.idle();
+    expect(calls).toEqual(['findByEmail', 'findByEmail', 'create']);
+    expect(sent).toEqual([DEMO_EMAIL]);
+  });
+
+  it('logs a reset mail that fails after the answer, and still answers 200', async () => {
+    const failing = { description: 'broken', local: false, send: async () => Promise.reject(new Error('smtp down')) };
+    const made = await makeApp({}, { mailer: failing });
+    const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } });
+    expect(res.statusCode).toBe(200);
+    await expect(made.app.tasks.idle()).resolves.toBeUndefined();
   });
 
   it.each(['onzin', '', 'A'.repeat(43)])('answers false for the unknown hash %j', async (hash) => {

@@ -65,6 +65,7 @@ describe('plain e-mail addresses', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Vul een geldig e-mailadres in.');
     await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: `${DEMO_EMAIL}, boef@evil.example` } });
+    await app.tasks.idle();
     expect(outbox(config)).toEqual([]);
   });
 

@@ -55,6 +55,7 @@ describe('failures per account', () => {
       app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     const ask = async () => {
       const { code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+      await app.tasks.idle();
       return { code: code as string, path: linkIn(outbox(config).at(-1)!, config.publicUrl).slice(config.publicUrl.length) };
     };
     const first = await ask();

@@ -88,10 +88,11 @@ describe('log output', () => {
     const { app, config } = await makeApp({ LOG_LEVEL: 'trace' }, { logStream });
     const token = await login(app);
     await app.inject({ url: '/users/me', headers: bearer(token) });
-    const { hash } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    const { hash, code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    await app.tasks.idle();
     const link = linkIn(outbox(config).at(-1)!, config.publicUrl);
     const path = link.slice(config.publicUrl.length);
-    await app.inject({ method: 'POST', url: path });
+    await app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     await app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } });
     await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'geheim-nieuw-1', hash } });
     // Logged through the logger the way a careless handler might: redaction still applies.

@@ -248,10 +248,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  async function startReset(user: { id: number; email: string; name: string }, hash: string, code: string): Promise<void> {
+    const linkToken = newSecret();
+    const askedAt = nowIso();
+    const expires = new Date(Date.parse(askedAt) + config.resetHashTtlMinutes * 60 * 1000);
+    await resets.create(user.id, digest(hash), digest(linkToken), code, expires);
+    const link = `${config.publicUrl}/auth/reset/${linkToken}`;
+    await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes, dutchDateTime(askedAt)));
+    logLink('password reset', link);
+  }
+  const afterAnswer = new WeakMap<object, () => Promise<void>>();
+
   app.post<{ Body: { email?: string } | undefined }>(
     '/forgot-password',
     {
       config: authLimit,
+      onResponse: (request, _reply, done) => {
+        const work = afterAnswer.get(request);
+        if (work) app.tasks.run('password reset', work);
+        done();
+      },
       schema: {
         body: { type: ['object', 'null'], properties: { email: { type: 'string', maxLength: 1000 } } },
         response: {
@@ -260,26 +276,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const hash = newSecret();
       const code = newResetCode();
       const email = request.body?.email?.trim() ?? '';
       const user = email ? await users.findByEmail(email) : undefined;
-      // An unknown address gets a hash and a code too, never stored: the answer tells nothing.
-      if (user) {
-        const linkToken = newSecret();
-        const askedAt = nowIso();
-        const expires = new Date(Date.parse(askedAt) + config.resetHashTtlMinutes * 60 * 1000);
-        await resets.create(user.id, digest(hash), digest(linkToken), code, expires);
-        const link = `${config.publicUrl}/auth/reset/${linkToken}`;
-        try {
-          await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes, dutchDateTime(askedAt)));
-          logLink('password reset', link);
-        } catch (error) {
-          request.log.error({ err: error }, 'password reset mail failed');
-        }
-      }
-      return { hash, code };
+      // An unknown address gets a hash and a code too, never stored: the answer tells nothing. Nor does its
+      // time: the request is stored and mailed only after the answer has gone out.
+      if (user) afterAnswer.set(request, () => startReset(user, hash, code));
+      return reply.send({ hash, code });
     },
   );
 

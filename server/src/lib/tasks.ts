@@ -1,0 +1,21 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/** Work that runs after an answer has gone out; closing the server waits for it. */
+export class BackgroundTasks {
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  /** Starts `work` on a later turn; a failure is logged, never thrown. */
+  run(what: string, work: () => Promise<void>): void {
+    const task: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err: unknown) => this.log.error({ err }, `${what} failed`))
+      .finally(() => this.running.delete(task));
+    this.running.add(task);
+  }
+
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+}
