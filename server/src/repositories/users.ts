@@ -114,6 +114,19 @@ export class UsersRepository {
     });
   }
 
+  /**
+   * Removes the account and everything of it in one transaction. Most tables follow through their
+   * foreign keys, but quiz submissions would only lose their user, so every table is named here.
+   */
+  async deleteAccount(id: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const table of ['access_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'quiz_submissions'] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', id).execute();
+      }
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+    });
+  }
+
   async delete(id: number): Promise<void> {
     await this.db.deleteFrom('users').where('id', '=', id).execute();
   }

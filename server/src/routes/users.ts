@@ -4,7 +4,7 @@ import { NotAnImageError } from '../files/store.ts';
 import { calendarDate, today } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
-import { digest, hashPassword, newSecret } from '../lib/secrets.ts';
+import { digest, hashPassword, newSecret, verifyPassword } from '../lib/secrets.ts';
 import { emailChangeMail, emailChangeNoticeMail, passwordChangedMail } from '../mail/templates.ts';
 import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
 import { errors, okSchema, requireUser, userOf } from './schemas.ts';
@@ -158,6 +158,31 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       message: `We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`,
     };
   });
+
+  app.delete<{ Body: { password: string } }>(
+    '/me',
+    {
+      // A password check: limited like sign-in, for someone who holds a phone but not the password.
+      config: { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } },
+      schema: {
+        body: { type: 'object', properties: { password: { type: 'string', maxLength: 1024 } }, required: ['password'] },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] }, ...errors },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const row = await users.findById(userId);
+      if (!row) throw new HttpError(401, messages.notSignedIn);
+      if (!(await verifyPassword(request.body.password, row.password_hash))) {
+        throw new HttpError(403, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
+      }
+      await users.deleteAccount(userId);
+      // The rows are gone; this also forgets the tokens the server keeps in memory.
+      await tokens.revokeAllOf(userId);
+      await app.files.remove(row.image);
+      return { message: 'Je account en alles wat erbij hoort zijn verwijderd.' };
+    },
+  );
 
   app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
     const { image } = await record(userOf(request));
