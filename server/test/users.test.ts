@@ -211,15 +211,23 @@ describe('POST /users/me: changes that concern the mailbox', () => {
 
     const path = linkPath(made, 'noor.nieuw@example.nl');
     expect(path).toMatch(/^\/auth\/confirm-email\/[A-Za-z0-9_-]{43}$/);
-    const page = await app.inject({ url: path });
+    // Opening the link (as a mail scanner would) only asks.
+    const question = await app.inject({ url: path });
+    expect(question.statusCode).toBe(200);
+    expect(question.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(question.body).toContain('<form method="post"');
+    expect(question.body).toContain('noor.nieuw@example.nl');
+    expect((await me(app, headers)).email).toBe(DEMO_EMAIL);
+
+    const page = await app.inject({ method: 'POST', url: path });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(page.body).toContain('Je nieuwe e-mailadres is bevestigd');
     expect((await me(app, headers)).email).toBe('noor.nieuw@example.nl');
     await expect(login(app, 'noor.nieuw@example.nl', DEMO_PASSWORD)).resolves.toBeTruthy();
     await expect(login(app, DEMO_EMAIL)).rejects.toThrow(/401/);
 
     expect((await app.inject({ url: path })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: path })).statusCode).toBe(404);
   });
 
   it('takes another case of the own address at once, without mail', async () => {
@@ -248,7 +256,7 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     await postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'noor.nieuw@example.nl' }));
     const path = linkPath(made, 'noor.nieuw@example.nl');
     await meanwhile(made);
-    const page = await made.app.inject({ url: path });
+    const page = await made.app.inject({ method: 'POST', url: path });
     expect(page.statusCode).toBe(code);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect((await me(made.app, made.headers)).email).toBe(DEMO_EMAIL);
@@ -256,9 +264,11 @@ describe('POST /users/me: changes that concern the mailbox', () => {
 
   it.each(['onzin', 'A'.repeat(43)])('answers the unknown link %j with a 404 page', async (token) => {
     const { app } = await makeApp();
-    const page = await app.inject({ url: `/auth/confirm-email/${token}` });
-    expect(page.statusCode).toBe(404);
-    expect(page.body).toContain('Deze link werkt niet');
+    for (const method of ['GET', 'POST'] as const) {
+      const page = await app.inject({ method, url: `/auth/confirm-email/${token}` });
+      expect(page.statusCode).toBe(404);
+      expect(page.body).toContain('Deze link werkt niet');
+    }
   });
 
   it('saves nothing when the confirmation mail cannot be sent', async () => {

@@ -24,6 +24,17 @@ export class EmailChangesRepository {
     await this.db.deleteFrom('email_changes').where('token_digest', '=', tokenDigest).execute();
   }
 
+  /** The new address of an open change, or undefined. */
+  async openAddress(tokenDigest: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('email_changes')
+      .select('new_email')
+      .where('token_digest', '=', tokenDigest)
+      .where('expires_at', '>', nowIso())
+      .executeTakeFirst();
+    return row?.new_email;
+  }
+
   /** Puts the new address on the account; refused when another account took it meanwhile. The link works once. */
   async confirm(tokenDigest: string): Promise<EmailChangeResult> {
     return this.db.transaction().execute(async (trx) => {

@@ -220,9 +220,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const deadEmailLinkPage = page('Deze link werkt niet', [
+    'Deze link is verlopen of al gebruikt.',
+    'Verander je e-mailadres in de Yayvo app opnieuw als je dat nog wilt.',
+  ]);
+
+  // Opening the link only asks: a mail scanner at a mistyped address must not tie the account to it.
   app.get<{ Params: { token: string } }>(
     '/confirm-email/:token',
     { schema: { params: linkParams, response: pageAnswer } },
+    async (request, reply) => {
+      const { token } = request.params;
+      const address = SECRET.test(token) ? await emailChanges.openAddress(digest(token)) : undefined;
+      if (!address) return sendPage(reply, 404, deadEmailLinkPage);
+      return sendPage(
+        reply,
+        200,
+        page(
+          'Nieuw e-mailadres',
+          [
+            `Wil je ${address} gebruiken voor je Yayvo profiel? Druk dan op de knop.`,
+            'Heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
+          ],
+          { button: 'Ja, dit is mijn e-mailadres' },
+        ),
+      );
+    },
+  );
+
+  app.post<{ Params: { token: string } }>(
+    '/confirm-email/:token',
+    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
     async (request, reply) => {
       const { token } = request.params;
       const result = SECRET.test(token) ? await emailChanges.confirm(digest(token)) : ({ kind: 'invalid' } as const);
@@ -240,11 +268,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           page('Dit e-mailadres is al in gebruik', ['Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.']),
         );
       }
-      return sendPage(
-        reply,
-        404,
-        page('Deze link werkt niet', ['Deze link is verlopen of al gebruikt.', 'Verander je e-mailadres in de Yayvo app opnieuw als je dat nog wilt.']),
-      );
+      return sendPage(reply, 404, deadEmailLinkPage);
     },
   );
 
