@@ -85,7 +85,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
   // Wrong passwords and wrong reset codes of one account, from whatever client address.
   const failures = new FailureCounter(config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000);
-  const accountKey = (email: string) => email.trim().toLowerCase();
+  // No address is longer than 254 characters: longer keys would only cost memory.
+  const accountKey = (email: string) => email.trim().toLowerCase().slice(0, 254);
   const accountBlocked = `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${config.accountFailureWindowMinutes} minuten en probeer het dan opnieuw.`;
 
   async function issueToken(userId: number): Promise<string> {
