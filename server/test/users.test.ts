@@ -251,6 +251,19 @@ describe('POST /users/me: changes that concern the mailbox', () => {
       },
       409,
     ],
+    [
+      'a password reset by the owner',
+      async (made: Made) => {
+        const { hash, code } = (await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+        await made.app.tasks.idle();
+        const reset = linkPath(made, DEMO_EMAIL).replace(/^.*?(\/auth\/reset\/)/, '$1');
+        await made.app.inject({ method: 'POST', url: reset, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+        expect(confirm.statusCode).toBe(200);
+        made.headers = bearer(confirm.json().access_token);
+      },
+      404,
+    ],
   ])('keeps the old address after %s', async (_case, meanwhile, code) => {
     const made = await signedIn();
     await postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'noor.nieuw@example.nl' }));

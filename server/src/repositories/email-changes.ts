@@ -20,6 +20,10 @@ export class EmailChangesRepository {
     });
   }
 
+  async removeAllOf(userId: number): Promise<void> {
+    await this.db.deleteFrom('email_changes').where('user_id', '=', userId).execute();
+  }
+
   async remove(tokenDigest: string): Promise<void> {
     await this.db.deleteFrom('email_changes').where('token_digest', '=', tokenDigest).execute();
   }

@@ -397,9 +397,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const userId = SECRET.test(hash) ? await resets.consume(digest(hash)) : null;
       if (userId === null) throw new HttpError(400, messages.resetInvalid);
       await users.update(userId, { passwordHash: await hashPassword(password) });
-      // Following the mailed link proved the address; sessions from before the reset end.
+      // Following the mailed link proved the address; sessions from before the reset end, and so does an
+      // address change asked in one of them (the notice to the old address tells the owner to reset).
       await users.markConfirmed(userId);
       await tokens.revokeAllOf(userId);
+      await emailChanges.removeAllOf(userId);
       return { access_token: await issueToken(userId) };
     },
   );
