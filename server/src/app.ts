@@ -63,7 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const tasks = new BackgroundTasks(app.log);
   app.decorate('tasks', tasks);
   app.addHook('onClose', async () => {
-    await tasks.idle();
+    await tasks.idle(10_000);
     await storage.close();
   });
 

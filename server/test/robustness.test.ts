@@ -188,3 +188,20 @@ describe('pages of mailed links', () => {
     expect(codes).toEqual([404, 404, 429]);
   });
 });
+
+describe('work after the answer', () => {
+  it('is waited for when the server closes, but not for ever', async () => {
+    const { BackgroundTasks } = await import('../src/lib/tasks.ts');
+    const log = { error: () => undefined } as unknown as ConstructorParameters<typeof BackgroundTasks>[0];
+    const tasks = new BackgroundTasks(log);
+    let finished = false;
+    tasks.run('short', async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      finished = true;
+    });
+    tasks.run('failing', async () => Promise.reject(new Error('kapot')));
+    tasks.run('hanging', () => new Promise(() => undefined));
+    await tasks.idle(200);
+    expect(finished).toBe(true);
+  });
+});

@@ -15,7 +15,16 @@ export class BackgroundTasks {
     this.running.add(task);
   }
 
-  async idle(): Promise<void> {
-    while (this.running.size > 0) await Promise.all([...this.running]);
+  /** Resolves once nothing runs any more, or after `maxWaitMs` (a mail server that hangs must not hold up a stop). */
+  async idle(maxWaitMs = Infinity): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const givenUp = new Promise<void>((resolve) => {
+      if (Number.isFinite(maxWaitMs)) timer = setTimeout(resolve, maxWaitMs);
+    });
+    const done = (async () => {
+      while (this.running.size > 0) await Promise.all([...this.running]);
+    })();
+    await Promise.race([done, givenUp]);
+    clearTimeout(timer);
   }
 }
