@@ -58,7 +58,7 @@ test.describe('login screen', () => {
     await expectToast(page, generic, 'danger');
   });
 
-  test('the demo user signs in, is restored after a reload, and signs out', async ({ page }) => {
+  test('the demo user signs in, is restored after a reload, and signs out', async ({ page, request }) => {
     await page.goto('/login');
     await signIn(page, demoUser.email, demoUser.password);
     await expect(page).toHaveURL(/\/members\/welcome$/);
@@ -75,9 +75,13 @@ test.describe('login screen', () => {
     // No photo on the server: the default picture.
     await expect(page.locator('app-welcome img.avatar-photo')).toHaveAttribute('src', /assets\/person\.png$/);
 
+    const signOut = page.waitForResponse(`${apiUrl}/auth/logout`);
     await page.getByText('Inloggen met een ander profiel?').click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedToken(page)).toBe('');
+    // The server ended the token too: a copy of it no longer opens the account.
+    expect((await signOut).request().headers()['authorization']).toBe(`Bearer ${token}`);
+    expect((await request.get(`${apiUrl}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status()).toBe(401);
     await page.reload();
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/login$/);

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { createConfirmedAccount } from './support/accounts';
-import { field, signIn } from './support/app';
+import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
+import { field, shownScreen, signIn } from './support/app';
 import { apiUrl, linkInMailTo } from './support/outbox';
 
 test('password recovery from the mail link to the welcome screen', async ({ page, context, request }) => {
@@ -17,26 +18,37 @@ test('password recovery from the mail link to the welcome screen', async ({ page
   await field(page, 'email').fill(account.email);
   await page.getByRole('button', { name: 'Wachtwoord opnieuw instellen' }).click();
   expect((await forgot).postDataJSON()).toEqual({ email: account.email });
-  const { hash } = (await (await forgotAnswer).json()) as { hash: string };
+  const { hash, code } = (await (await forgotAnswer).json()) as { hash: string; code: string };
   expect(hash.length).toBeGreaterThan(20);
+  expect(code).toMatch(/^\d{4}$/);
 
   await expect(
     page.getByText('Yayvo heeft je een e-mail gestuurd om te bevestigen dat je de eigenaar bent van het profiel.'),
   ).toBeVisible();
   await expect(page.getByText('Klik op de link in de e-mail en kom daarna terug op deze pagina.')).toBeVisible();
+  await expect(shownScreen(page).getByText(`Je code: ${code}`)).toBeVisible();
 
   // The app asks once a second, with the hash it was given.
   const poll = await page.waitForRequest(`${apiUrl}/auth/check-reset-status`);
   expect(poll.postDataJSON()).toEqual({ hash });
   expect(poll.headers()['authorization']).toBeUndefined();
 
-  // Opening the mailed link only shows a page; pressing its button confirms.
+  // Opening the mailed link only shows a page that asks for the app's code; a wrong code confirms nothing.
   const mailPage = await context.newPage();
   await mailPage.goto(await linkInMailTo(account.email));
+  await expect(mailPage.getByText(/^Op \d{1,2} [a-z]+ \d{4} om \d{2}:\d{2} is in de Yayvo app gevraagd/)).toBeVisible();
+  const codeField = mailPage.getByLabel('Code uit je Yayvo app');
+  await codeField.fill(code === '0000' ? '1111' : '0000');
+  await mailPage.getByRole('button', { name: 'Ja, ik wil een nieuw wachtwoord' }).click();
+  await expect(mailPage.getByRole('alert')).toContainText('Deze code klopt niet.');
+  await expectNoSeriousA11yProblems(mailPage);
+  expect(await smallTapTargets(mailPage)).toEqual([]);
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/forgot-password$/);
-  await mailPage.getByRole('button').click();
-  await expect(mailPage.locator('body')).not.toBeEmpty();
+
+  await codeField.fill(code);
+  await mailPage.getByRole('button', { name: 'Ja, ik wil een nieuw wachtwoord' }).click();
+  await expect(mailPage.getByRole('heading', { name: 'Bevestigd' })).toBeVisible();
   await mailPage.close();
 
   // The app moves on by itself.

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
 
+import { createConfirmedAccount } from './support/accounts';
 import { expectToast, field, shownScreen, signIn } from './support/app';
 import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
 import { shownTopAndBottom, TURNED_PHOTO } from './support/photos';
@@ -128,11 +129,8 @@ test('registration stays disabled with a 7-character password', async ({ page })
 });
 
 test('a refused registration shows the server message under "Fout:" and keeps the form', async ({ page, request }) => {
-  const email = uniqueEmail('taken');
-  const first = await request.post(`${apiUrl}/auth/register`, {
-    multipart: { email, password: 'wachtwoord1', residence: 'Ede', dateOfBirth: '2014-01-01', name: 'Eva', source: 'school', bio: '', image: 'null' },
-  });
-  expect(first.ok()).toBe(true);
+  // Taken by a confirmed account (an unconfirmed one would give way to the new registration).
+  const { email } = await createConfirmedAccount(request, 'Eva');
 
   await openRegistration(page);
   await fillForm(page, { name: 'Eva', email, password: 'wachtwoord1' });

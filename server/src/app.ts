@@ -9,6 +9,7 @@ import { openStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
 import { digest, SECRET_PATTERN } from './lib/secrets.ts';
+import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
 import { articleRoutes } from './routes/articles.ts';
@@ -28,10 +29,13 @@ declare module 'fastify' {
     files: FileStore;
     mailer: Mailer;
     storage: Storage;
+    tasks: BackgroundTasks;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
     userId: number | null;
+    /** The digest of the bearer token that made `userId`, or null. */
+    tokenHash: string | null;
   }
 }
 
@@ -55,14 +59,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const storage = await openStorage(config.databaseFile);
   const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
-  const repos = createRepositories(storage, config.tokenIdleDays);
+  const repos = createRepositories(storage, config.tokenIdleDays, config.tokenMaxDays);
   await adoptOldPhotos(files, repos);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('repos', repos);
   app.decorate('files', files);
-  app.decorate('mailer', options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom));
-  app.addHook('onClose', async () => storage.close());
+  const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom);
+  await mailer.start?.();
+  app.decorate('mailer', mailer);
+  const tasks = new BackgroundTasks(app.log);
+  app.decorate('tasks', tasks);
+  app.addHook('onClose', async () => {
+    await tasks.idle(10_000);
+    await storage.close();
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
@@ -115,11 +126,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
+  app.decorateRequest('tokenHash', null);
   app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.authorization;
     if (header?.startsWith('Bearer ')) {
       const token = header.slice(7).trim();
-      if (TOKEN.test(token)) request.userId = repos.tokens.userOf(digest(token));
+      if (TOKEN.test(token)) {
+        const tokenHash = digest(token);
+        request.userId = repos.tokens.userOf(tokenHash);
+        if (request.userId !== null) request.tokenHash = tokenHash;
+      }
     }
     done();
   });

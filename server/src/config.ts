@@ -19,9 +19,13 @@ export interface Config {
   /** json: one JSON object a line, for log collectors; text: lines a developer reads. */
   logFormat: 'json' | 'text';
   tokenIdleDays: number;
+  tokenMaxDays: number;
   resetHashTtlMinutes: number;
+  emailChangeTtlHours: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
+  accountFailureMax: number;
+  accountFailureWindowMinutes: number;
   resetStatusRateLimitMax: number;
   quizGuestRateLimitMax: number;
   trustProxy: boolean;
@@ -88,9 +92,13 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'text'] as const),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),
+    tokenMaxDays: int(env, 'TOKEN_MAX_DAYS', 365, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
+    emailChangeTtlHours: int(env, 'EMAIL_CHANGE_TTL_HOURS', 24, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
+    accountFailureMax: int(env, 'ACCOUNT_FAILURE_MAX', 10, 1),
+    accountFailureWindowMinutes: int(env, 'ACCOUNT_FAILURE_WINDOW_MINUTES', 15, 1),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
     quizGuestRateLimitMax: int(env, 'QUIZ_GUEST_RATE_LIMIT_MAX', 60, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),

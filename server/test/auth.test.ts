@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -88,6 +90,36 @@ describe('POST /auth/login', () => {
   });
 });
 
+describe('POST /auth/logout', () => {
+  it('ends the presented token and no other', async () => {
+    const { app } = await makeApp();
+    const [phone, tablet] = [await login(app), await login(app)];
+    const res = await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(phone) });
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/users/me', headers: bearer(phone) })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/users/me', headers: bearer(tablet) })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['Bearer null', bearer(null)],
+    ['an unknown token', bearer('x'.repeat(43))],
+    ['a malformed header', { authorization: 'Bearer' }],
+  ])('answers 200 and changes nothing with %s', async (_case, headers) => {
+    const { app } = await makeApp();
+    const token = await login(app);
+    const res = await app.inject({ method: 'POST', url: '/auth/logout', headers });
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(200);
+  });
+
+  it('answers 200 to a token that has already ended', async () => {
+    const { app } = await makeApp();
+    const token = await login(app);
+    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
+  });
+});
+
 describe('registration by mail', () => {
   it('mails a link that confirms the account, after which sign-in works', async () => {
     const { app, config } = await makeApp();
@@ -170,6 +202,43 @@ describe('registration by mail', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it('replaces an unconfirmed account of the address with a fresh registration and a fresh mail', async () => {
+    const { app, config } = await makeApp();
+    const first = await register(app, registration({ name: 'Eerste', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
+    expect(first.statusCode).toBe(201);
+    const old = (await app.repos.users.findByEmail('sanne@example.nl'))!;
+    const firstLink = linkIn(outbox(config)[0]!, config.publicUrl);
+
+    // Say the first mail never came: the same address registers again, in another case.
+    const again = await register(app, registration({ email: 'Sanne@Example.nl', name: 'Tweede', password: 'ander wachtwoord' }));
+    expect(again.statusCode).toBe(201);
+    const mails = outbox(config);
+    expect(mails).toHaveLength(2);
+    const user = (await app.repos.users.findByEmail('sanne@example.nl'))!;
+    expect(user).toMatchObject({ name: 'Tweede', email: 'Sanne@Example.nl', image: null, confirmed: 0 });
+    expect(user.id).not.toBe(old.id);
+    expect(existsSync(join(config.filesDir, old.image!))).toBe(false);
+
+    // Only the fresh link confirms, and only the fresh password signs in.
+    expect((await app.inject({ url: firstLink.slice(config.publicUrl.length) })).statusCode).toBe(404);
+    expect((await app.inject({ url: linkIn(mails[1]!, config.publicUrl).slice(config.publicUrl.length) })).statusCode).toBe(200);
+    await expect(login(app, 'sanne@example.nl', 'een goed wachtwoord')).rejects.toThrow(/401/);
+    await expect(login(app, 'sanne@example.nl', 'ander wachtwoord')).resolves.toBeTruthy();
+
+    // Once confirmed, the address is taken.
+    expect((await register(app, registration())).statusCode).toBe(409);
+  });
+
+  it('removes mails half-written before a crash when it starts', async () => {
+    const { config } = await makeApp();
+    const dir = config.mailOutboxDir;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000001-abcd.json.part'), '{"to":"sanne@exa');
+    writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000002-abcd.json'), JSON.stringify({ to: 'a@b.nl', subject: 's', text: 't', html: 'h' }));
+    await makeApp({ DATABASE_FILE: config.databaseFile, MAIL_OUTBOX_DIR: dir, FILES_DIR: config.filesDir });
+    expect(readdirSync(dir)).toEqual(['2026-01-01T00-00-00.000Z-000002-abcd.json']);
+  });
+
   it('undoes the registration when the mail cannot be sent', async () => {
     const failing = { description: 'broken', local: false, send: async () => Promise.reject(new Error('smtp down')) };
     const { app } = await makeApp({}, { mailer: failing });
@@ -181,37 +250,52 @@ describe('registration by mail', () => {
 });
 
 describe('password reset', () => {
-  async function requestReset(made: Awaited<ReturnType<typeof makeApp>>, email = DEMO_EMAIL) {
+  type Made = Awaited<ReturnType<typeof makeApp>>;
+  async function requestReset(made: Made, email = DEMO_EMAIL) {
     const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
     expect(res.statusCode).toBe(200);
-    return res.json().hash as string;
+    // The request is stored and mailed after the answer.
+    await made.app.tasks.idle();
+    return res.json() as { hash: string; code: string };
   }
-  const status = async (made: Awaited<ReturnType<typeof makeApp>>, hash: string) =>
+  const status = async (made: Made, hash: string) =>
     (await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } })).json().isVerified;
+  /** The path of the newest reset link mailed. */
+  const mailedPath = (made: Made) => linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
+  /** The reset page's button, pressed with a typed code. */
+  const press = (made: Made, path: string, code: string) =>
+    made.app.inject({
+      method: 'POST',
+      url: path,
+      payload: new URLSearchParams({ code }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
 
   it('runs from the mail to a new token, and the old password stops working', async () => {
     const made = await makeApp();
     const { app, config } = made;
     const oldToken = await login(app);
-    const hash = await requestReset(made);
+    const { hash, code } = await requestReset(made);
+    expect(code).toMatch(/^\d{4}$/);
     expect(await status(made, hash)).toBe(false);
 
     const mail = outbox(config).at(-1)!;
     expect(mail.to).toBe(DEMO_EMAIL);
-    const path = linkIn(mail, config.publicUrl).slice(config.publicUrl.length);
+    const path = mailedPath(made);
     expect(path).toMatch(/^\/auth\/reset\/[A-Za-z0-9_-]{43}$/);
-    // The mailed link and the app's hash are different secrets.
+    // The mailed link and the app's hash are different secrets, and the code is only in the app.
     expect(path).not.toContain(hash);
+    expect(mail.text + mail.html).not.toContain(code);
 
     // Opening the link (as a mail scanner would) verifies nothing.
     const page = await app.inject({ url: path });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form method="post"');
+    expect(page.body).toMatch(/<input id="code" name="code"/);
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(await status(made, hash)).toBe(false);
 
-    const press = await app.inject({ method: 'POST', url: path, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(press.statusCode).toBe(200);
+    expect((await press(made, path, code)).statusCode).toBe(200);
     expect(await status(made, hash)).toBe(true);
 
     const confirm = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
@@ -230,22 +314,95 @@ describe('password reset', () => {
     expect(await status(made, hash)).toBe(false);
   });
 
+  it('says in the mail and on the page when the reset was asked, in Dutch time', async () => {
+    const made = await makeApp();
+    await requestReset(made);
+    const path = mailedPath(made);
+    made.app.storage.sqlite.prepare("update password_resets set created_at = '2026-07-01T10:05:00.000Z'").run();
+    const page = await made.app.inject({ url: path });
+    // Summer time: UTC+2.
+    expect(page.body).toContain('Op 1 juli 2026 om 12:05 is in de Yayvo app gevraagd');
+    const mail = outbox(made.config).at(-1)!;
+    expect(mail.text).toMatch(/Op \d{1,2} [a-z]+ \d{4} om \d{2}:\d{2} is in de Yayvo app gevraagd/);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')],
+    ['no code', () => ''],
+    ['the code with a letter', (code: string) => `${code.slice(0, 3)}x`],
+    ['the code and more', (code: string) => `${code}0`],
+  ])('does not verify with %s, and shows the question again', async (_case, typed) => {
+    const made = await makeApp();
+    const { hash, code } = await requestReset(made);
+    const res = await press(made, mailedPath(made), typed(code));
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Deze code klopt niet.');
+    expect(res.body).toContain('nog 4 keer');
+    expect(res.body).toContain('<input id="code"');
+    expect(await status(made, hash)).toBe(false);
+  });
+
+  it('kills the request after 5 wrong codes, so that the right one no longer works', async () => {
+    const made = await makeApp();
+    const { hash, code } = await requestReset(made);
+    const path = mailedPath(made);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await press(made, path, wrong)).statusCode);
+    expect(codes).toEqual([400, 400, 400, 400, 400]);
+    const right = await press(made, path, code);
+    expect(right.statusCode).toBe(404);
+    expect(await status(made, hash)).toBe(false);
+    expect((await made.app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it('ends the other open reset of the account when one is confirmed', async () => {
+    const made = await makeApp();
+    const stranger = await requestReset(made);
+    const strangerPath = mailedPath(made);
+    const owner = await requestReset(made);
+    const ownerPath = mailedPath(made);
+    expect(ownerPath).not.toBe(strangerPath);
+
+    // The owner types the code of their own app into their own mail's page.
+    expect((await press(made, ownerPath, owner.code)).statusCode).toBe(200);
+    expect(await status(made, owner.hash)).toBe(true);
+    expect((await made.app.inject({ url: strangerPath })).statusCode).toBe(404);
+    expect((await press(made, strangerPath, stranger.code)).statusCode).toBe(404);
+    expect(await status(made, stranger.hash)).toBe(false);
+  });
+
+  it('ends a verified reset of the account when another one sets the password', async () => {
+    const made = await makeApp();
+    const first = await requestReset(made);
+    const firstPath = mailedPath(made);
+    expect((await press(made, firstPath, first.code)).statusCode).toBe(200);
+    const second = await requestReset(made);
+    expect((await press(made, mailedPath(made), second.code)).statusCode).toBe(200);
+    // Verifying the second ended the first already; setting the password with the second ends nothing left open.
+    expect(await status(made, first.hash)).toBe(false);
+    const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash: second.hash } });
+    expect(confirm.statusCode).toBe(200);
+    const late = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'ander-wachtwoord', hash: first.hash } });
+    expect(late.statusCode).toBe(400);
+  });
+
   it('answers a hash for an unknown address too, but mails nothing', async () => {
     const made = await makeApp();
-    const hash = await requestReset(made, 'onbekend@example.nl');
+    const { hash, code } = await requestReset(made, 'onbekend@example.nl');
     expect(hash).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(code).toMatch(/^\d{4}$/);
     expect(outbox(made.config)).toHaveLength(0);
     expect(await status(made, hash)).toBe(false);
   });
 
   it('refuses an unverified hash and a short password with 400', async () => {
     const made = await makeApp();
-    const hash = await requestReset(made);
+    const { hash, code } = await requestReset(made);
     const unverified = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
     expect(unverified.statusCode).toBe(400);
 
-    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
-    await made.app.inject({ method: 'POST', url: path });
+    await press(made, mailedPath(made), code);
     const short = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'kort', hash } });
     expect(short.statusCode).toBe(400);
     // The short try did not use up the hash.
@@ -254,15 +411,56 @@ describe('password reset', () => {
 
   it('lets a hash expire', async () => {
     const made = await makeApp({ RESET_HASH_TTL_MINUTES: '1' });
-    const hash = await requestReset(made);
-    const path = linkIn(outbox(made.config).at(-1)!, made.config.publicUrl).slice(made.config.publicUrl.length);
-    await made.app.inject({ method: 'POST', url: path });
+    const { hash, code } = await requestReset(made);
+    const path = mailedPath(made);
+    await press(made, path, code);
     expect(await status(made, hash)).toBe(true);
     made.app.storage.sqlite.prepare("update password_resets set expires_at = '2000-01-01T00:00:00.000Z'").run();
     expect(await status(made, hash)).toBe(false);
     const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
     expect(confirm.statusCode).toBe(400);
     expect((await made.app.inject({ url: path })).statusCode).toBe(404);
+  });
+
+  it('answers before it stores or mails anything, and does the same before answering for any address', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const mailer = { description: 'held', local: false, send: async (mail: { to: string }) => { await gate; sent.push(mail.to); } };
+    const made = await makeApp({}, { mailer });
+    const { users, resets } = made.app.repos;
+    const create = resets.create.bind(resets);
+    const calls: string[] = [];
+    vi.spyOn(users, 'findByEmail').mockImplementation(async (email) => {
+      calls.push('findByEmail');
+      return (await made.app.storage.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst());
+    });
+    // Held like the mail: an answer that waited for either would never come.
+    vi.spyOn(resets, 'create').mockImplementation(async (...args) => {
+      await gate;
+      calls.push('create');
+      return create(...args);
+    });
+
+    const known = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } });
+    const unknown = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'onbekend@example.nl' } });
+    expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+    expect(Object.keys(known.json())).toEqual(Object.keys(unknown.json()));
+    expect(calls).toEqual(['findByEmail', 'findByEmail']);
+    expect(sent).toEqual([]);
+
+    release();
+    await made.app.tasks.idle();
+    expect(calls).toEqual(['findByEmail', 'findByEmail', 'create']);
+    expect(sent).toEqual([DEMO_EMAIL]);
+  });
+
+  it('logs a reset mail that fails after the answer, and still answers 200', async () => {
+    const failing = { description: 'broken', local: false, send: async () => Promise.reject(new Error('smtp down')) };
+    const made = await makeApp({}, { mailer: failing });
+    const res = await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } });
+    expect(res.statusCode).toBe(200);
+    await expect(made.app.tasks.idle()).resolves.toBeUndefined();
   });
 
   it.each(['onzin', '', 'A'.repeat(43)])('answers false for the unknown hash %j', async (hash) => {

@@ -88,10 +88,11 @@ describe('log output', () => {
     const { app, config } = await makeApp({ LOG_LEVEL: 'trace' }, { logStream });
     const token = await login(app);
     await app.inject({ url: '/users/me', headers: bearer(token) });
-    const { hash } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    const { hash, code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    await app.tasks.idle();
     const link = linkIn(outbox(config).at(-1)!, config.publicUrl);
     const path = link.slice(config.publicUrl.length);
-    await app.inject({ method: 'POST', url: path });
+    await app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     await app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } });
     await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'geheim-nieuw-1', hash } });
     // Logged through the logger the way a careless handler might: redaction still applies.
@@ -185,5 +186,22 @@ describe('pages of mailed links', () => {
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await app.inject({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` })).statusCode);
     expect(codes).toEqual([404, 404, 429]);
+  });
+});
+
+describe('work after the answer', () => {
+  it('is waited for when the server closes, but not for ever', async () => {
+    const { BackgroundTasks } = await import('../src/lib/tasks.ts');
+    const log = { error: () => undefined } as unknown as ConstructorParameters<typeof BackgroundTasks>[0];
+    const tasks = new BackgroundTasks(log);
+    let finished = false;
+    tasks.run('short', async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      finished = true;
+    });
+    tasks.run('failing', async () => Promise.reject(new Error('kapot')));
+    tasks.run('hanging', () => new Promise(() => undefined));
+    await tasks.idle(200);
+    expect(finished).toBe(true);
   });
 });

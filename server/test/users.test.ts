@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO_EMAIL, JPEG, login, multipart, PNG, useTestApps, type Part } from './helpers.ts';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, PNG, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -57,6 +57,19 @@ describe('GET /users/me', () => {
     const { app, headers } = await signedIn({ TOKEN_IDLE_DAYS: '1' });
     app.storage.sqlite.prepare("update access_tokens set last_used_at = '2000-01-01T00:00:00.000Z'").run();
     expect((await app.inject({ url: '/users/me', headers })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the default 365 days', {}, 366, 401],
+    ['the default 365 days, not yet', {}, 364, 200],
+    ['TOKEN_MAX_DAYS', { TOKEN_MAX_DAYS: '30' }, 31, 401],
+  ])('ends a token in daily use after %s', async (_case, env, ageDays, status) => {
+    const { app } = await makeApp(env);
+    // Signed in long ago but used all along: only the absolute lifetime can end it.
+    const created = new Date(Date.now() - ageDays * 86_400_000).toISOString();
+    const token = await login(app);
+    app.storage.sqlite.prepare('update access_tokens set created_at = ?, last_used_at = ?').run(created, new Date().toISOString());
+    expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(status);
   });
 });
 
@@ -141,6 +154,145 @@ describe('POST /users/me', () => {
     const res = await postMe(app, headers, accountForm(before, overrides));
     expect(res.statusCode).toBe(400);
     expect(await me(app, headers)).toEqual(before);
+  });
+});
+
+describe('POST /users/me: changes that concern the mailbox', () => {
+  type Made = Awaited<ReturnType<typeof signedIn>>;
+  const linkPath = (made: Made, to: string) => {
+    const mail = outbox(made.config).filter((m) => m.to === to).at(-1)!;
+    return linkIn(mail, made.config.publicUrl).slice(made.config.publicUrl.length);
+  };
+  const status = async (made: Made, headers: Record<string, string>) => (await made.app.inject({ url: '/users/me', headers })).statusCode;
+
+  it('ends every other token on a new password, keeps this one, and tells the account address', async () => {
+    const made = await signedIn();
+    const { app, headers } = made;
+    const other = bearer(await login(app));
+    const res = await postMe(app, headers, accountForm(await me(app, headers), { password: 'helemaal nieuw' }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().message).toBeUndefined();
+    expect(await status(made, headers)).toBe(200);
+    expect(await status(made, other)).toBe(401);
+
+    const [notice] = outbox(made.config);
+    expect(notice).toMatchObject({ to: DEMO_EMAIL, subject: 'Je wachtwoord voor Yayvo is veranderd' });
+    expect(notice!.text).not.toContain('helemaal nieuw');
+  });
+
+  it('keeps the other tokens when the password is left empty', async () => {
+    const made = await signedIn();
+    const other = bearer(await login(made.app));
+    expect((await postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { name: 'Noor' }))).statusCode).toBe(200);
+    expect(await status(made, other)).toBe(200);
+    expect(outbox(made.config)).toEqual([]);
+  });
+
+  it('changes the address only once the link mailed to the new one is opened, and tells the old one', async () => {
+    const made = await signedIn();
+    const { app, headers, config } = made;
+    const before = await me(app, headers);
+    const res = await postMe(app, headers, accountForm(before, { email: 'noor.nieuw@example.nl', name: 'Noor de Boer' }));
+    expect(res.statusCode).toBe(200);
+    const { message, ...saved } = res.json();
+    // The other fields are saved; the address stays until confirmed, and the answer says so.
+    expect(saved).toEqual({ ...before, name: 'Noor de Boer' });
+    expect(message).toBe('We hebben een e-mail gestuurd naar noor.nieuw@example.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.');
+
+    const mails = outbox(config);
+    expect(mails.map((m) => [m.to, m.subject])).toEqual([
+      ['noor.nieuw@example.nl', 'Bevestig je nieuwe e-mailadres voor Yayvo'],
+      [DEMO_EMAIL, 'Je e-mailadres voor Yayvo verandert'],
+    ]);
+    expect(mails[1]!.text).toContain('noor.nieuw@example.nl');
+    expect(mails[1]!.text).not.toContain(config.publicUrl);
+    await expect(login(app, DEMO_EMAIL)).resolves.toBeTruthy();
+    await expect(login(app, 'noor.nieuw@example.nl', DEMO_PASSWORD)).rejects.toThrow(/401/);
+
+    const path = linkPath(made, 'noor.nieuw@example.nl');
+    expect(path).toMatch(/^\/auth\/confirm-email\/[A-Za-z0-9_-]{43}$/);
+    // Opening the link (as a mail scanner would) only asks.
+    const question = await app.inject({ url: path });
+    expect(question.statusCode).toBe(200);
+    expect(question.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(question.body).toContain('<form method="post"');
+    expect(question.body).toContain('noor.nieuw@example.nl');
+    expect((await me(app, headers)).email).toBe(DEMO_EMAIL);
+
+    const page = await app.inject({ method: 'POST', url: path });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Je nieuwe e-mailadres is bevestigd');
+    expect((await me(app, headers)).email).toBe('noor.nieuw@example.nl');
+    await expect(login(app, 'noor.nieuw@example.nl', DEMO_PASSWORD)).resolves.toBeTruthy();
+    await expect(login(app, DEMO_EMAIL)).rejects.toThrow(/401/);
+
+    expect((await app.inject({ url: path })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: path })).statusCode).toBe(404);
+  });
+
+  it('takes another case of the own address at once, without mail', async () => {
+    const { app, headers, config } = await signedIn();
+    const res = await postMe(app, headers, accountForm(await me(app, headers), { email: DEMO_EMAIL.toUpperCase() }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().email).toBe(DEMO_EMAIL.toUpperCase());
+    expect(outbox(config)).toEqual([]);
+  });
+
+  it.each([
+    ['an expired link', (made: Made) => made.app.storage.sqlite.prepare("update email_changes set expires_at = '2000-01-01T00:00:00.000Z'").run(), 404],
+    ['a request replaced by a newer one', async (made: Made) => postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl' })), 404],
+    [
+      'an address another account took meanwhile',
+      async (made: Made) => {
+        await made.app.repos.users.create({
+          email: 'NOOR.NIEUW@example.nl', name: 'Iemand', residence: null, dateOfBirth: '2012-01-01', source: null,
+          about: null, image: null, passwordHash: 'x', confirmed: true, confirmTokenHash: null,
+        });
+      },
+      409,
+    ],
+    [
+      'a password reset by the owner',
+      async (made: Made) => {
+        const { hash, code } = (await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+        await made.app.tasks.idle();
+        const reset = linkPath(made, DEMO_EMAIL).replace(/^.*?(\/auth\/reset\/)/, '$1');
+        await made.app.inject({ method: 'POST', url: reset, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+        expect(confirm.statusCode).toBe(200);
+        made.headers = bearer(confirm.json().access_token);
+      },
+      404,
+    ],
+  ])('keeps the old address after %s', async (_case, meanwhile, code) => {
+    const made = await signedIn();
+    await postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'noor.nieuw@example.nl' }));
+    const path = linkPath(made, 'noor.nieuw@example.nl');
+    await meanwhile(made);
+    const page = await made.app.inject({ method: 'POST', url: path });
+    expect(page.statusCode).toBe(code);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect((await me(made.app, made.headers)).email).toBe(DEMO_EMAIL);
+  });
+
+  it.each(['onzin', 'A'.repeat(43)])('answers the unknown link %j with a 404 page', async (token) => {
+    const { app } = await makeApp();
+    for (const method of ['GET', 'POST'] as const) {
+      const page = await app.inject({ method, url: `/auth/confirm-email/${token}` });
+      expect(page.statusCode).toBe(404);
+      expect(page.body).toContain('Deze link werkt niet');
+    }
+  });
+
+  it('saves nothing when the confirmation mail cannot be sent', async () => {
+    const failing = { description: 'broken', local: false, send: async () => Promise.reject(new Error('smtp down')) };
+    const made = await makeApp({}, { mailer: failing });
+    const headers = bearer(await login(made.app));
+    const before = await me(made.app, headers);
+    const res = await postMe(made.app, headers, accountForm(before, { email: 'noor.nieuw@example.nl', name: 'Anders' }));
+    expect(res.statusCode).toBe(503);
+    expect(await me(made.app, headers)).toEqual(before);
+    expect(made.app.storage.sqlite.prepare('select count(*) as n from email_changes').get()).toEqual({ n: 0 });
   });
 });
 

@@ -174,15 +174,46 @@ describe('AuthenticationService', () => {
     });
   });
 
-  it('signs out: empty token, last-sync key gone, -1, record kept', async () => {
-    const { auth, http, store, states } = await setUp({ 'auth-token': 'abc', [LAST_STEPS_SYNC_KEY]: '2026-01-05T10:00:00.000Z' });
+  describe('sign-out', () => {
+    it('tells the server with the token, then empties it, drops the last-sync key, publishes -1 and keeps the record', async () => {
+      const { auth, http, store, states } = await setUp({ 'auth-token': 'abc', [LAST_STEPS_SYNC_KEY]: '2026-01-05T10:00:00.000Z' });
+      await answerMe(http, 'ok');
+      await auth.logout();
+      const req = http.expectOne({ method: 'POST', url: `${API}/auth/logout` });
+      expect(req.request.headers.get('Authorization')).toBe('Bearer abc');
+      expect(store.values.get('auth-token')).toBe('');
+      expect(store.values.has(LAST_STEPS_SYNC_KEY)).toBe(false);
+      expect(states).toEqual([0, 1, -1]);
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.currentUser.value).toBe(USER);
+      req.flush({ ok: true });
+    });
+
+    it.each([
+      ['fails', (req: TestRequest) => req.flush({ message: 'kapot' }, { status: 500, statusText: 'x' })],
+      ['never answers', () => undefined],
+    ])('signs out locally without a message when the server request %s', async (_case, answer) => {
+      const { auth, http, store, states, toasts } = await setUp({ 'auth-token': 'abc' });
+      await answerMe(http, 'ok');
+      await auth.logout();
+      answer(http.expectOne(`${API}/auth/logout`));
+      await settle();
+      expect(store.values.get('auth-token')).toBe('');
+      expect(states).toEqual([0, 1, -1]);
+      expect(toasts.shown).toEqual([]);
+    });
+  });
+
+  it('deletes the account with the password in the body of a signed-in DELETE', async () => {
+    const { auth, http } = await setUp({ 'auth-token': 'abc' });
     await answerMe(http, 'ok');
-    await auth.logout();
-    expect(store.values.get('auth-token')).toBe('');
-    expect(store.values.has(LAST_STEPS_SYNC_KEY)).toBe(false);
-    expect(states).toEqual([0, 1, -1]);
-    expect(auth.isAuthenticated()).toBe(false);
-    expect(auth.currentUser.value).toBe(USER);
+    let answered: unknown;
+    (await auth.deleteAccount('mijn wachtwoord')).subscribe((answer) => (answered = answer));
+    const req = http.expectOne({ method: 'DELETE', url: `${API}/users/me` });
+    expect(req.request.body).toEqual({ password: 'mijn wachtwoord' });
+    expect(req.request.headers.get('Authorization')).toBe('Bearer abc');
+    req.flush({ message: 'weg' });
+    expect(answered).toEqual({ message: 'weg' });
   });
 
   describe('reports', () => {

@@ -73,8 +73,8 @@ export class AuthenticationService extends RestService {
     return asFailures(this.http.post<unknown>(this.getPath() + '/register', toMultipartForm(record), options));
   }
 
-  async forgotPassword(email: string): Promise<Observable<{ hash?: unknown }>> {
-    return asFailures(this.http.post<{ hash?: unknown }>(this.getPath() + '/forgot-password', { email }));
+  async forgotPassword(email: string): Promise<Observable<{ hash?: unknown; code?: unknown }>> {
+    return asFailures(this.http.post<{ hash?: unknown; code?: unknown }>(this.getPath() + '/forgot-password', { email }));
   }
 
   async checkResetStatus(hash: string): Promise<Observable<{ isVerified?: boolean }>> {
@@ -128,9 +128,26 @@ export class AuthenticationService extends RestService {
   }
 
   async logout(): Promise<void> {
+    await this.endServerSession();
     await this.removeToken();
     await this.storage.remove(LAST_STEPS_SYNC_KEY);
     this.authenticationState.next({ state: -1 });
+  }
+
+  /** Tells the server to end the stored token, without waiting: signing out never hangs on the network. */
+  private async endServerSession(): Promise<void> {
+    try {
+      const options = await this.getOptions();
+      this.http.post(this.getPath() + '/logout', null, options).subscribe({ error: () => undefined });
+    } catch {
+      // The local sign-out goes on regardless.
+    }
+  }
+
+  deleteAccount(password: string): Promise<Observable<unknown>> {
+    return this.getOptions().then((options) =>
+      asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })),
+    );
   }
 
   saveToken(token: string): Promise<void> {

@@ -204,6 +204,31 @@ migrations['0002_categories_and_levels'] = {
   },
 };
 
+// Number matching: the reset page asks for the code the requesting app shows; wrong codes are counted.
+migrations['0003_reset_codes'] = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('password_resets').addColumn('code', 'text').execute();
+    await db.schema.alterTable('password_resets').addColumn('failed_codes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+  },
+};
+
+// A new e-mail address waits here until a link mailed to it is opened.
+migrations['0004_email_changes'] = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('email_changes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('new_email', 'text', (c) => c.notNull().modifyEnd(sql`collate nocase`))
+      .addColumn('token_digest', 'text', (c) => c.notNull().unique())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('email_changes_user').on('email_changes').column('user_id').execute();
+  },
+};
+
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
     return migrations;

@@ -34,6 +34,18 @@ export interface PasswordResetsTable {
   verified_at: string | null;
   used_at: string | null;
   created_at: string;
+  /** The short code the requesting app shows; null for requests from before codes existed. */
+  code: string | null;
+  failed_codes: Generated<number>;
+}
+
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  token_digest: string;
+  expires_at: string;
+  created_at: string;
 }
 
 export interface StepCountsTable {
@@ -130,6 +142,7 @@ export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
+  email_changes: EmailChangesTable;
   step_counts: StepCountsTable;
   categories: CategoriesTable;
   levels: LevelsTable;

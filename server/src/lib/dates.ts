@@ -22,3 +22,17 @@ export function tomorrow(): string {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+const DUTCH_DATE_TIME = new Intl.DateTimeFormat('nl-NL', {
+  timeZone: 'Europe/Amsterdam',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** A moment as a Dutch reader in the Netherlands reads it: "23 december 2026 om 18:05". */
+export function dutchDateTime(iso: string): string {
+  return DUTCH_DATE_TIME.format(new Date(iso));
+}

@@ -52,10 +52,20 @@ export function checkName(name: string): string {
   return name;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A plain ASCII local@domain: no display name, list, quoting, comment or route that a mail library
+// could read a second address out of, and ASCII only, so that the NOCASE column compares it case-insensitively.
+const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+const DOMAIN = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+export function isPlainEmail(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  if (at < 1 || email.length > 254) return false;
+  const local = email.slice(0, at);
+  return local.length <= 64 && LOCAL.test(local) && DOMAIN.test(email.slice(at + 1));
+}
 
 export function checkEmail(email: string): string {
-  if (email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, messages.invalidEmail);
+  if (!isPlainEmail(email)) throw new HttpError(400, messages.invalidEmail);
   return email;
 }
 

@@ -15,11 +15,25 @@ function block(b: Block): string {
   return `<p><a href="${escapeHtml(b.href)}">${escapeHtml(b.link)}</a></p>`;
 }
 
-export function page(title: string, paragraphs: Block[], form?: { button: string }): string {
-  const body = paragraphs.map(block).join('\n');
-  const formHtml = form
-    ? `<form method="post" action=""><button type="submit">${escapeHtml(form.button)}</button></form>`
+export interface PageForm {
+  button: string;
+  /** One text field above the button, for a short code. */
+  field?: { name: string; label: string; digits: number };
+  /** Shown above the field, marked as an alert. */
+  error?: string;
+}
+
+function formHtml(form: PageForm): string {
+  const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>\n` : '';
+  const field = form.field
+    ? `<label for="${form.field.name}">${escapeHtml(form.field.label)}</label>
+<input id="${form.field.name}" name="${form.field.name}" type="text" inputmode="numeric" autocomplete="off" required pattern="[0-9]{${form.field.digits}}" maxlength="${form.field.digits}"${form.error ? ' aria-invalid="true" autofocus' : ''}>\n`
     : '';
+  return `<form method="post" action="">\n${error}${field}<button type="submit">${escapeHtml(form.button)}</button></form>`;
+}
+
+export function page(title: string, paragraphs: Block[], form?: PageForm): string {
+  const body = paragraphs.map(block).join('\n');
   return `<!doctype html>
 <html lang="nl">
 <head>
@@ -35,13 +49,16 @@ h2{color:#82358c;font-size:1.15em;margin-top:1.6em}
 p,li{line-height:1.5}
 li{margin:.4em 0}
 a{color:#82358c;display:inline-flex;align-items:center;min-height:44px;overflow-wrap:anywhere}
-button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer}
+button{background:#82358c;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1em;cursor:pointer;min-height:44px}
+label{display:block;font-weight:600;margin-bottom:6px}
+input{display:block;box-sizing:border-box;font-size:1.6em;letter-spacing:.3em;width:8em;min-height:44px;padding:6px 10px;margin-bottom:16px;border:2px solid #6b6b6b;border-radius:8px}
+.error{color:#b00020;font-weight:600}
 </style>
 </head>
 <body><main>
 <h1>${escapeHtml(title)}</h1>
 ${body}
-${formHtml}
+${form ? formHtml(form) : ''}
 </main></body>
 </html>`;
 }

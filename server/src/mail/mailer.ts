@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import nodemailer from 'nodemailer';
+import nodemailer, { type SendMailOptions } from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -16,6 +16,8 @@ export interface Mailer {
   /** True when mails stay on this machine, so their links may be logged for the developer. */
   readonly local: boolean;
   send(mail: Mail): Promise<void>;
+  /** Run once at start, before the first mail. */
+  start?(): Promise<void>;
 }
 
 let sequence = 0;
@@ -27,6 +29,13 @@ export class OutboxMailer implements Mailer {
 
   constructor(private readonly dir: string) {
     this.description = `outbox ${dir}`;
+  }
+
+  /** A crash between writing and renaming leaves a .part file, which no reader may take for a mail. */
+  async start(): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    const names = await readdir(this.dir);
+    await Promise.all(names.filter((name) => name.endsWith('.part')).map((name) => unlink(join(this.dir, name)).catch(() => undefined)));
   }
 
   async send(mail: Mail): Promise<void> {
@@ -54,8 +63,13 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...mail });
+    await this.transport.sendMail(smtpMessage(mail, this.from));
   }
+}
+
+/** The recipient as an address object, which nodemailer takes as it is instead of parsing a list out of it. */
+export function smtpMessage(mail: Mail, from: string): SendMailOptions {
+  return { from, to: { name: '', address: mail.to }, subject: mail.subject, text: mail.text, html: mail.html };
 }
 
 export function createMailer(smtpUrl: string, outboxDir: string, from: string): Mailer {

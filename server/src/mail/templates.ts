@@ -20,10 +20,11 @@ export function confirmationMail(to: string, name: string, link: string): Mail {
   };
 }
 
-export function resetMail(to: string, name: string, link: string, minutes: number): Mail {
+export function resetMail(to: string, name: string, link: string, minutes: number, askedAt: string): Mail {
   const lines = [
     `Hallo ${name},`,
-    'Je hebt in de Yayvo app gevraagd om een nieuw wachtwoord. Open de link hieronder en druk op de knop om te bevestigen dat jij dat was.',
+    `Op ${askedAt} is in de Yayvo app gevraagd om een nieuw wachtwoord voor je profiel.`,
+    'Was jij dat? Open dan de link hieronder, typ de code die je eigen Yayvo app laat zien en druk op de knop.',
     `De link werkt ${minutes} minuten.`,
   ];
   return {
@@ -32,4 +33,49 @@ export function resetMail(to: string, name: string, link: string, minutes: numbe
     text: `${lines.join('\n\n')}\n\n${link}\n\nHeb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren; je wachtwoord blijft hetzelfde.\n`,
     html: html([...lines, 'Heb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren; je wachtwoord blijft hetzelfde.'], link, 'Ja, ik wil een nieuw wachtwoord'),
   };
+}
+
+/** A notice without a link: nothing in it needs to be followed. */
+function notice(to: string, subject: string, lines: string[]): Mail {
+  return {
+    to,
+    subject,
+    text: `${lines.join('\n\n')}\n`,
+    html: `<!doctype html><html lang="nl"><body style="font-family:sans-serif;color:#333">
+${lines.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+</body></html>`,
+  };
+}
+
+const NOT_YOU = 'Heb je dit niet zelf gedaan? Vraag dan meteen in de Yayvo app een nieuw wachtwoord aan, en vertel het aan je ouder of verzorger.';
+
+export function passwordChangedMail(to: string, name: string): Mail {
+  return notice(to, 'Je wachtwoord voor Yayvo is veranderd', [
+    `Hallo ${name},`,
+    'Het wachtwoord van je Yayvo profiel is zojuist veranderd. Op andere telefoons ben je nu uitgelogd.',
+    NOT_YOU,
+  ]);
+}
+
+export function emailChangeMail(to: string, name: string, link: string, hours: number): Mail {
+  const lines = [
+    `Hallo ${name},`,
+    'Je wilt dit e-mailadres gebruiken voor je Yayvo profiel. Klik op de link hieronder om dat te bevestigen.',
+    `De link werkt ${hours} uur. Tot je erop klikt, blijft je oude e-mailadres bij je profiel horen.`,
+  ];
+  const ignore = 'Heb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren.';
+  return {
+    to,
+    subject: 'Bevestig je nieuwe e-mailadres voor Yayvo',
+    text: `${lines.join('\n\n')}\n\n${link}\n\n${ignore}\n`,
+    html: html([...lines, ignore], link, 'E-mailadres bevestigen'),
+  };
+}
+
+export function emailChangeNoticeMail(to: string, name: string, newEmail: string): Mail {
+  return notice(to, 'Je e-mailadres voor Yayvo verandert', [
+    `Hallo ${name},`,
+    `Er is gevraagd om het e-mailadres van je Yayvo profiel te veranderen in ${newEmail}. Dat gebeurt pas als iemand op de link klikt in de e-mail die we naar dat adres hebben gestuurd.`,
+    NOT_YOU,
+  ]);
 }

@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { ContentRepository } from './content.ts';
+import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuizRepository } from './quiz.ts';
 import { ResetsRepository } from './resets.ts';
@@ -12,6 +13,7 @@ export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
   resets: ResetsRepository;
+  emailChanges: EmailChangesRepository;
   content: ContentRepository;
   quiz: QuizRepository;
   articles: ArticlesRepository;
@@ -19,12 +21,15 @@ export interface Repositories {
   slides: SlidesRepository;
 }
 
-export function createRepositories(storage: Storage, tokenIdleDays: number): Repositories {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db, sqlite } = storage;
   return {
     users: new UsersRepository(db),
-    tokens: new TokensRepository(db, sqlite, tokenIdleDays * 24 * 60 * 60 * 1000),
+    tokens: new TokensRepository(db, sqlite, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
     resets: new ResetsRepository(db),
+    emailChanges: new EmailChangesRepository(db),
     content: new ContentRepository(db, sqlite),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db),

@@ -59,7 +59,7 @@ export function toRecord(row: UserRow): UserRecord {
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
@@ -105,6 +105,31 @@ export class UsersRepository {
       if (isUniqueViolation(error)) throw new EmailTakenError();
       throw error;
     }
+  }
+
+  /**
+   * A new registration in place of an account that was never confirmed (its mail may never have come),
+   * in one transaction; refused when that account got confirmed meanwhile.
+   */
+  async replaceUnconfirmed(oldId: number, user: NewUser): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('users').where('id', '=', oldId).where('confirmed', '=', 0).executeTakeFirst();
+      if (removed.numDeletedRows === 0n) throw new EmailTakenError();
+      return new UsersRepository(trx).create(user);
+    });
+  }
+
+  /**
+   * Removes the account and everything of it in one transaction. Most tables follow through their
+   * foreign keys, but quiz submissions would only lose their user, so every table is named here.
+   */
+  async deleteAccount(id: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const table of ['access_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'quiz_submissions'] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', id).execute();
+      }
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+    });
   }
 
   async delete(id: number): Promise<void> {

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Mail } from '../mail/mailer.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { calendarDate, today, tomorrow } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
-import { hashPassword } from '../lib/secrets.ts';
+import { digest, hashPassword, newSecret, verifyPassword } from '../lib/secrets.ts';
+import { emailChangeMail, emailChangeNoticeMail, passwordChangedMail } from '../mail/templates.ts';
 import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
 import { errors, okSchema, requireUser, userOf } from './schemas.ts';
 
@@ -29,6 +31,12 @@ export const userSchema = {
 
 const userAnswer = { 200: userSchema, ...errors } as const;
 
+// The saved record, and a word on what is still to come (a new address waits for its link).
+const savedAnswer = {
+  200: { ...userSchema, properties: { ...userSchema.properties, message: { type: 'string' } } },
+  ...errors,
+} as const;
+
 /** Optional profile text: "null" or empty clears it. */
 function profileText(form: Form, name: string, maxLength: number): string | null | undefined {
   if (!form.fields.has(name)) return undefined;
@@ -38,7 +46,17 @@ function profileText(form: Form, name: string, maxLength: number): string | null
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { users } = app.repos;
+  const { users, tokens, emailChanges } = app.repos;
+  const { config } = app;
+
+  /** A notice that something changed; it failing must not undo the change. */
+  async function notify(request: FastifyRequest, mail: Mail): Promise<void> {
+    try {
+      await app.mailer.send(mail);
+    } catch (error) {
+      request.log.error({ err: error }, 'notice mail failed');
+    }
+  }
   // Before validation, so that a guest hears 401 rather than a complaint about the body.
   app.addHook('preValidation', requireUser);
 
@@ -60,7 +78,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/me', { schema: { response: userAnswer } }, async (request) => record(userOf(request)));
 
-  app.post('/me', { schema: { consumes: ['multipart/form-data'], response: userAnswer } }, async (request) => {
+  app.post('/me', { schema: { consumes: ['multipart/form-data'], response: savedAnswer } }, async (request) => {
     const userId = userOf(request);
     const current = await record(userId);
     const form = await readForm(request);
@@ -68,7 +86,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
     // id, createdDate and allowsNewsletter are read-only here and ignored.
     if (form.fields.has('name')) patch.name = checkName(requiredText(form, 'name', 'je naam', 100));
-    if (form.fields.has('email')) patch.email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
+    let newEmail: string | undefined;
+    if (form.fields.has('email')) {
+      const email = requiredText(form, 'email', 'je e-mailadres', 254);
+      // The stored address sent back unchanged is no change, even if it dates from before the address check.
+      if (email !== current.email) {
+        checkEmail(email);
+        // Another case of the same address is the same mailbox; a new address must first prove it is theirs.
+        if (email.toLowerCase() === current.email.toLowerCase()) patch.email = email;
+        else newEmail = email;
+      }
+    }
     const residence = profileText(form, 'residence', 100);
     if (residence !== undefined) patch.residence = residence;
     const source = profileText(form, 'source', 200);
@@ -83,10 +111,31 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     const password = optionalText(form, 'password') ?? '';
     if (password !== '') patch.passwordHash = await hashPassword(checkPassword(password));
+    if (newEmail !== undefined) {
+      const owner = await users.findByEmail(newEmail);
+      if (owner && owner.id !== userId) throw new HttpError(409, messages.emailTaken);
+    }
 
     // The photo: a file replaces it, the text null removes it, any other text keeps it.
     if (form.image) patch.image = await storeImage(form.image);
     else if (form.fields.has('image') && optionalText(form, 'image') === undefined) patch.image = null;
+
+    // The confirmation mail goes first: without it nothing is saved, so the user can simply try again.
+    if (newEmail !== undefined) {
+      const token = newSecret();
+      const tokenDigest = digest(token);
+      await emailChanges.create(userId, newEmail, tokenDigest, new Date(Date.now() + config.emailChangeTtlHours * 3600 * 1000));
+      const link = `${config.publicUrl}/auth/confirm-email/${token}`;
+      try {
+        await app.mailer.send(emailChangeMail(newEmail, patch.name ?? current.name, link, config.emailChangeTtlHours));
+      } catch (error) {
+        request.log.error({ err: error }, 'e-mail change mail failed');
+        await emailChanges.remove(tokenDigest);
+        if (patch.image) await app.files.remove(patch.image);
+        throw new HttpError(503, messages.mailFailed);
+      }
+      if (app.mailer.local) app.log.info({ link }, 'e-mail change link');
+    }
 
     try {
       await users.update(userId, patch);
@@ -96,8 +145,45 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (patch.image !== undefined && current.image !== patch.image) await app.files.remove(current.image);
-    return record(userId);
+
+    const name = patch.name ?? current.name;
+    if (patch.passwordHash !== undefined) {
+      // Whoever knew the old password is signed out everywhere else; this phone stays signed in.
+      if (request.tokenHash) await tokens.revokeOthersOf(userId, request.tokenHash);
+      await notify(request, passwordChangedMail(current.email, name));
+    }
+    if (newEmail === undefined) return record(userId);
+    await notify(request, emailChangeNoticeMail(current.email, name, newEmail));
+    return {
+      ...(await record(userId)),
+      message: `We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`,
+    };
   });
+
+  app.delete<{ Body: { password: string } }>(
+    '/me',
+    {
+      // A password check: limited like sign-in, for someone who holds a phone but not the password.
+      config: { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } },
+      schema: {
+        body: { type: 'object', properties: { password: { type: 'string', maxLength: 1024 } }, required: ['password'] },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] }, ...errors },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const row = await users.findById(userId);
+      if (!row) throw new HttpError(401, messages.notSignedIn);
+      if (!(await verifyPassword(request.body.password, row.password_hash))) {
+        throw new HttpError(403, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
+      }
+      await users.deleteAccount(userId);
+      // The rows are gone; this also forgets the tokens the server keeps in memory.
+      await tokens.revokeAllOf(userId);
+      await app.files.remove(row.image);
+      return { message: 'Je account en alles wat erbij hoort zijn verwijderd.' };
+    },
+  );
 
   app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
     const { image } = await record(userOf(request));

@@ -13,7 +13,7 @@ describe('ForgotPasswordPage', () => {
   let replies: Subject<Status>[];
   let navigate: ReturnType<typeof vi.spyOn>;
 
-  async function render(mailAnswer: unknown = of({ hash: 'a1b2c3' })) {
+  async function render(mailAnswer: unknown = of({ hash: 'a1b2c3', code: '0427' })) {
     replies = [];
     auth = {
       forgotPassword: vi.fn(async () => mailAnswer),
@@ -57,6 +57,19 @@ describe('ForgotPasswordPage', () => {
       'Klik op de link in de e-mail en kom daarna terug op deze pagina.',
     ]);
     expect(page.resetHash()).toBe('a1b2c3');
+    expect([...root.querySelectorAll('.pending .reset-code > div')].map((line) => line.textContent!.trim())).toEqual([
+      'Je code: 0427',
+      'Typ deze code op de pagina die de link in de e-mail opent.',
+    ]);
+  });
+
+  it.each([{ hash: 'a1b2c3' }, { hash: 'a1b2c3', code: 427 }])('shows no code when the answer %j has none as text', async (answer) => {
+    const { fixture, page, root } = await render(of(answer));
+    await page.forgotPassword();
+    await fixture.whenStable();
+
+    expect(page.showPending()).toBe(true);
+    expect(root.querySelector('.reset-code')).toBeNull();
   });
 
   it('sends the address as typed', async () => {

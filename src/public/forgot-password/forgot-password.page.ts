@@ -18,10 +18,12 @@ export class ForgotPasswordPage {
   readonly email = signal('');
   readonly showPending = signal(false);
   readonly resetHash = signal('');
+  /** The code the reset page from the mail asks for, so that only the one holding this phone can confirm. */
+  readonly resetCode = signal('');
   readonly finished = signal(false);
 
   async forgotPassword(): Promise<void> {
-    let answer: { hash?: unknown } | null;
+    let answer: { hash?: unknown; code?: unknown } | null;
     try {
       answer = await firstValueFrom(await this.auth.forgotPassword(this.email()), { defaultValue: null });
     } catch {
@@ -30,6 +32,8 @@ export class ForgotPasswordPage {
     this.showPending.set(true);
     const hash = answer?.hash;
     this.resetHash.set(hash === undefined || hash === null ? '' : String(hash));
+    const code = answer?.code;
+    this.resetCode.set(typeof code === 'string' ? code : '');
     this.startTimer();
   }
 

@@ -1,0 +1,40 @@
+/**
+ * Failed attempts per key (an account's address) in a sliding window. Kept in memory: a restart forgets
+ * them, which costs an attacker nothing they could not get by waiting, and unknown addresses count the
+ * same way as known ones, so being blocked tells nothing about whether an account exists.
+ */
+export class FailureCounter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    readonly windowMs: number,
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  isBlocked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.max;
+  }
+
+  fail(key: string, now = Date.now()): void {
+    const times = this.recent(key, now);
+    times.push(now);
+    if (!this.failures.has(key) && this.failures.size >= this.maxKeys) this.prune(now);
+    this.failures.set(key, times);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const times = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (times.length === 0) this.failures.delete(key);
+    return times;
+  }
+
+  private prune(now: number): void {
+    for (const key of [...this.failures.keys()]) this.recent(key, now);
+    // Still full of live keys: the oldest go, rather than memory without end.
+    for (const key of this.failures.keys()) {
+      if (this.failures.size < this.maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+}
