@@ -6,6 +6,7 @@ import { NewAccount, createConfirmedAccount } from './support/accounts';
 import { expectToast, field, shownScreen, signIn, storedToken } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
+import { shownTopAndBottom, withoutExif } from './support/photos';
 
 const PHOTO_FILE = 'e2e/fixtures/photo-orientation-6.jpg';
 const turnedPhoto = readFileSync(resolve(PHOTO_FILE));
@@ -84,14 +85,17 @@ test('a child changes name and photo, saves, and finds both back after a restart
   expect(saved.image).toMatch(/\S/);
   // Members the screen does not show come back unchanged; an empty bio stays empty, not the text "null".
   expect([saved.residence, saved.source, saved.about]).toEqual(['Utrecht', 'school', null]);
-  expect((await serverPhoto(page)).equals(turnedPhoto)).toBe(true);
+  // The server keeps the photo turned upright, without the EXIF block that turned it.
+  const stored = await serverPhoto(page);
+  expect(withoutExif(stored)).toBe(true);
 
   await page.reload();
   await passWelcome(page, 'Daan de Vries');
   await openAccount(page);
   await expect(field(page, 'name')).toHaveValue('Daan de Vries');
-  await expect(photo(page)).toHaveAttribute('src', turnedPhotoUrl);
-  await expect(photo(page)).toHaveClass('avatar-photo neg-90');
+  await expect(photo(page)).toHaveAttribute('src', `data:image/jpeg;base64,${stored.toString('base64')}`);
+  await expect(photo(page)).toHaveClass('avatar-photo');
+  expect(await shownTopAndBottom(photo(page))).toEqual(['red', 'blue']);
 });
 
 test('when the record cannot be loaded nothing is saved, and trying again loads it', async ({ page, request }, info) => {
@@ -130,4 +134,31 @@ test('when the record cannot be loaded nothing is saved, and trying again loads 
 
   await screen.getByRole('button', { name: 'Terug' }).click();
   await expect(page).toHaveURL(/\/members\/tabs\/more$/);
+});
+
+test('a child deletes the account with the password: signed out, and the account is gone from the server', async ({ page, request }) => {
+  const account = await createConfirmedAccount(request, 'Mila de Wit');
+  await signedIn(page, account);
+  await openAccount(page);
+  const remove = shownScreen(page).getByRole('button', { name: 'Account verwijderen' });
+  await expect(remove).toBeEnabled();
+
+  // A wrong password keeps everything.
+  await remove.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Account verwijderen');
+  await expectNoSeriousA11yProblems(page);
+  await alert.locator('input[type="password"]').fill('niet-mijn-wachtwoord');
+  await alert.getByRole('button', { name: 'Verwijderen' }).click();
+  await expectToast(page, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
+  await expect(page).toHaveURL(/\/members\/my-account$/);
+  expect((await serverUser(page)).name).toBe('Mila de Wit');
+
+  await remove.click();
+  await alert.locator('input[type="password"]').fill(account.password);
+  await alert.getByRole('button', { name: 'Verwijderen' }).click();
+  await expectToast(page, 'Je account en alles wat erbij hoort zijn verwijderd.');
+  await expect(page).toHaveURL(/\/login$/);
+  const signInAgain = await request.post(`${apiUrl}/auth/login`, { data: { username: account.email, password: account.password } });
+  expect(signInAgain.status()).toBe(401);
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { createConfirmedAccount } from './support/accounts';
 import { expectToast, field, shownScreen, signIn } from './support/app';
+import { expectNoSeriousA11yProblems } from './support/axe';
 import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
 import { shownTopAndBottom, TURNED_PHOTO } from './support/photos';
 
@@ -105,8 +106,9 @@ test('registration with a photo: toast, mailed confirmation, and the photo uprig
   // Not yet confirmed: the server's message says so.
   const early = page.waitForResponse(`${apiUrl}/auth/login`);
   await signIn(page, email, '1234 678');
-  const refusal = await early;
-  expect(refusal.status()).toBe(403);
+  expect((await early).status()).toBe(403);
+  // The browser may not keep the body of an answer marked no-store: ask the server for the same refusal.
+  const refusal = await request.post(`${apiUrl}/auth/login`, { data: { username: email, password: '1234 678' } });
   await expectToast(page, ((await refusal.json()) as { message: string }).message, 'danger');
 
   expect((await request.get(await linkInMailTo(email))).ok()).toBe(true);
@@ -180,10 +182,12 @@ test('the birth date is chosen with the keyboard, in a calendar that opens nine 
   await expect(field(page, 'dateOfBirth')).toHaveValue(`${pad(chosen.getDate())}-${pad(chosen.getMonth() + 1)}-${chosen.getFullYear()}`);
   await expect(calendar).toHaveCount(0);
 
-  // Enter opens it again, Escape closes it without changing the day.
+  // Enter opens it again, with the chosen day marked for screen readers too; Escape closes it without changing the day.
   await field(page, 'dateOfBirth').focus();
   await page.keyboard.press('Enter');
   await expect(calendar).toBeVisible();
+  await expect(calendar.locator('.calendar-day-active')).toHaveAttribute('aria-pressed', 'true');
+  await expectNoSeriousA11yProblems(page);
   await page.keyboard.press('Escape');
   await expect(calendar).toHaveCount(0);
   await expect(field(page, 'dateOfBirth')).toHaveValue(`${pad(chosen.getDate())}-${pad(chosen.getMonth() + 1)}-${chosen.getFullYear()}`);

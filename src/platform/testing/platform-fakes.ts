@@ -100,12 +100,12 @@ export class FakeAlertPresenter extends AlertPresenter {
   async present(options: AlertOptions): Promise<void> {
     this.shown.push(options);
   }
-  /** Runs the handler of the button with this text, as a tap would. */
-  tap(text: string): void {
+  /** Runs the handler of the button with this text, as a tap would, with what was typed in the alert. */
+  tap(text: string, typed?: Record<string, string>): void {
     const alert = this.shown[this.shown.length - 1];
     const button = (alert.buttons ?? []).find((b) => typeof b !== 'string' && b.text === text);
     if (!button || typeof button === 'string') throw new Error('no button ' + text);
-    void button.handler?.(undefined);
+    void button.handler?.(typed);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 
 import { formatDay } from '../dates';
@@ -74,27 +74,56 @@ export class DateFieldComponent {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
+  private marks?: MutationObserver;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.marks?.disconnect());
+  }
+
   toggle(): void {
     if (this.open()) {
       this.close();
       return;
     }
     this.open.set(true);
-    if (!this.day() && this.startDay()) void this.showStartDay(this.startDay());
+    void this.prepareCalendar();
   }
 
   close(): void {
     if (!this.open()) return;
     this.leave.emit();
     this.open.set(false);
+    this.marks?.disconnect();
   }
 
-  /** Turns the calendar to the start day without choosing it: only a tap or Enter on a day chooses. */
-  private async showStartDay(day: string): Promise<void> {
+  private async prepareCalendar(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve));
     const calendar = this.host.nativeElement.querySelector('ion-datetime');
-    await calendar?.componentOnReady?.();
-    await calendar?.reset(day);
+    if (!calendar) return;
+    await calendar.componentOnReady?.();
+    this.markDaysPressed(calendar);
+    // Turned to the start day, which shows as marked but is not chosen: only a tap or Enter on a day chooses.
+    if (!this.day() && this.startDay()) await calendar.reset(this.startDay());
+  }
+
+  /**
+   * The calendar marks its chosen day's button aria-selected, which a button may not carry (screen
+   * readers then say nothing); aria-pressed says the same in a way they announce.
+   */
+  private markDaysPressed(calendar: HTMLElement): void {
+    const root = calendar.shadowRoot;
+    if (!root) return;
+    const mark = () => {
+      for (const day of root.querySelectorAll<HTMLElement>('button.calendar-day')) {
+        day.removeAttribute('aria-selected');
+        if (day.classList.contains('calendar-day-active')) day.setAttribute('aria-pressed', 'true');
+        else day.removeAttribute('aria-pressed');
+      }
+    };
+    mark();
+    this.marks?.disconnect();
+    this.marks = new MutationObserver(mark);
+    this.marks.observe(root, { subtree: true, childList: true, attributeFilter: ['aria-selected', 'class'] });
   }
 
   choose(value: string | string[] | null | undefined): void {

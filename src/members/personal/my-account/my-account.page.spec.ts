@@ -5,6 +5,8 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ExternalOpener } from '../../../platform/external-opener';
+import { AlertPresenter } from '../../../platform/screen-controls';
+import { FakeAlertPresenter } from '../../../platform/testing/platform-fakes';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { DEFAULT_PICTURE } from '../../../services/avatar-image.service';
 import { toMultipartForm } from '../../../services/multipart-form';
@@ -56,12 +58,14 @@ describe('MyAccountPage', () => {
       createToast: vi.fn(async () => ({ present })),
     };
     const opener = { openUrl: vi.fn(async () => undefined), openMail: vi.fn() };
+    const alerts = new FakeAlertPresenter();
     TestBed.configureTestingModule({
       imports: [MyAccountPageModule],
       providers: [
         provideRouter([]),
         { provide: AuthenticationService, useValue: auth },
         { provide: ExternalOpener, useValue: opener },
+        { provide: AlertPresenter, useValue: alerts },
       ],
     });
     const fixture = TestBed.createComponent(MyAccountPage);
@@ -86,12 +90,13 @@ describe('MyAccountPage', () => {
       await fixture.whenStable();
     };
     const saveButton = () => root.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
+    const deleteButton = () => root.querySelector('ion-button.delete') as HTMLIonButtonElement;
     const submit = async () => {
       root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
       await settle();
     };
     const image = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
-    return { fixture, page, root, auth, opener, present, sent, currentUser, settle, field, type, choose, saveButton, submit, image };
+    return { fixture, page, root, auth, opener, alerts, present, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
   }
 
   it('shows the header, the fields with their placeholders, and opens the privacy statement outside the app', async () => {
@@ -246,6 +251,15 @@ describe('MyAccountPage', () => {
       expect(auth.initCurrentUser).toHaveBeenCalledOnce();
     });
 
+    it('after a new e-mail address says that the address waits for its link', async () => {
+      const { auth, type, submit } = await render();
+      const pending = 'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
+      auth.updateUser.mockResolvedValueOnce(of({ ...serverRecord(), message: pending }));
+      await type('email', 'noor@yayvo.nl');
+      await submit();
+      expect(auth.createToast.mock.calls).toEqual([['info', `Succesvol! ${pending}`]]);
+    });
+
     it('shows a saved photo on the personal page too', async () => {
       const { choose, submit } = await render();
       const profile = TestBed.inject(SignedInProfile);
@@ -255,10 +269,21 @@ describe('MyAccountPage', () => {
     });
   });
 
+  it('"Account verwijderen" under the form asks for the password before anything is sent', async () => {
+    const { alerts, auth, deleteButton, settle } = await render();
+    expect(deleteButton().textContent).toBe('Account verwijderen');
+    expect(deleteButton().disabled).toBe(false);
+    deleteButton().click();
+    await settle();
+    expect(alerts.shown.map((alert) => alert.header)).toEqual(['Account verwijderen']);
+    expect(auth.updateUser).not.toHaveBeenCalled();
+  });
+
   describe('before the record has loaded', () => {
-    it('cannot save while it loads', async () => {
-      const { auth, saveButton, submit, page } = await render({ load: () => new Promise(() => undefined) });
+    it('cannot save or delete while it loads', async () => {
+      const { auth, saveButton, deleteButton, submit, page } = await render({ load: () => new Promise(() => undefined) });
       expect(saveButton().disabled).toBe(true);
+      expect(deleteButton().disabled).toBe(true);
       await page.onSubmit();
       await submit();
       expect(auth.updateUser).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../../services/aut
 import { AvatarImageService, PhotoView, RotateClass } from '../../../services/avatar-image.service';
 import { SignedInProfile } from '../../../services/signed-in-profile.service';
 import { UserRecord } from '../../../services/user-record';
+import { AccountDeletion } from './account-deletion';
 import { AccountForm, EditableField, emptyAccountForm, saveFailureText } from './account-form';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -23,6 +24,7 @@ export class MyAccountPage implements OnInit {
   private readonly photos = inject(AvatarImageService);
   private readonly profile = inject(SignedInProfile);
   private readonly opener = inject(ExternalOpener);
+  readonly deletion = inject(AccountDeletion);
 
   /** Edits change the shared record in place, so every set must redraw, also with the same record. */
   readonly model = signal<AccountForm>(emptyAccountForm(), { equal: () => false });
@@ -78,8 +80,9 @@ export class MyAccountPage implements OnInit {
   async onSubmit(): Promise<void> {
     if (this.load() !== 'loaded') return;
     const model = this.model();
+    let answer: { message?: unknown } | null;
     try {
-      await firstValueFrom(await this.auth.updateUser(model), { defaultValue: null });
+      answer = (await firstValueFrom(await this.auth.updateUser(model), { defaultValue: null })) as typeof answer;
     } catch (failure) {
       await this.presentToast(false, saveFailureText(failure));
       return;
@@ -87,13 +90,14 @@ export class MyAccountPage implements OnInit {
     // The server now holds this photo (or none): the personal page shows it without a new download.
     if (model.image instanceof Blob) this.profile.showChosen(model.image);
     else if (model.image === null) this.profile.showChosen(new Blob([]));
-    await this.presentToast(true);
+    // A new e-mail address waits for its confirmation link: the server says so.
+    await this.presentToast(true, typeof answer?.message === 'string' ? answer.message : undefined);
   }
 
   async presentToast(success: boolean, text?: string): Promise<void> {
     try {
       const toast = success
-        ? await this.auth.createToast('info', 'Succesvol!')
+        ? await this.auth.createToast('info', text ? `Succesvol! ${text}` : 'Succesvol!')
         : await this.auth.createToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
       await toast.present();
     } catch {
