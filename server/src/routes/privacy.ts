@@ -24,7 +24,7 @@ export function privacyStatement(config: Config): string {
         'je wachtwoord, alleen als onherkenbare code: niemand kan het teruglezen, wij ook niet;',
         'je geboortedatum en je woonplaats;',
         'hoe je Yayvo kent en wat je in je bio over jezelf vertelt, als je dat invult;',
-        'je profielfoto, als je er een kiest;',
+        'je profielfoto, als je er een kiest (we halen er eerst alles uit wat de camera erin schreef, zoals de plek waar hij is gemaakt);',
         'je aantal stappen per dag, als je de app toestemming geeft om ze uit de gezondheidsapp van je telefoon te lezen (alleen het totaal per dag, niet waar je liep);',
         'je BMI: de laatste uitkomst van de BMI-calculator en wanneer je die berekende;',
         'je antwoorden op de quizzen en de recepten, oefeningen en tips die je een hartje geeft;',
@@ -49,7 +49,7 @@ export function privacyStatement(config: Config): string {
     {
       list: [
         'Je account en alles wat erbij hoort, bewaren we zolang je account bestaat.',
-        `Een inlogsleutel van de app werkt niet meer als hij ${config.tokenIdleDays} dagen niet is gebruikt. Dan log je opnieuw in.`,
+        `Een inlogsleutel van de app werkt niet meer als hij ${config.tokenIdleDays} dagen niet is gebruikt, en nooit langer dan ${config.tokenMaxDays} dagen. Log je uit in de app, dan werkt hij meteen niet meer.`,
         `Een aanvraag voor een nieuw wachtwoord werkt ${config.resetHashTtlMinutes} minuten.`,
         'Verwijder je je account, dan verwijderen we meteen alles: je gegevens, je foto, je stappen, je BMI, je quizantwoorden, je hartjes en je inlogsleutels. Dat kan niet ongedaan worden gemaakt.',
       ],
