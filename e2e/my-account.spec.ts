@@ -148,6 +148,8 @@ test('a child deletes the account with the password: signed out, and the account
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Account verwijderen');
   await expectNoSeriousA11yProblems(page);
+  expect(await smallTapTargets(page)).toEqual([]);
+  await expect(alert.getByRole('button', { name: 'Annuleren' })).toHaveCSS('text-transform', 'none');
   await alert.locator('input[type="password"]').fill('niet-mijn-wachtwoord');
   await alert.getByRole('button', { name: 'Verwijderen' }).click();
   await expectToast(page, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
