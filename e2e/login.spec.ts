@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demoUser, expectToast, field, signIn, storedToken } from './support/app';
+import { demoUser, expectToast, field, nextAnswer, signIn, storedToken } from './support/app';
 import { apiUrl } from './support/outbox';
 
 const generic = 'Onverwacht probleem. Probeer het opnieuw.';
@@ -39,11 +39,12 @@ test.describe('login screen', () => {
   test('a wrong password shows the server message in red and keeps the typed values', async ({ page }) => {
     await page.goto('/login');
     const request = page.waitForRequest((r) => r.url() === `${apiUrl}/auth/login`);
+    const answer = await nextAnswer(page, `${apiUrl}/auth/login`);
     await signIn(page, demoUser.email, 'verkeerd-wachtwoord');
     expect((await request).postDataJSON()).toEqual({ username: demoUser.email, password: 'verkeerd-wachtwoord' });
-    const answer = await page.waitForResponse(`${apiUrl}/auth/login`);
-    expect(answer.status()).toBe(401);
-    const { message } = (await answer.json()) as { message: string };
+    const refusal = await answer.arrived;
+    expect(refusal.status).toBe(401);
+    const { message } = refusal.body as { message: string };
     expect(message.length).toBeGreaterThan(0);
     await expectToast(page, message, 'danger');
     await expect(field(page, 'email')).toHaveValue(demoUser.email);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { createConfirmedAccount } from './support/accounts';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
-import { field, shownScreen, signIn } from './support/app';
+import { field, nextAnswer, shownScreen, signIn } from './support/app';
 import { apiUrl, linkInMailTo } from './support/outbox';
 
 test('password recovery from the mail link to the welcome screen', async ({ page, context, request }) => {
@@ -14,11 +14,11 @@ test('password recovery from the mail link to the welcome screen', async ({ page
   await expect(field(page, 'email')).toHaveAttribute('placeholder', 'Gebruikersnaam');
 
   const forgot = page.waitForRequest(`${apiUrl}/auth/forgot-password`);
-  const forgotAnswer = page.waitForResponse(`${apiUrl}/auth/forgot-password`);
+  const forgotAnswer = await nextAnswer(page, `${apiUrl}/auth/forgot-password`);
   await field(page, 'email').fill(account.email);
   await page.getByRole('button', { name: 'Wachtwoord opnieuw instellen' }).click();
   expect((await forgot).postDataJSON()).toEqual({ email: account.email });
-  const { hash, code } = (await (await forgotAnswer).json()) as { hash: string; code: string };
+  const { hash, code } = (await forgotAnswer.arrived).body as { hash: string; code: string };
   expect(hash.length).toBeGreaterThan(20);
   expect(code).toMatch(/^\d{4}$/);
 

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
 
 import { createConfirmedAccount } from './support/accounts';
-import { expectToast, field, shownScreen, signIn } from './support/app';
+import { expectToast, field, nextAnswer, shownScreen, signIn } from './support/app';
 import { expectNoSeriousA11yProblems } from './support/axe';
 import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
 import { shownTopAndBottom, TURNED_PHOTO } from './support/photos';
@@ -104,12 +104,11 @@ test('registration with a photo: toast, mailed confirmation, and the photo uprig
   await expect(page).toHaveURL(/\/login$/);
 
   // Not yet confirmed: the server's message says so.
-  const early = page.waitForResponse(`${apiUrl}/auth/login`);
+  const early = await nextAnswer(page, `${apiUrl}/auth/login`);
   await signIn(page, email, '1234 678');
-  expect((await early).status()).toBe(403);
-  // The browser may not keep the body of an answer marked no-store: ask the server for the same refusal.
-  const refusal = await request.post(`${apiUrl}/auth/login`, { data: { username: email, password: '1234 678' } });
-  await expectToast(page, ((await refusal.json()) as { message: string }).message, 'danger');
+  const refusal = await early.arrived;
+  expect(refusal.status).toBe(403);
+  await expectToast(page, (refusal.body as { message: string }).message, 'danger');
 
   expect((await request.get(await linkInMailTo(email))).ok()).toBe(true);
 
@@ -136,11 +135,11 @@ test('a refused registration shows the server message under "Fout:" and keeps th
 
   await openRegistration(page);
   await fillForm(page, { name: 'Eva', email, password: 'wachtwoord1' });
-  const answer = page.waitForResponse(`${apiUrl}/auth/register`);
+  const answer = await nextAnswer(page, `${apiUrl}/auth/register`);
   await page.getByRole('button', { name: 'Profiel aanmaken' }).click();
-  const refusal = await answer;
-  expect(refusal.status()).toBe(409);
-  await expectToast(page, ((await refusal.json()) as { message: string }).message, 'danger');
+  const refusal = await answer.arrived;
+  expect(refusal.status).toBe(409);
+  await expectToast(page, (refusal.body as { message: string }).message, 'danger');
   await expect(page.locator('ion-toast .toast-header').last()).toHaveText('Fout:');
   await expect(page).toHaveURL(/\/register$/);
   await expect(field(page, 'email')).toHaveValue(email);

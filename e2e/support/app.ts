@@ -104,3 +104,36 @@ export async function actAsPlatform(page: Page, name: 'android' | 'ios'): Promis
     (window as unknown as { yayvoPlatform: string }).yayvoPlatform = n;
   }, name);
 }
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * The server's next answer to `url`, read on its way to the app. The browser does not keep the
+ * bodies of answers marked no-store for the test to read afterwards, so they are read here instead.
+ */
+export async function nextAnswer(page: Page, url: string): Promise<{ arrived: Promise<Answer> }> {
+  let arrive!: (answer: Answer) => void;
+  let fail!: (error: unknown) => void;
+  const arrived = new Promise<Answer>((resolve, reject) => {
+    arrive = resolve;
+    fail = reject;
+  });
+  await page.route(
+    url,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        await route.fulfill({ response, body });
+        arrive({ status: response.status(), body: body.length ? JSON.parse(body.toString()) : null });
+      } catch (error) {
+        fail(error);
+      }
+    },
+    { times: 1 },
+  );
+  return { arrived };
+}
