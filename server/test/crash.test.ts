@@ -75,7 +75,10 @@ describe('crash safety', () => {
       }
     }
     const writers = Array.from({ length: 8 }, writer);
-    await new Promise((r) => setTimeout(r, 600));
+    // Killed while writing, once enough writes are acknowledged for the check to mean something;
+    // a busy machine's disk may take a while to get there.
+    const deadline = Date.now() + 10_000;
+    while (acknowledged.length <= 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     killed = true;
     first.child.kill('SIGKILL');
     await Promise.all(writers);
@@ -92,5 +95,5 @@ describe('crash safety', () => {
     db.close();
     for (const write of acknowledged) expect(stored.get(write.day)).toBe(write.steps);
     second.child.kill('SIGTERM');
-  });
+  }, 40_000);
 });
