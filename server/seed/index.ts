@@ -123,6 +123,7 @@ export async function seedDemoUser(repos: Repositories, config: Config, log: Fas
 /** What the settings ask of a start: the demo content (SEED_DEMO) and the demo account (its password set). */
 export async function seedAsConfigured(app: FastifyInstance): Promise<void> {
   const { config, storage, repos, files, log } = app;
-  if (config.seedDemo) await seedDemo(storage, repos, files, log);
+  if (config.seedDemo && storage.engine === 'postgres') log.warn('demo content is not loaded on PostgreSQL yet');
+  else if (config.seedDemo) await seedDemo(storage, repos, files, log);
   if (config.demoUserPassword) await seedDemoUser(repos, config, log);
 }

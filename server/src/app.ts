@@ -127,17 +127,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (header?.startsWith('Bearer ')) {
       const token = header.slice(7).trim();
       if (TOKEN.test(token)) {
         const tokenHash = digest(token);
-        request.userId = repos.tokens.userOf(tokenHash);
+        // Answered from memory on SQLite, from the database on PostgreSQL.
+        request.userId = await repos.tokens.userOf(tokenHash);
         if (request.userId !== null) request.tokenHash = tokenHash;
       }
     }
-    done();
   });
 
   await app.register(authRoutes, { prefix: '/auth' });
