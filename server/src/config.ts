@@ -6,6 +6,8 @@ export interface Config {
   /** postgres://... selects PostgreSQL; empty means the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Server processes on one port; more than one needs PostgreSQL. */
+  workers: number;
   filesDir: string;
   publicUrl: string;
   smtpUrl: string;
@@ -84,6 +86,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseFile: text(env, 'DATABASE_FILE', 'data/yayvo.sqlite'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    workers: int(env, 'WORKERS', 1, 1),
     filesDir: text(env, 'FILES_DIR', 'data/files'),
     publicUrl: text(env, 'PUBLIC_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL?.trim() ?? '',
