@@ -84,13 +84,22 @@ export async function startCluster(): Promise<{ cluster: Cluster } | { reason: s
   const run = (tool: string, args: string[]) => spawnSync(join(bin, tool), args, options);
 
   let started = false;
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
   const stop = () => {
     process.removeListener('exit', stop);
+    for (const signal of signals) process.removeListener(signal, onSignal);
     if (started) run('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']);
     started = false;
     rmSync(root, { recursive: true, force: true });
   };
+  // A postgres left running would outlive an interrupted test run: stop it on the way out too.
+  const onSignal = (signal: NodeJS.Signals) => {
+    stop();
+    // Nobody else listens: end the way the signal would have ended us.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
   process.on('exit', stop);
+  for (const signal of signals) process.once(signal, onSignal);
 
   const fail = (what: string, output: { stdout?: unknown; stderr?: unknown }) => {
     const detail = `${output.stderr ?? ''}${output.stdout ?? ''}`.trim().split('\n').slice(-3).join(' ');
