@@ -62,9 +62,19 @@ tally.push({ name: 'type check', passed: typesOk ? 1 : 0, failed: typesOk ? 0 : 
 const serverJson = resolve(results, 'server.json');
 rmSync(serverJson, { force: true });
 const serverOk = run('server tests', 'npx', [
-  'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`,
+  'vitest', 'run', '--root', 'server', '--project', 'sqlite', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`,
 ]);
 tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
+
+// The server on a throw-away PostgreSQL cluster; a machine without PostgreSQL skips it (CI never does).
+const postgresJson = resolve(results, 'server-postgres.json');
+rmSync(postgresJson, { force: true });
+const postgresOk = run('server tests on PostgreSQL', 'npx', [
+  'vitest', 'run', '--root', 'server', '--project', 'postgres', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresJson}`,
+]);
+const postgres = vitestCounts(postgresJson, postgresOk);
+const postgresSkipped = postgres.passed === 0 && postgres.failed === 0 && (readJson(postgresJson)?.numPendingTests ?? 0) > 0;
+tally.push({ name: 'server on PostgreSQL', ...postgres, note: postgresSkipped ? ' (skipped: PostgreSQL not available)' : '' });
 
 // npm start itself: its banner, its ports, and that SIGTERM ends everything it started.
 const startTap = resolve(results, 'start.tap');
@@ -102,7 +112,7 @@ if (!chromium) {
 }
 
 console.log('\n=== summary');
-for (const t of tally) console.log(`  ${t.name}: passed ${t.passed}, failed ${t.failed}`);
+for (const t of tally) console.log(`  ${t.name}: passed ${t.passed}, failed ${t.failed}${t.note ?? ''}`);
 const passed = tally.reduce((n, t) => n + t.passed, 0);
 const failed = tally.reduce((n, t) => n + t.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

@@ -7,6 +7,7 @@ import { today } from '../src/lib/dates.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import type { Kind } from '../src/repositories/content.ts';
 import type { Repositories } from '../src/repositories/index.ts';
+import { EmailTakenError } from '../src/repositories/users.ts';
 import type { EntityType, NewQuizQuestion } from '../src/repositories/quiz.ts';
 import type { CtaType } from '../src/repositories/slides.ts';
 import { articles, coachings, exercises, messages, recipes, type SeedItem, type SeedQuestion } from './content.ts';
@@ -105,24 +106,31 @@ export async function seedDemo(storage: Storage, repos: Repositories, files: Fil
 /** The demo account exists only when its password is set; an existing account is left alone. */
 export async function seedDemoUser(repos: Repositories, config: Config, log: FastifyBaseLogger): Promise<void> {
   if (!config.demoUserPassword || (await repos.users.findByEmail(config.demoUserEmail))) return;
-  await repos.users.create({
-    email: config.demoUserEmail,
-    name: config.demoUserName,
-    residence: 'Utrecht',
-    dateOfBirth: `${Number(today().slice(0, 4)) - 10}-05-14`,
-    source: 'school',
-    about: null,
-    image: null,
-    passwordHash: await hashPassword(config.demoUserPassword),
-    confirmed: true,
-    confirmTokenHash: null,
-  });
+  try {
+    await repos.users.create({
+      email: config.demoUserEmail,
+      name: config.demoUserName,
+      residence: 'Utrecht',
+      dateOfBirth: `${Number(today().slice(0, 4)) - 10}-05-14`,
+      source: 'school',
+      about: null,
+      image: null,
+      passwordHash: await hashPassword(config.demoUserPassword),
+      confirmed: true,
+      confirmTokenHash: null,
+    });
+  } catch (error) {
+    // Several server processes start at once: another one made it first.
+    if (error instanceof EmailTakenError) return;
+    throw error;
+  }
   log.info({ email: config.demoUserEmail }, 'demo account created');
 }
 
 /** What the settings ask of a start: the demo content (SEED_DEMO) and the demo account (its password set). */
 export async function seedAsConfigured(app: FastifyInstance): Promise<void> {
   const { config, storage, repos, files, log } = app;
-  if (config.seedDemo) await seedDemo(storage, repos, files, log);
+  if (config.seedDemo && storage.engine === 'postgres') log.warn('demo content is not loaded on PostgreSQL yet');
+  else if (config.seedDemo) await seedDemo(storage, repos, files, log);
   if (config.demoUserPassword) await seedDemoUser(repos, config, log);
 }

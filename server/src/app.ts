@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
-import { openStorage, type Storage } from './db/index.ts';
+import { openConfiguredStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
 import { digest, SECRET_PATTERN } from './lib/secrets.ts';
@@ -56,7 +56,7 @@ async function adoptOldPhotos(files: FileStore, repos: Repositories): Promise<vo
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(config, options.logStream));
 
-  const storage = await openStorage(config.databaseFile);
+  const storage = await openConfiguredStorage(config);
   const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
   const repos = createRepositories(storage, config.tokenIdleDays, config.tokenMaxDays);
@@ -127,17 +127,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Resolve the bearer token once per request. Any problem with it simply makes a guest.
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (header?.startsWith('Bearer ')) {
       const token = header.slice(7).trim();
       if (TOKEN.test(token)) {
         const tokenHash = digest(token);
-        request.userId = repos.tokens.userOf(tokenHash);
+        // Answered from memory on SQLite, from the database on PostgreSQL.
+        request.userId = await repos.tokens.userOf(tokenHash);
         if (request.userId !== null) request.tokenHash = tokenHash;
       }
     }
-    done();
   });
 
   await app.register(authRoutes, { prefix: '/auth' });

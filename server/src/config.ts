@@ -3,6 +3,11 @@ export interface Config {
   port: number;
   host: string;
   databaseFile: string;
+  /** postgres://... selects PostgreSQL; empty means the SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Server processes on one port; more than one needs PostgreSQL. */
+  workers: number;
   filesDir: string;
   publicUrl: string;
   smtpUrl: string;
@@ -65,6 +70,13 @@ function oneOf<T extends string>(env: Env, key: string, values: readonly T[]): T
   return raw as T;
 }
 
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  // The address holds a password: the message names only what is wrong with it.
+  if (raw !== '' && !/^postgres(ql)?:\/\//.test(raw)) throw new Error('Setting DATABASE_URL must start with postgres:// or postgresql://');
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000, 0);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -72,6 +84,9 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host,
     databaseFile: text(env, 'DATABASE_FILE', 'data/yayvo.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    workers: int(env, 'WORKERS', 1, 1),
     filesDir: text(env, 'FILES_DIR', 'data/files'),
     publicUrl: text(env, 'PUBLIC_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL?.trim() ?? '',

@@ -1,17 +1,34 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export type Sqlite = BetterSqlite3.Database;
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Storage {
+  engine: Engine;
   db: Kysely<Database>;
-  /** The raw connection, for prepared statements on hot paths and synchronous transactions. */
+  /**
+   * SQLite only: the raw connection, for prepared statements on hot paths and synchronous transactions.
+   * Reading it on PostgreSQL throws, so that SQLite-only code fails loudly instead of half-working.
+   */
   sqlite: Sqlite;
+  /** PostgreSQL only: the pool behind `db`, for named prepared statements on hot paths; null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
+}
+
+async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
 }
 
 export async function openStorage(file: string): Promise<Storage> {
@@ -23,19 +40,44 @@ export async function openStorage(file: string): Promise<Storage> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-
-  const migrator = new Migrator({ db, provider: migrationProvider });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
-    await db.destroy();
-    throw error instanceof Error ? error : new Error(String(error));
-  }
+  await migrate(db);
 
   return {
+    engine: 'sqlite',
     db,
     sqlite,
+    pool: null,
     async close() {
       await db.destroy();
     },
   };
+}
+
+export async function openPostgresStorage(url: string, poolSize: number): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server drops must not take the process with it; the next query reconnects.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Several processes may start at once: Kysely's migrator holds an advisory lock while it works.
+  await migrate(db);
+
+  return {
+    engine: 'postgres',
+    db,
+    get sqlite(): Sqlite {
+      throw new Error('this storage is PostgreSQL: there is no SQLite connection');
+    },
+    pool,
+    async close() {
+      // Ends the pool too.
+      await db.destroy();
+    },
+  };
+}
+
+/** PostgreSQL when a DATABASE_URL is set, SQLite otherwise. */
+export function openConfiguredStorage(settings: { databaseUrl: string; databaseFile: string; databasePoolSize: number }): Promise<Storage> {
+  return settings.databaseUrl
+    ? openPostgresStorage(settings.databaseUrl, settings.databasePoolSize)
+    : openStorage(settings.databaseFile);
 }

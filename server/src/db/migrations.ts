@@ -1,13 +1,29 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// One list for both engines. On SQLite every helper below gives exactly the definition it always had,
+// so existing SQLite databases migrate as before; PostgreSQL gets its own form where SQLite's has none.
+const onPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Generated ids: SQLite's autoincrement, PostgreSQL's identity column. */
+const generatedId = (db: Kysely<any>) => (c: ColumnDefinitionBuilder) =>
+  onPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+
+/** Addresses compare without regard to case: SQLite's NOCASE collation, PostgreSQL's citext. */
+const emailType = (db: Kysely<any>) => (onPostgres(db) ? sql`citext` : 'text');
+const caseless = (db: Kysely<any>, c: ColumnDefinitionBuilder) => (onPostgres(db) ? c : c.modifyEnd(sql`collate nocase`));
+
+/** SQLite's real is a double; PostgreSQL's real would be a float. */
+const double = (db: Kysely<any>) => (onPostgres(db) ? 'double precision' : 'real');
 
 // Migrations live in code so that the server needs no files besides its own modules.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<any>) {
+      if (onPostgres(db)) await sql`create extension if not exists citext`.execute(db);
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('id', 'integer', generatedId(db))
+        .addColumn('email', emailType(db), (c) => caseless(db, c.notNull().unique()))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('residence', 'text')
         .addColumn('date_of_birth', 'text', (c) => c.notNull())
@@ -18,7 +34,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('confirmed', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('confirm_token_hash', 'text', (c) => c.unique())
-        .addColumn('bmi_index', 'real')
+        .addColumn('bmi_index', double(db))
         .addColumn('bmi_updated_at', 'text')
         .addColumn('created_date', 'text', (c) => c.notNull())
         .execute();
@@ -34,7 +50,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('password_resets')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('hash_digest', 'text', (c) => c.notNull().unique())
         .addColumn('link_digest', 'text', (c) => c.notNull().unique())
@@ -64,7 +80,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('content_items')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('description', 'text', (c) => c.notNull())
@@ -102,7 +118,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('articles')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('description', 'text', (c) => c.notNull())
         .addColumn('image', 'text')
@@ -113,7 +129,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('notifications')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('description', 'text', (c) => c.notNull())
         .addColumn('created_date', 'text', (c) => c.notNull())
@@ -122,7 +138,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('slides')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('image', 'text', (c) => c.notNull())
@@ -133,7 +149,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('quiz_questions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('entity_type', 'text', (c) => c.notNull())
         .addColumn('entity_id', 'integer', (c) => c.notNull())
         .addColumn('position', 'integer', (c) => c.notNull())
@@ -148,7 +164,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('quiz_answers')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('question_id', 'integer', (c) => c.notNull().references('quiz_questions.id').onDelete('cascade'))
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
@@ -158,7 +174,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('quiz_submissions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(db))
         .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
         .addColumn('entity_type', 'text', (c) => c.notNull())
         .addColumn('entity_id', 'integer', (c) => c.notNull())
@@ -218,9 +234,9 @@ migrations['0004_email_changes'] = {
   async up(db: Kysely<any>) {
     await db.schema
       .createTable('email_changes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('new_email', 'text', (c) => c.notNull().modifyEnd(sql`collate nocase`))
+      .addColumn('new_email', emailType(db), (c) => caseless(db, c.notNull()))
       .addColumn('token_digest', 'text', (c) => c.notNull().unique())
       .addColumn('expires_at', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())

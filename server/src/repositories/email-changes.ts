@@ -41,22 +41,23 @@ export class EmailChangesRepository {
 
   /** Puts the new address on the account; refused when another account took it meanwhile. The link works once. */
   async confirm(tokenDigest: string): Promise<EmailChangeResult> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('email_changes')
-        .select(['user_id', 'new_email'])
-        .where('token_digest', '=', tokenDigest)
-        .where('expires_at', '>', nowIso())
-        .executeTakeFirst();
-      if (!row) return { kind: 'invalid' } as const;
-      try {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('email_changes')
+          .select(['user_id', 'new_email'])
+          .where('token_digest', '=', tokenDigest)
+          .where('expires_at', '>', nowIso())
+          .executeTakeFirst();
+        if (!row) return { kind: 'invalid' } as const;
         await trx.updateTable('users').set({ email: row.new_email }).where('id', '=', row.user_id).execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) return { kind: 'taken' } as const;
-        throw error;
-      }
-      await trx.deleteFrom('email_changes').where('user_id', '=', row.user_id).execute();
-      return { kind: 'changed', userId: row.user_id, email: row.new_email } as const;
-    });
+        await trx.deleteFrom('email_changes').where('user_id', '=', row.user_id).execute();
+        return { kind: 'changed', userId: row.user_id, email: row.new_email } as const;
+      });
+    } catch (error) {
+      // Outside the transaction: after a failed statement PostgreSQL accepts nothing more in it.
+      if (isUniqueViolation(error)) return { kind: 'taken' } as const;
+      throw error;
+    }
   }
 }

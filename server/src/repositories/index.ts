@@ -21,16 +21,28 @@ export interface Repositories {
   slides: SlidesRepository;
 }
 
+/** Stands in for a repository that has no PostgreSQL form yet: any use fails with a plain message. */
+function notYetOnPostgres<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (key === 'then') return undefined;
+      return () => {
+        throw new Error(`${what} do not work on PostgreSQL yet`);
+      };
+    },
+  });
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
-  const { db, sqlite } = storage;
+  const { db } = storage;
   return {
     users: new UsersRepository(db),
-    tokens: new TokensRepository(db, sqlite, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
-    resets: new ResetsRepository(db),
+    tokens: new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
+    resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: new ContentRepository(db, sqlite),
+    content: storage.engine === 'sqlite' ? new ContentRepository(db, storage.sqlite) : notYetOnPostgres('content lists and likes'),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db),
     notifications: new NotificationsRepository(db),

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 
@@ -28,7 +29,10 @@ function isOpen(now: string) {
  * The four-digit code is stored as it is: a digest of 10,000 possibilities would hide nothing.
  */
 export class ResetsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine = 'sqlite',
+  ) {}
 
   async create(userId: number, hashDigest: string, linkDigest: string, code: string, expiresAt: Date): Promise<void> {
     await this.db
@@ -67,6 +71,8 @@ export class ResetsRepository {
         .select(['id', 'user_id', 'code', 'failed_codes'])
         .where('link_digest', '=', linkDigest)
         .where(isOpen(now))
+        // SQLite runs one transaction at a time; on PostgreSQL two guesses at once must not both count from the same number.
+        .$if(this.engine === 'postgres', (query) => query.forUpdate())
         .executeTakeFirst();
       if (!row) return { kind: 'invalid' } as const;
       if (row.code !== null && row.code === code) {

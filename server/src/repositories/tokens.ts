@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Sqlite } from '../db/index.ts';
+import type pg from 'pg';
+import type { Storage } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 
@@ -7,24 +8,39 @@ import { nowIso } from '../lib/dates.ts';
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 const MAX_CACHED = 10000;
 
+interface TokenRow {
+  user_id: number;
+  last_used_at: string;
+  created_at: string;
+}
+
+// Named, so that each pooled PostgreSQL connection parses them once.
+const SHARED = {
+  lookup: { name: 'token_lookup', text: 'select user_id, last_used_at, created_at from access_tokens where token_hash = $1' },
+  touch: { name: 'token_touch', text: 'update access_tokens set last_used_at = $1 where token_hash = $2' },
+  drop: { name: 'token_drop', text: 'delete from access_tokens where token_hash = $1' },
+};
+
 export class TokensRepository {
   private readonly lookup;
   private readonly touch;
   private readonly drop;
-  // Tokens change only through this repository, so known ones are answered from memory.
+  private readonly pool: pg.Pool | null;
+  // On SQLite tokens change only through this repository, so known ones are answered from memory.
   private readonly known = new Map<string, { userId: number; lastUsed: number; created: number }>();
 
   constructor(
     private readonly db: Kysely<Database>,
-    sqlite: Sqlite,
+    storage: Storage,
     private readonly idleMs: number,
     /** However much a token is used, it ends this long after sign-in. */
     private readonly maxAgeMs: number,
   ) {
+    this.pool = storage.pool;
+    if (storage.engine === 'postgres') return;
+    const sqlite = storage.sqlite;
     // Every signed-in request resolves its token: keep this one prepared.
-    this.lookup = sqlite.prepare<[string], { user_id: number; last_used_at: string; created_at: string }>(
-      'select user_id, last_used_at, created_at from access_tokens where token_hash = ?',
-    );
+    this.lookup = sqlite.prepare<[string], TokenRow>('select user_id, last_used_at, created_at from access_tokens where token_hash = ?');
     this.touch = sqlite.prepare<[string, string]>('update access_tokens set last_used_at = ? where token_hash = ?');
     this.drop = sqlite.prepare<[string]>('delete from access_tokens where token_hash = ?');
   }
@@ -35,10 +51,11 @@ export class TokensRepository {
   }
 
   /** The user of a token, or null when it is unknown, has been idle too long or is too old. */
-  userOf(tokenHash: string, now = Date.now()): number | null {
+  userOf(tokenHash: string, now = Date.now()): number | null | Promise<number | null> {
+    if (this.pool) return this.sharedUserOf(this.pool, tokenHash, now);
     let entry = this.known.get(tokenHash);
     if (!entry) {
-      const row = this.lookup.get(tokenHash);
+      const row = this.lookup!.get(tokenHash);
       if (!row) return null;
       if (this.known.size >= MAX_CACHED) this.known.clear();
       entry = { userId: row.user_id, lastUsed: Date.parse(row.last_used_at), created: Date.parse(row.created_at) };
@@ -46,14 +63,28 @@ export class TokensRepository {
     }
     if (now - entry.lastUsed > this.idleMs || now - entry.created > this.maxAgeMs) {
       this.known.delete(tokenHash);
-      this.drop.run(tokenHash);
+      this.drop!.run(tokenHash);
       return null;
     }
     if (now - entry.lastUsed > TOUCH_INTERVAL_MS) {
       entry.lastUsed = now;
-      this.touch.run(new Date(now).toISOString(), tokenHash);
+      this.touch!.run(new Date(now).toISOString(), tokenHash);
     }
     return entry.userId;
+  }
+
+  /** On PostgreSQL other processes end tokens too, so every request asks the database and nothing is remembered. */
+  private async sharedUserOf(pool: pg.Pool, tokenHash: string, now: number): Promise<number | null> {
+    const { rows } = await pool.query<TokenRow>({ ...SHARED.lookup, values: [tokenHash] });
+    const row = rows[0];
+    if (!row) return null;
+    const lastUsed = Date.parse(row.last_used_at);
+    if (now - lastUsed > this.idleMs || now - Date.parse(row.created_at) > this.maxAgeMs) {
+      await pool.query({ ...SHARED.drop, values: [tokenHash] });
+      return null;
+    }
+    if (now - lastUsed > TOUCH_INTERVAL_MS) await pool.query({ ...SHARED.touch, values: [new Date(now).toISOString(), tokenHash] });
+    return row.user_id;
   }
 
   /** Ends one token: signing out. */

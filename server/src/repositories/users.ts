@@ -59,8 +59,10 @@ export function toRecord(row: UserRow): UserRecord {
   };
 }
 
+/** SQLite's and PostgreSQL's (23505) way of saying a unique column already holds the value. */
 export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && (error as { code: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = error instanceof Error && 'code' in error ? (error as { code: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export class UsersRepository {

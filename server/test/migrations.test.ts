@@ -1,0 +1,56 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openStorage } from '../src/db/index.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { EmailTakenError, UsersRepository } from '../src/repositories/users.ts';
+
+// What the migrations up to 0004 made of a new SQLite database before they learnt PostgreSQL.
+const before = JSON.parse(readFileSync(new URL('./fixtures/sqlite-schema-0004.json', import.meta.url), 'utf8')) as {
+  schema: string[];
+  migrations: { name: string; timestamp: string }[];
+};
+const SCHEMA_OF = "select sql from sqlite_master where sql is not null order by type desc, name";
+
+const root = mkdtempSync(join(tmpdir(), 'yayvo-migrations-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('SQLite migrations', () => {
+  it('give a new database exactly the schema they gave before', async () => {
+    const sqlite = new BetterSqlite3(':memory:');
+    const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(before.migrations.at(-1)!.name);
+    expect(error).toBeUndefined();
+    expect((sqlite.prepare(SCHEMA_OF).all() as { sql: string }[]).map((row) => row.sql)).toEqual(before.schema);
+    await db.destroy();
+  });
+
+  it('open a database the earlier migrations made, keeping its rows and its caseless addresses', async () => {
+    const file = join(root, 'old.sqlite');
+    const old = new BetterSqlite3(file);
+    // sqlite_sequence comes by itself with the first autoincrement table.
+    for (const statement of before.schema.filter((sql) => !sql.includes('sqlite_sequence'))) old.exec(statement);
+    const mark = old.prepare('insert into kysely_migration (name, timestamp) values (?, ?)');
+    for (const { name, timestamp } of before.migrations) mark.run(name, timestamp);
+    old.prepare("insert into kysely_migration_lock (id, is_locked) values ('migration_lock', 0)").run();
+    old
+      .prepare("insert into users (email, name, date_of_birth, password_hash, created_date) values ('Oud.Adres@Example.nl', 'Oud', '2015-01-01', 'x', '2020-01-01T00:00:00.000Z')")
+      .run();
+    old.close();
+
+    const storage = await openStorage(file);
+    try {
+      const users = new UsersRepository(storage.db);
+      expect((await users.findByEmail('oud.adres@example.NL'))?.name).toBe('Oud');
+      const twin = { email: 'OUD.ADRES@example.nl', name: 'Tweede', residence: null, dateOfBirth: '2015-01-01', source: null, about: null, image: null, passwordHash: 'x', confirmed: true, confirmTokenHash: null };
+      await expect(users.create(twin)).rejects.toBeInstanceOf(EmailTakenError);
+      const applied = (await storage.db.selectFrom('kysely_migration' as never).select('name' as never).execute()) as { name: string }[];
+      expect(applied.map((row) => row.name)).toEqual(expect.arrayContaining(before.migrations.map((m) => m.name)));
+    } finally {
+      await storage.close();
+    }
+  });
+});
