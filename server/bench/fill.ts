@@ -45,7 +45,9 @@ export async function fill(file: string, sizes: FillSizes, password: string): Pr
   const addUser = sqlite.prepare(
     `insert into users (email, name, date_of_birth, password_hash, confirmed, created_date) values (?, ?, '2014-05-14', ?, 1, ?)`,
   );
-  const addLike = sqlite.prepare('insert into likes (user_id, item_id, created_at) values (?, ?, ?)');
+  const addLike = sqlite.prepare(
+    'insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ?',
+  );
   const addArticle = sqlite.prepare('insert into articles (title, description, image, video_url, created_date) values (?, ?, null, null, ?)');
   const addMessage = sqlite.prepare('insert into notifications (title, description, created_date) values (?, ?, ?)');
 
@@ -69,7 +71,7 @@ export async function fill(file: string, sizes: FillSizes, password: string): Pr
     // Distinct items per user: a window of consecutive ids from a random start.
     const likeWindow = (userId: number, count: number) => {
       const start = Math.floor(next() * Math.max(1, itemIds.length - count));
-      for (let k = 0; k < count && start + k < itemIds.length; k++) addLike.run(userId, itemIds[start + k]!, date());
+      for (let k = 0; k < count && start + k < itemIds.length; k++) addLike.run(userId, date(), itemIds[start + k]!);
     };
     const benchUser = Number(addUser.run(BENCH_USER, 'Bench Gebruiker', passwordHash, date()).lastInsertRowid);
     likeWindow(benchUser, Math.min(sizes.benchUserLikes, sizes.likes));

@@ -32,8 +32,8 @@ export function createRepositories(storage: Storage, tokenIdleDays: number, toke
     emailChanges: new EmailChangesRepository(db),
     content: new ContentRepository(db, sqlite),
     quiz: new QuizRepository(db),
-    articles: new ArticlesRepository(db),
-    notifications: new NotificationsRepository(db),
+    articles: new ArticlesRepository(db, sqlite),
+    notifications: new NotificationsRepository(db, sqlite),
     slides: new SlidesRepository(db),
   };
 }
