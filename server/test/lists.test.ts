@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
-import { ListOrders, PageCache } from '../src/repositories/paging.ts';
+import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
 import { bearer, login, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -223,7 +223,7 @@ describe('the upgrade of an existing database', () => {
 
 describe('kept pages and orders', () => {
   it('keep what fits in their bytes, dropping the least recently read first', () => {
-    const pages = new PageCache<number>(100);
+    const pages = new KeptValues<string, Page<number>>(100);
     pages.set('a', { data: [1], total: 1 }, 40);
     pages.set('b', { data: [2], total: 1 }, 40);
     pages.get('a');

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Sqlite } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { CACHED_DEPTH, ListOrders, PageCache, pageOf, type Page, type PageRequest } from './paging.ts';
+import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
@@ -72,6 +72,7 @@ type Statement = ReturnType<Sqlite['prepare']>;
 
 const MAX_CACHED_BYTES = 8 * 1024 * 1024;
 const MAX_ORDER_BYTES = 32 * 1024 * 1024;
+const MAX_ITEM_BYTES = 64 * 1024 * 1024;
 const MAX_LIKED_ORDER_BYTES = 16 * 1024 * 1024;
 
 const COLUMNS = `i.id, i.title, i.description, i.image, i.video_url, i.created_date, (k.user_id is not null) as is_liked,
@@ -83,11 +84,13 @@ export class ContentRepository {
   private readonly toggle;
   private readonly oneStatement;
   private readonly rowsOf;
-  private readonly likedAmong;
   private readonly countOf;
   // Content changes only through this repository, so the tops of its lists are kept until the next write.
-  // They are kept as a guest sees them; a signed-in user's hearts are looked up for each answer.
-  private readonly pages = new PageCache<ContentItem>(MAX_CACHED_BYTES);
+  // They are kept as a guest sees them; a signed-in user's hearts come from that user's kept liked list,
+  // which each toggle of that user drops.
+  private readonly pages = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
+  // Items as a guest sees them, so that a page at any depth reads only the rows it has not met yet.
+  private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
   // Whole lists as ids in order, so that a deep page costs no more than the first. The users' liked lists
   // have a budget of their own, so that many users cannot push out the lists everyone reads.
   private readonly orders: ListOrders;
@@ -118,9 +121,6 @@ export class ContentRepository {
     this.rowsOf = sqlite
       .prepare(`select ${COLUMNS} from json_each(@ids) j join content_items i on i.id = j.value ${joins} order by j.key`)
       .raw();
-    this.likedAmong = sqlite
-      .prepare<[number, string], number>('select item_id from likes where user_id = ? and item_id in (select value from json_each(?))')
-      .pluck();
     this.countOf = sqlite
       .prepare<[string, number, number], number>(
         'select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)',
@@ -167,10 +167,31 @@ export class ContentRepository {
       page = this.query(kind, { ...query, userId: null });
       this.pages.set(key, page, page.data.reduce((bytes, item) => bytes + itemBytes(item), 64));
     }
-    if (query.userId === null || page.data.length === 0) return page;
+    return { data: this.withHearts(kind, page.data, query), total: page.total };
+  }
+
+  /** The items as the asking user sees them: guests' items are kept, a user's liked ones get a filled heart. */
+  private withHearts(kind: Kind, items: ContentItem[], query: ListQuery): ContentItem[] {
+    if (query.userId === null || items.length === 0) return items;
+    if (query.likedOnly) return items.map((item) => ({ ...item, isLiked: true }));
     const liked = this.likedOrder(kind, query.userId);
-    if (liked.length === 0) return page;
-    return { data: page.data.map((item) => (liked.includes(item.id) ? { ...item, isLiked: true } : item)), total: page.total };
+    if (liked.length === 0) return items;
+    return items.map((item) => (liked.includes(item.id) ? { ...item, isLiked: true } : item));
+  }
+
+  /** The items of these ids in this order, from the kept ones where possible. */
+  private itemsOf(kind: Kind, ids: number[]): ContentItem[] {
+    const items = ids.map((id) => this.items.get(id));
+    const missing = ids.filter((_, i) => items[i] === undefined);
+    if (missing.length > 0) {
+      const at = new Map(ids.map((id, i) => [id, i]));
+      for (const row of this.rowsOf.all({ ids: JSON.stringify(missing), userId: -1 }) as Row[]) {
+        const item = toItem(kind, row);
+        this.items.set(item.id, item, itemBytes(item));
+        items[at.get(item.id)!] = item;
+      }
+    }
+    return items.filter((item) => item !== undefined);
   }
 
   /** The user's liked items of one kind in the order of the liked list, newest first. */
@@ -204,8 +225,7 @@ export class ContentRepository {
     }
     if (total <= query.offset) return { data: [], total };
     const ids = order ? pageOf(order, query) : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
-    const rows = this.rowsOf.all({ ids: JSON.stringify(ids), userId: query.userId ?? -1 }) as Row[];
-    return { data: rows.map((row) => toItem(kind, row)), total };
+    return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
   get(kind: Kind, id: number, userId: number | null): ContentItem | undefined {
@@ -247,6 +267,7 @@ export class ContentRepository {
       .executeTakeFirstOrThrow();
     this.pages.clear();
     this.orders.forget();
+    this.items.clear();
     return row.id;
   }
 

@@ -28,7 +28,7 @@ export class DatedList<R> {
   private readonly allIds: Statement;
   private readonly rows: Statement;
   private readonly total: Statement;
-  private readonly pages: PageCache<R>;
+  private readonly pages: KeptValues<string, Page<R>>;
   private readonly orders: ListOrders;
 
   constructor(
@@ -45,7 +45,7 @@ export class DatedList<R> {
     this.orders = new ListOrders(maxCachedBytes);
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
-    this.pages = new PageCache<R>(maxCachedBytes);
+    this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
   }
 
   page(request: PageRequest): Page<R> {
@@ -72,30 +72,30 @@ export class DatedList<R> {
   }
 }
 
-/** Pages kept in memory up to a number of bytes; the least recently read go first. */
-export class PageCache<T> {
-  private readonly entries = new Map<string, { page: Page<T>; bytes: number }>();
+/** Values kept in memory up to a number of bytes; the least recently read go first. */
+export class KeptValues<K, V> {
+  private readonly entries = new Map<K, { value: V; bytes: number }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string): Page<T> | undefined {
+  get(key: K): V | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     // A Map keeps insertion order: moving the entry to the end keeps the order of last use.
     this.entries.delete(key);
     this.entries.set(key, entry);
-    return entry.page;
+    return entry.value;
   }
 
-  set(key: string, page: Page<T>, bytes: number): void {
+  set(key: K, value: V, bytes: number): void {
     if (bytes > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.bytes -= old.bytes;
       this.entries.delete(key);
     }
-    this.entries.set(key, { page, bytes });
+    this.entries.set(key, { value, bytes });
     this.bytes += bytes;
     for (const [oldest, entry] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
@@ -109,8 +109,8 @@ export class PageCache<T> {
     this.bytes = 0;
   }
 
-  get size(): { pages: number; bytes: number } {
-    return { pages: this.entries.size, bytes: this.bytes };
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
   }
 }
 
