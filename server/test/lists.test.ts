@@ -6,6 +6,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
+import { hashPassword } from '../src/lib/secrets.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
 import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
 import { bearer, login, useTestApps } from './helpers.ts';
@@ -91,6 +92,32 @@ describe('large lists', () => {
         }
       }
     }
+  });
+
+  it('show a toggled heart at once on pages past the kept tops, to that user only', async () => {
+    const { app, token } = await fixture();
+    await app.repos.users.create({
+      email: 'ander@example.nl',
+      name: 'Ander',
+      residence: null,
+      dateOfBirth: '2013-01-01',
+      source: null,
+      about: null,
+      image: null,
+      passwordHash: await hashPassword('wachtwoord2'),
+      confirmed: true,
+      confirmTokenHash: null,
+    });
+    const other = await login(app, 'ander@example.nl', 'wachtwoord2');
+    const deep = '/recipes/list/authenticated?per_page=50&offset=1&sort=createdDate,DESC&filter=';
+    const heartOf = async (id: number, who: string) =>
+      ((await app.inject({ url: deep, headers: bearer(who) })).json().data as { id: number; isLiked: boolean }[]).find((item) => item.id === id)!.isLiked;
+    const likedTotal = async () => (await app.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
+    expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([false, false, 10]);
+    await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: 3 } });
+    expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([true, false, 11]);
+    await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: 3 } });
+    expect([await heartOf(3, token), await likedTotal()]).toEqual([false, 10]);
   });
 
   it('keep the counts exact through inserts, deletes and moves, whoever writes', async () => {
