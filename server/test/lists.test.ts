@@ -259,6 +259,10 @@ describe('kept pages and orders', () => {
     pages.set('big', { data: [4], total: 1 }, 101);
     expect(pages.get('big')).toBeUndefined();
     expect(pages.size.bytes).toBe(80);
+    // A value too big for the budget still replaces the old one of its key, which would be stale.
+    pages.set('a', { data: [5], total: 1 }, 101);
+    expect(pages.get('a')).toBeUndefined();
+    expect(pages.size).toEqual({ entries: 1, bytes: 40 });
 
     const orders = new ListOrders(40);
     let loads = 0;

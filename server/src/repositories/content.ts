@@ -95,6 +95,8 @@ export class ContentRepository {
   // have a budget of their own, so that many users cannot push out the lists everyone reads.
   private readonly orders: ListOrders;
   private readonly likedOrders = new ListOrders(MAX_LIKED_ORDER_BYTES);
+  // The same likes as a set, for the hearts of the full lists; it goes with its order.
+  private readonly likedSets = new WeakMap<Int32Array, Set<number>>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -174,9 +176,11 @@ export class ContentRepository {
   private withHearts(kind: Kind, items: ContentItem[], query: ListQuery): ContentItem[] {
     if (query.userId === null || items.length === 0) return items;
     if (query.likedOnly) return items.map((item) => ({ ...item, isLiked: true }));
-    const liked = this.likedOrder(kind, query.userId);
-    if (liked.length === 0) return items;
-    return items.map((item) => (liked.includes(item.id) ? { ...item, isLiked: true } : item));
+    const order = this.likedOrder(kind, query.userId);
+    if (order.length === 0) return items;
+    let liked = this.likedSets.get(order);
+    if (!liked) this.likedSets.set(order, (liked = new Set(order)));
+    return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
   }
 
   /** The items of these ids in this order, from the kept ones where possible. */
@@ -198,7 +202,8 @@ export class ContentRepository {
   private likedOrder(kind: Kind, userId: number): Int32Array {
     const params = { kind, userId };
     const load = () => this.allIdsStatement({ userId, likedOnly: true, limit: 0, offset: 0, ascending: false }).all(params) as number[];
-    return this.likedOrders.get(`${userId}:${kind}`, 0, load) ?? Int32Array.from(load());
+    // A user's likes are few: always read into memory; the budget drops the users who asked least recently.
+    return this.likedOrders.get(`${userId}:${kind}`, 0, load)!;
   }
 
   private query(kind: Kind, query: ListQuery): Page<ContentItem> {

@@ -72,9 +72,12 @@ export class DatedList<R> {
   }
 }
 
-/** Values kept in memory up to a number of bytes; the least recently read go first. */
+/**
+ * Values kept in memory up to a number of bytes. The oldest go first, unless read since they were last
+ * passed over (a second chance, so what is read often stays).
+ */
 export class KeptValues<K, V> {
-  private readonly entries = new Map<K, { value: V; bytes: number }>();
+  private readonly entries = new Map<K, { value: V; bytes: number; read: boolean }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -82,31 +85,43 @@ export class KeptValues<K, V> {
   get(key: K): V | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    // A Map keeps insertion order: moving the entry to the end keeps the order of last use.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    // Only marked here: reordering the Map on every read would cost the hot path more than it saves.
+    entry.read = true;
     return entry.value;
   }
 
   set(key: K, value: V, bytes: number): void {
-    if (bytes > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.bytes -= old.bytes;
       this.entries.delete(key);
     }
-    this.entries.set(key, { value, bytes });
+    if (bytes > this.maxBytes) return;
+    this.entries.set(key, { value, bytes, read: false });
     this.bytes += bytes;
-    for (const [oldest, entry] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
+    while (this.bytes > this.maxBytes) {
+      const [oldest, entry] = this.entries.entries().next().value!;
       this.entries.delete(oldest);
-      this.bytes -= entry.bytes;
+      if (entry.read) {
+        entry.read = false;
+        this.entries.set(oldest, entry);
+      } else {
+        this.bytes -= entry.bytes;
+      }
     }
   }
 
   clear(): void {
     this.entries.clear();
     this.bytes = 0;
+  }
+
+  deleteWhere(test: (key: K) => boolean): void {
+    for (const [key, entry] of this.entries) {
+      if (!test(key)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
   }
 
   get size(): { entries: number; bytes: number } {
@@ -119,45 +134,34 @@ export class KeptValues<K, V> {
  * anywhere in a list is then one step, where the index would walk past every skipped row.
  */
 export class ListOrders {
-  private readonly lists = new Map<string, Int32Array>();
-  private bytes = 0;
+  private readonly lists: KeptValues<string, Int32Array>;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(private readonly maxBytes: number) {
+    this.lists = new KeptValues(maxBytes);
+  }
 
   /**
    * The ids of list `key`, read by `load` (newest first) when not kept; undefined when a list of `length`
    * ids would not fit, and the caller pages through the index instead.
    */
-  get(key: string, length: number | (() => number), load: () => number[]): Int32Array | undefined {
+  get(key: string, length: number, load: () => number[]): Int32Array | undefined {
     const kept = this.lists.get(key);
-    if (kept) {
-      this.lists.delete(key);
-      this.lists.set(key, kept);
-      return kept;
-    }
-    if ((typeof length === 'number' ? length : length()) * Int32Array.BYTES_PER_ELEMENT > this.maxBytes) return undefined;
+    if (kept) return kept;
+    if (length * Int32Array.BYTES_PER_ELEMENT > this.maxBytes) return undefined;
     const ids = Int32Array.from(load());
-    this.lists.set(key, ids);
-    this.bytes += ids.byteLength;
-    for (const [oldest, list] of this.lists) {
-      if (this.bytes <= this.maxBytes) break;
-      this.lists.delete(oldest);
-      this.bytes -= list.byteLength;
-    }
+    this.lists.set(key, ids, ids.byteLength);
     return ids;
   }
 
   /** Forgets the lists whose keys start with `prefix`, or all. */
   forget(prefix = ''): void {
-    for (const [key, list] of this.lists) {
-      if (!key.startsWith(prefix)) continue;
-      this.lists.delete(key);
-      this.bytes -= list.byteLength;
-    }
+    if (prefix === '') this.lists.clear();
+    else this.lists.deleteWhere((key) => key.startsWith(prefix));
   }
 
   get size(): { lists: number; bytes: number } {
-    return { lists: this.lists.size, bytes: this.bytes };
+    const { entries, bytes } = this.lists.size;
+    return { lists: entries, bytes };
   }
 }
 
