@@ -35,6 +35,7 @@ export class ArticlesRepository {
       'articles',
       `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as videoUrl, t.created_date as createdDate`,
       2 * 1024 * 1024,
+      32 * 1024 * 1024,
       (article) => 100 + 2 * (article.title.length + article.description.length + article.image.length + article.videoUrl.length),
     );
   }

@@ -23,6 +23,7 @@ export class NotificationsRepository {
       'notifications',
       't.id, t.title, t.description, t.created_date as createdDate',
       2 * 1024 * 1024,
+      32 * 1024 * 1024,
       (message) => 100 + 2 * (message.title.length + message.description.length),
     );
   }

@@ -21,7 +21,7 @@ export const CACHED_DEPTH = 50;
 /**
  * A list ordered by creation date (the id breaks ties, so pages never overlap), with its total kept in
  * `list_counts` under the table's name. A page takes its ids from the (created_date, id) index first and
- * reads only those rows; the top of the list is kept until `changed()`.
+ * reads only those rows; the top of the list, the order and the rows read are kept until `changed()`.
  */
 export class DatedList<R> {
   private readonly ids: { asc: Statement; desc: Statement };
@@ -30,12 +30,15 @@ export class DatedList<R> {
   private readonly total: Statement;
   private readonly pages: KeptValues<string, Page<R>>;
   private readonly orders: ListOrders;
+  // Rows met before, so that pages all over a long list seldom go to the file.
+  private readonly kept: KeptValues<number, R>;
 
   constructor(
     sqlite: Sqlite,
     private readonly table: 'articles' | 'notifications',
     columns: string,
     maxCachedBytes: number,
+    maxRowBytes: number,
     private readonly bytesOf: (row: R) => number,
   ) {
     const ids = (direction: string) =>
@@ -46,6 +49,7 @@ export class DatedList<R> {
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
     this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
+    this.kept = new KeptValues<number, R>(maxRowBytes);
   }
 
   page(request: PageRequest): Page<R> {
@@ -59,16 +63,30 @@ export class DatedList<R> {
       const order = this.orders.get(this.table, total, () => this.allIds.all() as number[]);
       ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
     }
-    const data = ids.length > 0 ? (this.rows.all(JSON.stringify(ids)) as R[]) : [];
-    const page = { data, total };
-    if (cached) this.pages.set(key, page, data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
+    const page = { data: this.rowsOf(ids), total };
+    if (cached) this.pages.set(key, page, page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
     return page;
+  }
+
+  /** The rows of these ids in this order, from the kept ones where possible. */
+  private rowsOf(ids: number[]): R[] {
+    const rows = ids.map((id) => this.kept.get(id));
+    const missing = ids.filter((_, i) => rows[i] === undefined);
+    if (missing.length > 0) {
+      const at = new Map(ids.map((id, i) => [id, i]));
+      for (const row of this.rows.all(JSON.stringify(missing)) as (R & { id: number })[]) {
+        this.kept.set(row.id, row, this.bytesOf(row));
+        rows[at.get(row.id)!] = row;
+      }
+    }
+    return rows.filter((row) => row !== undefined);
   }
 
   /** Called by every write of the table. */
   changed(): void {
     this.pages.clear();
     this.orders.forget();
+    this.kept.clear();
   }
 }
 
