@@ -1,14 +1,23 @@
-// Throughput and p99 latency of the signed-in, filtered recipe list against a bare Fastify route.
+// Throughput and p99 latency of the list requests on a large data set against a bare Fastify route.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { BENCH_USER, fill } from './fill.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const size = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const SIZES = {
+  recipes: size('BENCH_RECIPES', 100_000),
+  likes: size('BENCH_LIKES', 100_000),
+  benchUserLikes: 500,
+  articles: size('BENCH_ARTICLES', 100_000),
+  messages: size('BENCH_MESSAGES', 100_000),
+};
 const PASSWORD = 'bench-wachtwoord';
 
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-bench-'));
@@ -36,6 +45,7 @@ async function startProcess(script: string, port: number, readyPath: string): Pr
       FILES_DIR: join(dir, 'files'),
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
       DEMO_USER_PASSWORD: PASSWORD,
+      SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -58,44 +68,92 @@ async function startProcess(script: string, port: number, readyPath: string): Pr
 interface Figures {
   rps: number;
   p99: number;
-  errors: number;
-  non2xx: number;
+  failures: string;
 }
 
-async function measure(title: string, url: string, headers: Record<string, string> = {}): Promise<Figures> {
+/** Each request of a run asks for the path `path()` gives at that moment. */
+async function measure(title: string, base: string, readyPath: string, path: () => string, headers: Record<string, string> = {}): Promise<Figures> {
+  const options = {
+    url: base,
+    connections: CONNECTIONS,
+    headers,
+    requests: [{ method: 'GET' as const, setupRequest: (request: autocannon.Request) => ({ ...request, path: path() }) }],
+  };
+  // Requests still queued in the server would count against the next run: wait until it answers again.
+  const drained = () => fetch(`${base}${readyPath}`);
   // A short warm-up, so that both sides are measured hot.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  const figures = { rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
-  console.log(
-    `${title}: ${figures.rps.toFixed(0)} req/s, p99 ${figures.p99} ms, mean ${result.latency.mean.toFixed(2)} ms` +
-      ` (${CONNECTIONS} connections, ${SECONDS} s, ${figures.errors} errors, ${figures.non2xx} non-2xx)`,
-  );
-  return figures;
+  await autocannon({ ...options, duration: 1 });
+  await drained();
+  const result = await autocannon({ ...options, duration: SECONDS });
+  await drained();
+  if (result.non2xx > 0) throw new Error(`${title}: ${result.non2xx} answers were not 2xx`);
+  // Timeouts are figures too: a list that falls behind is what this measures.
+  const failures = result.errors > 0 ? `, ${result.errors} errors (${result.timeouts} timeouts)` : '';
+  console.log(`${title}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, mean ${result.latency.mean.toFixed(2)} ms${failures}`);
+  return { rps: result.requests.average, p99: result.latency.p99, failures };
 }
+
+const integer = (below: number) => Math.floor(Math.random() * below);
+const SORT = encodeURIComponent('createdDate,DESC');
+const filterOf = (text: string) => `filter=${encodeURIComponent(text)}`;
+const listPath = (path: string, perPage: number, offset: number, filter = '') => `${path}?per_page=${perPage}&offset=${offset}&sort=${SORT}&${filterOf(filter)}`;
 
 try {
-  const filter = encodeURIComponent('categoryId||eq||102');
-  const listPath = `/recipes/list/authenticated?per_page=5&offset=0&sort=${encodeURIComponent('createdDate,DESC')}&filter=${filter}`;
+  const fillStart = performance.now();
+  await fill(join(dir, 'yayvo.sqlite'), SIZES, PASSWORD);
+  console.log(
+    `filled ${SIZES.recipes} recipes, ${SIZES.likes} likes (${SIZES.benchUserLikes} of the signed-in user), ` +
+      `${SIZES.articles} articles, ${SIZES.messages} messages in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`,
+  );
   const server = await startProcess('src/main.ts', await freePort(), '/notifications/getLatestId');
   const baseline = await startProcess('bench/baseline-server.ts', await freePort(), '/baseline');
 
   const signIn = await fetch(`${server}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo@yayvo.example', password: PASSWORD }),
+    body: JSON.stringify({ username: BENCH_USER, password: PASSWORD }),
   });
   const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const check = await fetch(`${server}${listPath}`, { headers: { authorization: `Bearer ${token}` } });
-  const page = (await check.json()) as { data: unknown[]; total: number };
-  console.log(`list check: ${check.status}, ${page.data.length} of ${page.total} items`);
+  const auth = { authorization: `Bearer ${token}` };
+  const totalOf = async (path: string) => {
+    const answer = await fetch(`${server}${path}`, { headers: auth });
+    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+    return ((await answer.json()) as { total: number }).total;
+  };
 
-  const base = await measure('(b) baseline GET /baseline', `${baseline}/baseline`);
-  const list = await measure('(a) GET /recipes/list/authenticated, 1 filter, signed in', `${server}${listPath}`, {
-    authorization: `Bearer ${token}`,
-  });
-  if (list.non2xx > 0 || list.errors > 0) throw new Error('the list answered errors during the run');
-  console.log(`list/baseline throughput ratio: ${(list.rps / base.rps).toFixed(2)}`);
+  const category = 'categoryId||eq||102';
+  const list = '/recipes/list/authenticated';
+  const inCategory = await totalOf(listPath(list, 5, 0, category));
+  const all = await totalOf(listPath(list, 5, 0));
+  const liked = await totalOf(listPath('/recipes/liked/list', 5, 0));
+  const articles = await totalOf(listPath('/articles', 5, 0));
+  const messages = await totalOf(listPath('/notifications', 5, 0));
+  console.log(`totals: category 102 ${inCategory}, all recipes ${all}, liked ${liked}, articles ${articles}, messages ${messages}`);
+
+  const cases: [string, () => string][] = [
+    ['first page of a category', () => listPath(list, 5, 0, category)],
+    ['random 5-item page across the category', () => listPath(list, 5, integer(inCategory), category)],
+    ['per_page 1-50, deep offsets over all recipes', () => listPath(list, 1 + integer(50), Math.floor(all / 2) + integer(Math.ceil(all / 2)))],
+    ['offset past the end', () => listPath(list, 5, all + 1000, category)],
+    ['liked list, random 5-item pages', () => listPath('/recipes/liked/list', 5, integer(liked))],
+    ['articles, random 5-item pages', () => listPath('/articles', 5, integer(articles))],
+    ['messages, random 5-item pages', () => listPath('/notifications', 5, integer(messages))],
+  ];
+
+  const bare = () => `/baseline?offset=${integer(1000)}`;
+  const before = await measure('bare Fastify route', baseline, '/baseline', bare);
+  const figures: [string, Figures][] = [];
+  for (const [title, path] of cases) figures.push([title, await measure(title, server, '/notifications/getLatestId', path, auth)]);
+  const after = await measure('bare Fastify route, again', baseline, '/baseline', bare);
+  const baseRps = (before.rps + after.rps) / 2;
+
+  console.log(`\n| request (signed in, ${CONNECTIONS} connections, ${SECONDS} s) | requests/s | ratio to bare route | p99 |`);
+  console.log('|---|---|---|---|');
+  console.log(`| bare Fastify route (mean of before and after) | ${baseRps.toFixed(0)} | 1.00 | ${Math.max(before.p99, after.p99)} ms |`);
+  for (const [title, { rps, p99, failures }] of figures) {
+    console.log(`| ${title} | ${rps.toFixed(0)} | ${(rps / baseRps).toFixed(2)} | ${p99} ms${failures} |`);
+  }
+  console.log(`list/baseline throughput ratio: ${(figures[0]![1].rps / baseRps).toFixed(2)}`);
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));

@@ -39,6 +39,8 @@ export async function openStorage(file: string): Promise<Storage> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Pages of a list read rows from all over the file; 64 MiB of page cache instead of 2 keeps them in memory.
+  sqlite.pragma('cache_size = -65536');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   await migrate(db);
 

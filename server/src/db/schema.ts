@@ -83,6 +83,17 @@ export interface LikesTable {
   user_id: number;
   item_id: number;
   created_at: string;
+  /** The liked item's kind and creation date, so that a user's liked list is read in order from this table. */
+  kind: string;
+  item_created: string;
+}
+
+/** Kept totals of the lists: per kind, category and level (-1 for any), and of 'articles' and 'notifications'. */
+export interface ListCountsTable {
+  list: string;
+  category_id: number;
+  level_id: number;
+  n: number;
 }
 
 export interface ArticlesTable {
@@ -148,6 +159,7 @@ export interface Database {
   levels: LevelsTable;
   content_items: ContentItemsTable;
   likes: LikesTable;
+  list_counts: ListCountsTable;
   articles: ArticlesTable;
   notifications: NotificationsTable;
   slides: SlidesTable;

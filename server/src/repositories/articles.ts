@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
+import type { Sqlite } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { paged, type Page, type PageRequest } from './paging.ts';
+import { DatedList, type Page, type PageRequest } from './paging.ts';
 
 export interface Article {
   id: number;
@@ -20,12 +21,27 @@ export interface NewArticle {
   createdDate: string;
 }
 
-export class ArticlesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+type Row = { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string };
 
-  async list(page: PageRequest): Promise<Page<Article>> {
-    const { data, total } = await paged(this.db.selectFrom('articles'), (query) => query.selectAll(), page);
-    return { data: data.map(toArticle), total };
+export class ArticlesRepository {
+  private readonly dated;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    sqlite: Sqlite,
+  ) {
+    this.dated = new DatedList<Article>(
+      sqlite,
+      'articles',
+      `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as videoUrl, t.created_date as createdDate`,
+      2 * 1024 * 1024,
+      32 * 1024 * 1024,
+      (article) => 100 + 2 * (article.title.length + article.description.length + article.image.length + article.videoUrl.length),
+    );
+  }
+
+  list(page: PageRequest): Page<Article> {
+    return this.dated.page(page);
   }
 
   async get(id: number): Promise<Article | undefined> {
@@ -45,12 +61,13 @@ export class ArticlesRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    this.dated.changed();
     return row.id;
   }
 }
 
 // The app tests image and videoUrl for emptiness, so absent values travel as empty text.
-function toArticle(row: { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string }): Article {
+function toArticle(row: Row): Article {
   return {
     id: row.id,
     title: row.title,

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Sqlite } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import type { Page, PageRequest } from './paging.ts';
+import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
@@ -49,127 +49,188 @@ export interface ListQuery extends PageRequest {
   levelId?: number;
 }
 
-interface Row {
-  id: number;
-  title: string;
-  description: string;
-  image: string | null;
-  video_url: string | null;
-  created_date: string;
-  is_liked: number;
-  menu_name: string | null;
-  servings: number | null;
-  ingredients: string | null;
-  preparation: string | null;
-  category_id: number | null;
-  level_id: number | null;
-  category_name: string | null;
-  level_name: string | null;
-}
+// Rows come as arrays in the order of COLUMNS: a list page reads many, and arrays are made faster than objects.
+type Row = [
+  id: number,
+  title: string,
+  description: string,
+  image: string | null,
+  video_url: string | null,
+  created_date: string,
+  is_liked: number,
+  menu_name: string | null,
+  servings: number | null,
+  ingredients: string | null,
+  preparation: string | null,
+  category_id: number | null,
+  level_id: number | null,
+  category_name: string | null,
+  level_name: string | null,
+];
 
 type Statement = ReturnType<Sqlite['prepare']>;
 
-const MAX_CACHED_PAGES = 2000;
-const MAX_CACHED_USERS = 10000;
+const MAX_CACHED_BYTES = 8 * 1024 * 1024;
+const MAX_ORDER_BYTES = 32 * 1024 * 1024;
+const MAX_ITEM_BYTES = 64 * 1024 * 1024;
+const MAX_LIKED_ORDER_BYTES = 16 * 1024 * 1024;
+
+const COLUMNS = `i.id, i.title, i.description, i.image, i.video_url, i.created_date, (k.user_id is not null) as is_liked,
+  i.menu_name, i.servings, i.ingredients, i.preparation, i.category_id, i.level_id, c.name as category_name, l.name as level_name`;
 
 export class ContentRepository {
   // Lists are the hot path: one prepared statement per shape of query, made once.
   private readonly statements = new Map<string, Statement>();
   private readonly toggle;
   private readonly oneStatement;
-  private readonly likedOf;
-  // Content changes only through this repository, so its pages can be kept until the next write.
-  private readonly pages = new Map<string, Page<ContentItem>>();
-  private readonly likedIds = new Map<number, Set<number>>();
+  private readonly rowsOf;
+  private readonly countOf;
+  // Content changes only through this repository, so the tops of its lists are kept until the next write.
+  // They are kept as a guest sees them; a signed-in user's hearts come from that user's kept liked list,
+  // which each toggle of that user drops.
+  private readonly pages = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
+  // Items as a guest sees them, so that a page at any depth reads only the rows it has not met yet.
+  private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
+  // Whole lists as ids in order, so that a deep page costs no more than the first. The users' liked lists
+  // have a budget of their own, so that many users cannot push out the lists everyone reads.
+  private readonly orders: ListOrders;
+  private readonly likedOrders = new ListOrders(MAX_LIKED_ORDER_BYTES);
+  // The same likes as a set, for the hearts of the full lists; it goes with its order.
+  private readonly likedSets = new WeakMap<Int32Array, Set<number>>();
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sqlite: Sqlite,
+    limits: { orderBytes?: number } = {},
   ) {
+    this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     const hasLike = sqlite.prepare<[number, number]>('delete from likes where user_id = ? and item_id = ?');
-    const addLike = sqlite.prepare<[number, number, string]>('insert into likes (user_id, item_id, created_at) values (?, ?, ?)');
+    // The like carries its item's kind and date, so that the liked list can be read from the likes in order.
+    const addLike = sqlite.prepare<[number, string, number]>(
+      'insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ?',
+    );
     // A synchronous transaction: concurrent toggles of one user on one item cannot interleave.
     this.toggle = sqlite.transaction((userId: number, itemId: number): boolean => {
       if (hasLike.run(userId, itemId).changes > 0) return false;
-      addLike.run(userId, itemId, new Date().toISOString());
+      addLike.run(userId, new Date().toISOString(), itemId);
       return true;
     });
-    this.likedOf = sqlite.prepare<[number], number>('select item_id from likes where user_id = ?').pluck();
-    this.oneStatement = sqlite.prepare(`${this.selectSql('left')} where i.kind = @kind and i.id = @id`);
-  }
-
-  private selectSql(likes: 'none' | 'left' | 'inner'): string {
-    const likeJoin =
-      likes === 'none'
-        ? ''
-        : `${likes === 'inner' ? 'join' : 'left join'} likes k on k.item_id = i.id and k.user_id = @userId`;
-    const isLiked = likes === 'none' ? '0' : likes === 'inner' ? '1' : '(k.user_id is not null)';
-    return `select i.id, i.title, i.description, i.image, i.video_url, i.created_date, ${isLiked} as is_liked,
-        i.menu_name, i.servings, i.ingredients, i.preparation, i.category_id, i.level_id,
-        c.name as category_name, l.name as level_name
-      from content_items i ${likeJoin}
+    const joins = `left join likes k on k.user_id = @userId and k.item_id = i.id
       left join categories c on c.id = i.category_id
       left join levels l on l.id = i.level_id`;
+    this.oneStatement = sqlite.prepare(`select ${COLUMNS} from content_items i ${joins} where i.kind = @kind and i.id = @id`).raw();
+    // Deferred join: a page's ids come from an index first, and only those rows are read and joined.
+    this.rowsOf = sqlite
+      .prepare(`select ${COLUMNS} from json_each(@ids) j join content_items i on i.id = j.value ${joins} order by j.key`)
+      .raw();
+    this.countOf = sqlite
+      .prepare<[string, number, number], number>(
+        'select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)',
+      )
+      .pluck();
   }
 
-  private statement(query: ListQuery): { rows: Statement; count: Statement } {
-    const likes = query.likedOnly ? 'inner' : query.userId === null ? 'none' : 'left';
-    const key = `${likes}:${query.categoryId !== undefined}:${query.levelId !== undefined}:${query.ascending}`;
-    let rows = this.statements.get(key);
-    let count = this.statements.get(`${key}:count`);
-    if (!rows || !count) {
-      const where = [
-        'i.kind = @kind',
-        query.categoryId !== undefined ? 'i.category_id = @categoryId' : '',
-        query.levelId !== undefined ? 'i.level_id = @levelId' : '',
-      ]
-        .filter(Boolean)
-        .join(' and ');
-      const direction = query.ascending ? 'asc' : 'desc';
-      rows = this.sqlite.prepare(
-        `${this.selectSql(likes)} where ${where} order by i.created_date ${direction}, i.id ${direction} limit @limit offset @offset`,
-      );
-      const countJoin = likes === 'inner' ? 'join likes k on k.item_id = i.id and k.user_id = @userId' : '';
-      count = this.sqlite.prepare(`select count(*) as n from content_items i ${countJoin} where ${where}`).pluck();
-      this.statements.set(key, rows);
-      this.statements.set(`${key}:count`, count);
+  /** The ids of one page, by the index of its filters (the likes' own index for the liked list). */
+  private idsStatement(query: ListQuery): Statement {
+    const key = `${query.likedOnly}:${query.categoryId !== undefined}:${query.levelId !== undefined}:${query.ascending}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      this.statements.set(key, (statement = this.sqlite.prepare(idsSql(query)).pluck()));
     }
-    return { rows, count };
+    return statement;
+  }
+
+  /** All ids of a list, newest first. */
+  private allIdsStatement(query: ListQuery): Statement {
+    const key = `all:${query.likedOnly}:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      this.statements.set(key, (statement = this.sqlite.prepare(idsSql({ ...query, ascending: false }, false)).pluck()));
+    }
+    return statement;
+  }
+
+  private likedCountStatement(query: ListQuery): Statement {
+    const key = `count:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      const { join, where } = likedFilter(query);
+      statement = this.sqlite.prepare(`select count(*) from likes k ${join} where k.user_id = @userId and k.kind = @kind ${where}`).pluck();
+      this.statements.set(key, statement);
+    }
+    return statement;
   }
 
   list(kind: Kind, query: ListQuery): Page<ContentItem> {
-    if (query.likedOnly) return this.query(kind, query);
+    if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.query(kind, query);
     const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
     let page = this.pages.get(key);
     if (!page) {
-      if (this.pages.size >= MAX_CACHED_PAGES) this.pages.clear();
       page = this.query(kind, { ...query, userId: null });
-      this.pages.set(key, page);
+      this.pages.set(key, page, page.data.reduce((bytes, item) => bytes + itemBytes(item), 64));
     }
-    if (query.userId === null) return page;
-    const liked = this.liked(query.userId);
-    return { data: page.data.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item)), total: page.total };
+    return { data: this.withHearts(kind, page.data, query), total: page.total };
   }
 
-  private liked(userId: number): Set<number> {
-    let ids = this.likedIds.get(userId);
-    if (!ids) {
-      if (this.likedIds.size >= MAX_CACHED_USERS) this.likedIds.clear();
-      ids = new Set(this.likedOf.all(userId));
-      this.likedIds.set(userId, ids);
+  /** The items as the asking user sees them: guests' items are kept, a user's liked ones get a filled heart. */
+  private withHearts(kind: Kind, items: ContentItem[], query: ListQuery): ContentItem[] {
+    if (query.userId === null || items.length === 0) return items;
+    if (query.likedOnly) return items.map((item) => ({ ...item, isLiked: true }));
+    const order = this.likedOrder(kind, query.userId);
+    if (order.length === 0) return items;
+    let liked = this.likedSets.get(order);
+    if (!liked) this.likedSets.set(order, (liked = new Set(order)));
+    return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
+  }
+
+  /** The items of these ids in this order, from the kept ones where possible. */
+  private itemsOf(kind: Kind, ids: number[]): ContentItem[] {
+    const items = ids.map((id) => this.items.get(id));
+    const missing = ids.filter((_, i) => items[i] === undefined);
+    if (missing.length > 0) {
+      const at = new Map(ids.map((id, i) => [id, i]));
+      for (const row of this.rowsOf.all({ ids: JSON.stringify(missing), userId: -1 }) as Row[]) {
+        const item = toItem(kind, row);
+        this.items.set(item.id, item, itemBytes(item));
+        items[at.get(item.id)!] = item;
+      }
     }
-    return ids;
+    return items.filter((item) => item !== undefined);
+  }
+
+  /** The user's liked items of one kind in the order of the liked list, newest first. */
+  private likedOrder(kind: Kind, userId: number): Int32Array {
+    const params = { kind, userId };
+    const load = () => this.allIdsStatement({ userId, likedOnly: true, limit: 0, offset: 0, ascending: false }).all(params) as number[];
+    // A user's likes are few: always read into memory; the budget drops the users who asked least recently.
+    return this.likedOrders.get(`${userId}:${kind}`, 0, load)!;
   }
 
   private query(kind: Kind, query: ListQuery): Page<ContentItem> {
-    const { rows, count } = this.statement(query);
     const params: Record<string, unknown> = { kind };
-    if (query.likedOnly || query.userId !== null) params.userId = query.userId;
+    if (query.likedOnly) params.userId = query.userId;
     if (query.categoryId !== undefined) params.categoryId = query.categoryId;
     if (query.levelId !== undefined) params.levelId = query.levelId;
-    const total = count.get(params) as number;
-    const data = total > query.offset ? (rows.all({ ...params, limit: query.limit, offset: query.offset }) as Row[]) : [];
-    return { data: data.map((row) => toItem(kind, row)), total };
+    const filtered = query.categoryId !== undefined || query.levelId !== undefined;
+
+    let total: number;
+    let order: Int32Array | undefined;
+    if (query.likedOnly && !filtered) {
+      order = this.likedOrder(kind, query.userId!);
+      total = order.length;
+    } else if (query.likedOnly) {
+      // Bounded by the user's own likes, so the likes' index is quick enough.
+      total = this.likedCountStatement(query).get(params) as number;
+    } else {
+      total = this.countOf.get(kind, query.categoryId ?? -1, query.levelId ?? -1)!;
+      if (total > query.offset) {
+        const key = `${kind}:${query.categoryId}:${query.levelId}`;
+        order = this.orders.get(key, total, () => this.allIdsStatement(query).all(params) as number[]);
+      }
+    }
+    if (total <= query.offset) return { data: [], total };
+    const ids = order ? pageOf(order, query) : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
+    return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
   get(kind: Kind, id: number, userId: number | null): ContentItem | undefined {
@@ -186,7 +247,7 @@ export class ContentRepository {
     try {
       return this.toggle.immediate(userId, itemId);
     } finally {
-      this.likedIds.delete(userId);
+      this.likedOrders.forget(`${userId}:`);
     }
   }
 
@@ -210,6 +271,8 @@ export class ContentRepository {
       .returning('id')
       .executeTakeFirstOrThrow();
     this.pages.clear();
+    this.orders.forget();
+    this.items.clear();
     return row.id;
   }
 
@@ -219,25 +282,51 @@ export class ContentRepository {
   }
 }
 
-function toItem(kind: Kind, row: Row): ContentItem {
-  const item: ContentItem = {
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    image: row.image,
-    createdDate: row.created_date,
-    isLiked: row.is_liked === 1,
-    categoryId: row.category_id,
-    levelId: row.level_id,
+function likedFilter(query: ListQuery): { join: string; where: string } {
+  if (query.categoryId === undefined && query.levelId === undefined) return { join: '', where: '' };
+  return {
+    join: 'join content_items i on i.id = k.item_id',
+    where: `${query.categoryId !== undefined ? 'and i.category_id = @categoryId' : ''} ${query.levelId !== undefined ? 'and i.level_id = @levelId' : ''}`,
   };
-  if (row.video_url) item.videoUrl = row.video_url;
-  if (kind === 'recipes') {
-    if (row.menu_name) item.menuName = row.menu_name;
-    item.servings = row.servings;
-    item.ingredients = row.ingredients;
-    item.preparation = row.preparation;
+}
+
+/** The ids of a page of the list `query` asks for, or of the whole list. */
+export function idsSql(query: ListQuery, paged = true): string {
+  const direction = query.ascending ? 'asc' : 'desc';
+  const page = paged ? 'limit @limit offset @offset' : '';
+  if (query.likedOnly) {
+    const { join, where } = likedFilter(query);
+    return `select k.item_id from likes k ${join} where k.user_id = @userId and k.kind = @kind ${where}
+      order by k.item_created ${direction}, k.item_id ${direction} ${page}`;
   }
-  if (row.category_name !== null) item.categoryName = row.category_name;
-  if (row.level_name !== null) item.levelName = row.level_name;
+  const where = [
+    'kind = @kind',
+    query.categoryId !== undefined ? 'category_id = @categoryId' : '',
+    query.levelId !== undefined ? 'level_id = @levelId' : '',
+  ]
+    .filter(Boolean)
+    .join(' and ');
+  return `select id from content_items where ${where} order by created_date ${direction}, id ${direction} ${page}`;
+}
+
+/** Roughly what an item holds in memory: its texts (two bytes a character) and a fixed part for the rest. */
+function itemBytes(item: ContentItem): number {
+  let bytes = 200;
+  for (const value of Object.values(item)) if (typeof value === 'string') bytes += 2 * value.length;
+  return bytes;
+}
+
+function toItem(kind: Kind, row: Row): ContentItem {
+  const [id, title, description, image, videoUrl, createdDate, isLiked, menuName, servings, ingredients, preparation, categoryId, levelId, categoryName, levelName] = row;
+  const item: ContentItem = { id, title, description, image, createdDate, isLiked: isLiked === 1, categoryId, levelId };
+  if (videoUrl) item.videoUrl = videoUrl;
+  if (kind === 'recipes') {
+    if (menuName) item.menuName = menuName;
+    item.servings = servings;
+    item.ingredients = ingredients;
+    item.preparation = preparation;
+  }
+  if (categoryName !== null) item.categoryName = categoryName;
+  if (levelName !== null) item.levelName = levelName;
   return item;
 }

@@ -44,8 +44,8 @@ export function createRepositories(storage: Storage, tokenIdleDays: number, toke
     emailChanges: new EmailChangesRepository(db),
     content: storage.engine === 'sqlite' ? new ContentRepository(db, storage.sqlite) : notYetOnPostgres('content lists and likes'),
     quiz: new QuizRepository(db),
-    articles: new ArticlesRepository(db),
-    notifications: new NotificationsRepository(db),
+    articles: new ArticlesRepository(db, sqlite),
+    notifications: new NotificationsRepository(db, sqlite),
     slides: new SlidesRepository(db),
   };
 }

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
+import type { Sqlite } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { paged, type Page, type PageRequest } from './paging.ts';
+import { DatedList, type Page, type PageRequest } from './paging.ts';
 
 export interface Message {
   id: number;
@@ -11,14 +12,24 @@ export interface Message {
 }
 
 export class NotificationsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly dated;
 
-  list(page: PageRequest): Promise<Page<Message>> {
-    return paged(
-      this.db.selectFrom('notifications'),
-      (query) => query.select(['id', 'title', 'description', 'created_date as createdDate']),
-      page,
+  constructor(
+    private readonly db: Kysely<Database>,
+    sqlite: Sqlite,
+  ) {
+    this.dated = new DatedList<Message>(
+      sqlite,
+      'notifications',
+      't.id, t.title, t.description, t.created_date as createdDate',
+      2 * 1024 * 1024,
+      32 * 1024 * 1024,
+      (message) => 100 + 2 * (message.title.length + message.description.length),
     );
+  }
+
+  list(page: PageRequest): Page<Message> {
+    return this.dated.page(page);
   }
 
   /** The id of the newest message, 0 when there is none. */
@@ -39,6 +50,7 @@ export class NotificationsRepository {
       .values({ title: message.title, description: cleanHtml(message.description), created_date: message.createdDate })
       .returning('id')
       .executeTakeFirstOrThrow();
+    this.dated.changed();
     return row.id;
   }
 }

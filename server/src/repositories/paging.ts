@@ -1,4 +1,7 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Sqlite } from '../db/index.ts';
+
+type Statement = BetterSqlite3.Statement<unknown[]>;
 
 /** One page of records and the number of all records that match. */
 export interface Page<T> {
@@ -12,24 +15,178 @@ export interface PageRequest {
   ascending: boolean;
 }
 
+/** The tops of the lists are what every visitor reads first; deeper pages are cheap enough from the indexes. */
+export const CACHED_DEPTH = 50;
+
 /**
- * A page of `from`, ordered by creation date (the id breaks ties, so pages never overlap),
- * with the count of every row `from` matches. `pick` chooses the columns of the page's rows.
+ * A list ordered by creation date (the id breaks ties, so pages never overlap), with its total kept in
+ * `list_counts` under the table's name. A page takes its ids from the (created_date, id) index first and
+ * reads only those rows; the top of the list, the order and the rows read are kept until `changed()`.
  */
-export async function paged<DB, TB extends keyof DB, O>(
-  from: SelectQueryBuilder<DB, TB, object>,
-  pick: (query: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, O>,
-  page: PageRequest,
-): Promise<Page<O>> {
-  const direction = page.ascending ? 'asc' : 'desc';
-  const [rows, count] = await Promise.all([
-    pick(from)
-      .orderBy(sql.ref('created_date'), direction)
-      .orderBy(sql.ref('id'), direction)
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    from.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow() as Promise<{ n: number }>,
-  ]);
-  return { data: rows, total: count.n };
+export class DatedList<R> {
+  private readonly ids: { asc: Statement; desc: Statement };
+  private readonly allIds: Statement;
+  private readonly rows: Statement;
+  private readonly total: Statement;
+  private readonly pages: KeptValues<string, Page<R>>;
+  private readonly orders: ListOrders;
+  // Rows met before, so that pages all over a long list seldom go to the file.
+  private readonly kept: KeptValues<number, R>;
+
+  constructor(
+    sqlite: Sqlite,
+    private readonly table: 'articles' | 'notifications',
+    columns: string,
+    maxCachedBytes: number,
+    maxRowBytes: number,
+    private readonly bytesOf: (row: R) => number,
+  ) {
+    const ids = (direction: string) =>
+      sqlite.prepare(`select id from ${table} order by created_date ${direction}, id ${direction} limit ? offset ?`).pluck();
+    this.ids = { asc: ids('asc'), desc: ids('desc') };
+    this.allIds = sqlite.prepare(`select id from ${table} order by created_date desc, id desc`).pluck();
+    this.orders = new ListOrders(maxCachedBytes);
+    this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
+    this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
+    this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
+    this.kept = new KeptValues<number, R>(maxRowBytes);
+  }
+
+  page(request: PageRequest): Page<R> {
+    const cached = request.offset + request.limit <= CACHED_DEPTH;
+    const key = `${request.ascending}:${request.limit}:${request.offset}`;
+    const hit = cached ? this.pages.get(key) : undefined;
+    if (hit) return hit;
+    const total = this.total.get() as number;
+    let ids: number[] = [];
+    if (total > request.offset) {
+      const order = this.orders.get(this.table, total, () => this.allIds.all() as number[]);
+      ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
+    }
+    const page = { data: this.rowsOf(ids), total };
+    if (cached) this.pages.set(key, page, page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
+    return page;
+  }
+
+  /** The rows of these ids in this order, from the kept ones where possible. */
+  private rowsOf(ids: number[]): R[] {
+    const rows = ids.map((id) => this.kept.get(id));
+    const missing = ids.filter((_, i) => rows[i] === undefined);
+    if (missing.length > 0) {
+      const at = new Map(ids.map((id, i) => [id, i]));
+      for (const row of this.rows.all(JSON.stringify(missing)) as (R & { id: number })[]) {
+        this.kept.set(row.id, row, this.bytesOf(row));
+        rows[at.get(row.id)!] = row;
+      }
+    }
+    return rows.filter((row) => row !== undefined);
+  }
+
+  /** Called by every write of the table. */
+  changed(): void {
+    this.pages.clear();
+    this.orders.forget();
+    this.kept.clear();
+  }
+}
+
+/**
+ * Values kept in memory up to a number of bytes. The oldest go first, unless read since they were last
+ * passed over (a second chance, so what is read often stays).
+ */
+export class KeptValues<K, V> {
+  private readonly entries = new Map<K, { value: V; bytes: number; read: boolean }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: K): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    // Only marked here: reordering the Map on every read would cost the hot path more than it saves.
+    entry.read = true;
+    return entry.value;
+  }
+
+  set(key: K, value: V, bytes: number): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.bytes -= old.bytes;
+      this.entries.delete(key);
+    }
+    if (bytes > this.maxBytes) return;
+    this.entries.set(key, { value, bytes, read: false });
+    this.bytes += bytes;
+    while (this.bytes > this.maxBytes) {
+      const [oldest, entry] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      if (entry.read) {
+        entry.read = false;
+        this.entries.set(oldest, entry);
+      } else {
+        this.bytes -= entry.bytes;
+      }
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  deleteWhere(test: (key: K) => boolean): void {
+    for (const [key, entry] of this.entries) {
+      if (!test(key)) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+}
+
+/**
+ * Whole lists as their ids in order, newest first, kept up to a number of bytes (four an id): an offset
+ * anywhere in a list is then one step, where the index would walk past every skipped row.
+ */
+export class ListOrders {
+  private readonly lists: KeptValues<string, Int32Array>;
+
+  constructor(private readonly maxBytes: number) {
+    this.lists = new KeptValues(maxBytes);
+  }
+
+  /**
+   * The ids of list `key`, read by `load` (newest first) when not kept; undefined when a list of `length`
+   * ids would not fit, and the caller pages through the index instead.
+   */
+  get(key: string, length: number, load: () => number[]): Int32Array | undefined {
+    const kept = this.lists.get(key);
+    if (kept) return kept;
+    if (length * Int32Array.BYTES_PER_ELEMENT > this.maxBytes) return undefined;
+    const ids = Int32Array.from(load());
+    this.lists.set(key, ids, ids.byteLength);
+    return ids;
+  }
+
+  /** Forgets the lists whose keys start with `prefix`, or all. */
+  forget(prefix = ''): void {
+    if (prefix === '') this.lists.clear();
+    else this.lists.deleteWhere((key) => key.startsWith(prefix));
+  }
+
+  get size(): { lists: number; bytes: number } {
+    const { entries, bytes } = this.lists.size;
+    return { lists: entries, bytes };
+  }
+}
+
+/** The ids of one page of an ordered list (newest first in `order`). */
+export function pageOf(order: Int32Array, request: PageRequest): number[] {
+  const ids: number[] = [];
+  const end = Math.min(order.length, request.offset + request.limit);
+  for (let i = request.offset; i < end; i++) ids.push(order[request.ascending ? order.length - 1 - i : i]!);
+  return ids;
 }

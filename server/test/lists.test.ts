@@ -1,0 +1,283 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { openStorage } from '../src/db/index.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { hashPassword } from '../src/lib/secrets.ts';
+import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
+import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
+import { bearer, login, useTestApps } from './helpers.ts';
+
+const makeApp = useTestApps();
+
+type App = Awaited<ReturnType<typeof makeApp>>['app'];
+
+/** A small library with shared dates (the id must break those ties), items without category or level, and likes. */
+async function fixture() {
+  const { app } = await makeApp({ SEED_DEMO: 'false' });
+  const token = await login(app);
+  const categories = [100, 101, null];
+  const levels = [1, 2, null];
+  for (let i = 0; i < 30; i++) {
+    await app.repos.content.create('recipes', {
+      title: `Recept ${i}`,
+      description: `<p>Recept ${i}</p>`,
+      image: null,
+      createdDate: `2025-0${1 + (i % 3)}-0${1 + (i % 4)}T10:00:00.000Z`,
+      servings: i % 5,
+      categoryId: categories[i % 3],
+      levelId: levels[Math.floor(i / 3) % 3],
+    });
+  }
+  await app.repos.content.create('exercises', { title: 'Oefening', description: 'x', image: null, createdDate: '2025-01-01T10:00:00.000Z', categoryId: 4 });
+  for (const id of [1, 2, 4, 7, 8, 9, 15, 22, 23, 30, 31]) {
+    const kind = id === 31 ? 'exercises' : 'recipes';
+    await app.inject({ method: 'POST', url: `/${kind}/likeToggle`, headers: bearer(token), payload: { entityId: id } });
+  }
+  const userId = (await app.repos.users.findByEmail('demo@yayvo.example'))!.id;
+  return { app, token, userId };
+}
+
+/** The lists as they were answered before kept counts and id orders: the joins and counts evaluated at every request. */
+function answeredBefore(app: App, kind: Kind, query: ListQuery) {
+  const where = ['i.kind = @kind'];
+  if (query.categoryId !== undefined) where.push('i.category_id = @categoryId');
+  if (query.levelId !== undefined) where.push('i.level_id = @levelId');
+  const likes = query.likedOnly ? 'join likes k on k.item_id = i.id and k.user_id = @userId' : 'left join likes k on k.item_id = i.id and k.user_id = @userId';
+  const direction = query.ascending ? 'asc' : 'desc';
+  const params = { kind, userId: query.userId ?? -1, categoryId: query.categoryId, levelId: query.levelId };
+  for (const key of ['categoryId', 'levelId'] as const) if (params[key] === undefined) delete params[key];
+  const from = `from content_items i ${likes} where ${where.join(' and ')}`;
+  const data = app.storage.sqlite
+    .prepare(`select i.id, (k.user_id is not null) as liked ${from} order by i.created_date ${direction}, i.id ${direction} limit @limit offset @offset`)
+    .all({ ...params, limit: query.limit, offset: query.offset }) as { id: number; liked: number }[];
+  const total = app.storage.sqlite.prepare(`select count(*) ${from}`).pluck().get(params);
+  return { ids: data.map((row) => [row.id, row.liked === 1]), total };
+}
+
+describe('large lists', () => {
+  it('answer every list exactly as the joined, counted queries did, from the kept orders and from the indexes alike', async () => {
+    const { app, userId } = await fixture();
+    // The same tables without any kept order: every page walks the indexes.
+    const fromIndexes = new ContentRepository(app.storage.db, app.storage.sqlite, { orderBytes: 0 });
+    const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
+    const pages = [
+      [5, 0],
+      [5, 5],
+      [3, 7],
+      [50, 0],
+      [1, 29],
+      [5, 28],
+      [5, 30],
+      [5, 1000],
+    ];
+    for (const filter of filters) {
+      for (const [limit, offset] of pages) {
+        for (const ascending of [false, true]) {
+          for (const [who, likedOnly] of [
+            [null, false],
+            [userId, false],
+            [userId, true],
+          ] as const) {
+            const query: ListQuery = { userId: who, likedOnly, limit: limit!, offset: offset!, ascending, ...filter };
+            const label = JSON.stringify(query);
+            const expected = answeredBefore(app, 'recipes', query);
+            const kept = app.repos.content.list('recipes', query);
+            expect({ ids: kept.data.map((item) => [item.id, item.isLiked]), total: kept.total }, label).toEqual(expected);
+            expect(fromIndexes.list('recipes', query), label).toEqual(kept);
+          }
+        }
+      }
+    }
+  });
+
+  it('show a toggled heart at once on pages past the kept tops, to that user only', async () => {
+    const { app, token } = await fixture();
+    await app.repos.users.create({
+      email: 'ander@example.nl',
+      name: 'Ander',
+      residence: null,
+      dateOfBirth: '2013-01-01',
+      source: null,
+      about: null,
+      image: null,
+      passwordHash: await hashPassword('wachtwoord2'),
+      confirmed: true,
+      confirmTokenHash: null,
+    });
+    const other = await login(app, 'ander@example.nl', 'wachtwoord2');
+    const deep = '/recipes/list/authenticated?per_page=50&offset=1&sort=createdDate,DESC&filter=';
+    const heartOf = async (id: number, who: string) =>
+      ((await app.inject({ url: deep, headers: bearer(who) })).json().data as { id: number; isLiked: boolean }[]).find((item) => item.id === id)!.isLiked;
+    const likedTotal = async () => (await app.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
+    expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([false, false, 10]);
+    await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: 3 } });
+    expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([true, false, 11]);
+    await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: 3 } });
+    expect([await heartOf(3, token), await likedTotal()]).toEqual([false, 10]);
+  });
+
+  it('keep the counts exact through inserts, deletes and moves, whoever writes', async () => {
+    const { app, token } = await fixture();
+    const { sqlite } = app.storage;
+    // Writes that bypass the repository, as a bulk load or a maintenance script would make them.
+    const insert = sqlite.prepare(
+      "insert into content_items (kind, title, description, created_date, category_id, level_id) values ('recipes', 'Los', 'x', '2024-06-01', ?, ?)",
+    );
+    sqlite.transaction(() => {
+      for (let i = 0; i < 12; i++) insert.run([101, 102, null][i % 3], [3, null][i % 2]);
+    })();
+    sqlite.prepare('delete from content_items where id in (3, 5, 6, 40)').run();
+    sqlite.prepare('update content_items set category_id = 102, level_id = null where id in (10, 11)').run();
+    await app.repos.content.create('coachings', { title: 'Coaching', description: 'x', image: null, createdDate: '2025-02-01', categoryId: 7 });
+
+    const counted = sqlite
+      .prepare("select list, category_id, level_id, n from list_counts where n > 0 and list not in ('articles', 'notifications') order by 1, 2, 3")
+      .all();
+    const recounted = sqlite
+      .prepare(
+        `select kind as list, -1 as category_id, -1 as level_id, count(*) as n from content_items group by kind
+         union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
+         union all select kind, -1, level_id, count(*) from content_items where level_id is not null group by kind, level_id
+         union all select kind, category_id, level_id, count(*) from content_items
+           where category_id is not null and level_id is not null group by kind, category_id, level_id
+         order by 1, 2, 3`,
+      )
+      .all();
+    expect(counted).toEqual(recounted);
+    const recount = sqlite.prepare("select count(*) from content_items where kind = 'recipes' and category_id = 102").pluck();
+
+    // The answers follow: a total of the filter that only the moves touched.
+    const total = async (filter: string) =>
+      (await app.inject({ url: `/recipes/list/authenticated?per_page=5&offset=0&filter=${filter}`, headers: bearer(token) })).json().total;
+    expect(await total('categoryId||eq||102')).toBe(recount.get());
+  });
+
+  it('keep the news and messages totals exact and show a new one at once', async () => {
+    const { app } = await makeApp({ SEED_DEMO: 'false' });
+    const first = (url: string) => app.inject({ url: `${url}?per_page=5&offset=0` }).then((res) => res.json());
+    expect(await first('/articles')).toEqual({ data: [], total: 0 });
+    for (let i = 0; i < 7; i++) {
+      await app.repos.articles.create({ title: `Nieuws ${i}`, description: 'x', createdDate: `2025-03-0${i + 1}` });
+      await app.repos.notifications.create({ title: `Bericht ${i}`, description: 'x', createdDate: `2025-03-0${i + 1}` });
+    }
+    expect((await first('/articles')).total).toBe(7);
+    // The top of the list is kept; the next write must show in it.
+    await app.repos.notifications.create({ title: 'Nieuwste', description: 'x', createdDate: '2025-04-01' });
+    const messages = await first('/notifications');
+    expect(messages.total).toBe(8);
+    expect(messages.data[0].title).toBe('Nieuwste');
+    app.storage.sqlite.prepare('delete from articles where id in (1, 2)').run();
+    const deep = await app.inject({ url: '/articles?per_page=5&offset=5&sort=createdDate,ASC' }).then((res) => res.json());
+    expect(deep.total).toBe(5);
+  });
+
+  it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
+    const { app } = await makeApp({ SEED_DEMO: 'false' });
+    const plan = (query: Partial<ListQuery>, paged = true) =>
+      (
+        app.storage.sqlite
+          .prepare(`explain query plan ${idsSql({ userId: 1, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query }, paged)}`)
+          .all({ kind: 'recipes', userId: 1, categoryId: 100, levelId: 1, limit: 5, offset: 0 }) as { detail: string }[]
+      )
+        .map((row) => row.detail)
+        .join(' | ');
+    const cases: [Partial<ListQuery>, string][] = [
+      [{}, 'content_kind_created'],
+      [{ categoryId: 100 }, 'content_kind_category_created'],
+      [{ levelId: 1 }, 'content_kind_level_created'],
+      [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
+      [{ likedOnly: true }, 'likes_user_kind_created'],
+    ];
+    for (const [query, index] of cases) {
+      for (const ascending of [false, true]) {
+        const detail = plan({ ...query, ascending });
+        expect(detail).toContain(`COVERING INDEX ${index}`);
+        expect(detail).not.toContain('TEMP B-TREE');
+      }
+    }
+    expect(plan({ likedOnly: true, categoryId: 100 })).toContain('INDEX likes_user_kind_created');
+  });
+});
+
+describe('the upgrade of an existing database', () => {
+  it('keeps every like, now with its item’s kind and date, and counts what is there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'yayvo-upgrade-'));
+    try {
+      const file = join(dir, 'yayvo.sqlite');
+      const sqlite = new BetterSqlite3(file);
+      const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0004_email_changes');
+      expect(error).toBeUndefined();
+      sqlite.exec(`
+        insert into users (id, email, name, date_of_birth, password_hash, created_date) values (1, 'a@b.nl', 'A', '2014-01-01', 'x', '2025-01-01');
+        insert into content_items (id, kind, title, description, created_date, category_id, level_id) values
+          (1, 'recipes', 'R1', 'x', '2025-01-02', 100, 1), (2, 'recipes', 'R2', 'x', '2025-01-03', 100, null),
+          (3, 'exercises', 'E1', 'x', '2025-01-04', 4, 6);
+        insert into likes (user_id, item_id, created_at) values (1, 1, '2025-02-01'), (1, 3, '2025-02-02');
+        insert into articles (title, description, created_date) values ('N', 'x', '2025-01-01');`);
+      await db.destroy();
+
+      const storage = await openStorage(file);
+      expect(storage.sqlite.prepare('select user_id, item_id, created_at, kind, item_created from likes order by item_id').all()).toEqual([
+        { user_id: 1, item_id: 1, created_at: '2025-02-01', kind: 'recipes', item_created: '2025-01-02' },
+        { user_id: 1, item_id: 3, created_at: '2025-02-02', kind: 'exercises', item_created: '2025-01-04' },
+      ]);
+      expect(storage.sqlite.prepare('select list, category_id, level_id, n from list_counts order by 1, 2, 3').raw().all()).toEqual([
+        ['articles', -1, -1, 1],
+        ['exercises', -1, -1, 1],
+        ['exercises', -1, 6, 1],
+        ['exercises', 4, -1, 1],
+        ['exercises', 4, 6, 1],
+        ['notifications', -1, -1, 0],
+        ['recipes', -1, -1, 2],
+        ['recipes', -1, 1, 1],
+        ['recipes', 100, -1, 2],
+        ['recipes', 100, 1, 1],
+      ]);
+      // A like still goes when its item or its user does.
+      storage.sqlite.prepare('delete from content_items where id = 1').run();
+      expect(storage.sqlite.prepare('select count(*) from likes').pluck().get()).toBe(1);
+      await storage.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('kept pages and orders', () => {
+  it('keep what fits in their bytes, dropping the least recently read first', () => {
+    const pages = new KeptValues<string, Page<number>>(100);
+    pages.set('a', { data: [1], total: 1 }, 40);
+    pages.set('b', { data: [2], total: 1 }, 40);
+    pages.get('a');
+    pages.set('c', { data: [3], total: 1 }, 40);
+    expect([pages.get('a'), pages.get('b'), pages.get('c')].map((page) => page?.data[0])).toEqual([1, undefined, 3]);
+    pages.set('big', { data: [4], total: 1 }, 101);
+    expect(pages.get('big')).toBeUndefined();
+    expect(pages.size.bytes).toBe(80);
+    // A value too big for the budget still replaces the old one of its key, which would be stale.
+    pages.set('a', { data: [5], total: 1 }, 101);
+    expect(pages.get('a')).toBeUndefined();
+    expect(pages.size).toEqual({ entries: 1, bytes: 40 });
+
+    const orders = new ListOrders(40);
+    let loads = 0;
+    const load = (n: number) => () => (loads++, Array.from({ length: n }, (_, i) => i));
+    expect(orders.get('x', 5, load(5))).toHaveLength(5);
+    expect(orders.get('x', 5, load(5))).toHaveLength(5);
+    expect(loads).toBe(1);
+    // Eleven ids are 44 bytes: answered from the index instead, without reading the list.
+    expect(orders.get('y', 11, load(11))).toBeUndefined();
+    expect(loads).toBe(1);
+    const users = new ListOrders(100);
+    users.get('1:recipes', 5, load(5));
+    users.get('1:exercises', 5, load(5));
+    users.get('12:recipes', 5, load(5));
+    users.forget('1:');
+    expect(users.size).toEqual({ lists: 1, bytes: 20 });
+  });
+});
