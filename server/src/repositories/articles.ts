@@ -24,13 +24,14 @@ export interface NewArticle {
 type Row = { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string };
 
 export class ArticlesRepository {
+  /** The kept list; none on PostgreSQL yet. */
   private readonly dated;
 
   constructor(
     private readonly db: Kysely<Database>,
-    sqlite: Sqlite,
+    sqlite: Sqlite | null,
   ) {
-    this.dated = new DatedList<Article>(
+    this.dated = sqlite && new DatedList<Article>(
       sqlite,
       'articles',
       `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as videoUrl, t.created_date as createdDate`,
@@ -41,6 +42,7 @@ export class ArticlesRepository {
   }
 
   list(page: PageRequest): Page<Article> {
+    if (!this.dated) throw new Error('news lists do not work on PostgreSQL yet');
     return this.dated.page(page);
   }
 
@@ -61,7 +63,7 @@ export class ArticlesRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    this.dated.changed();
+    this.dated?.changed();
     return row.id;
   }
 }

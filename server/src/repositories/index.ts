@@ -37,15 +37,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db } = storage;
+  const onSqlite = storage.engine === 'sqlite';
   return {
     users: new UsersRepository(db),
     tokens: new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: storage.engine === 'sqlite' ? new ContentRepository(db, storage.sqlite) : notYetOnPostgres('content lists and likes'),
+    content: onSqlite ? new ContentRepository(db, storage.sqlite) : notYetOnPostgres('content lists and likes'),
     quiz: new QuizRepository(db),
-    articles: new ArticlesRepository(db, sqlite),
-    notifications: new NotificationsRepository(db, sqlite),
+    articles: new ArticlesRepository(db, onSqlite ? storage.sqlite : null),
+    notifications: new NotificationsRepository(db, onSqlite ? storage.sqlite : null),
     slides: new SlidesRepository(db),
   };
 }

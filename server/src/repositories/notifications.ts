@@ -12,13 +12,14 @@ export interface Message {
 }
 
 export class NotificationsRepository {
+  /** The kept list; none on PostgreSQL yet. */
   private readonly dated;
 
   constructor(
     private readonly db: Kysely<Database>,
-    sqlite: Sqlite,
+    sqlite: Sqlite | null,
   ) {
-    this.dated = new DatedList<Message>(
+    this.dated = sqlite && new DatedList<Message>(
       sqlite,
       'notifications',
       't.id, t.title, t.description, t.created_date as createdDate',
@@ -29,6 +30,7 @@ export class NotificationsRepository {
   }
 
   list(page: PageRequest): Page<Message> {
+    if (!this.dated) throw new Error('message lists do not work on PostgreSQL yet');
     return this.dated.page(page);
   }
 
@@ -50,7 +52,7 @@ export class NotificationsRepository {
       .values({ title: message.title, description: cleanHtml(message.description), created_date: message.createdDate })
       .returning('id')
       .executeTakeFirstOrThrow();
-    this.dated.changed();
+    this.dated?.changed();
     return row.id;
   }
 }
