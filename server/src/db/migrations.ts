@@ -258,14 +258,7 @@ migrations['0005_list_counts'] = {
       n integer not null,
       primary key (list, category_id, level_id)
     ) without rowid`.execute(db);
-    await sql`insert into list_counts (list, category_id, level_id, n)
-      select kind, -1, -1, count(*) from content_items group by kind
-      union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
-      union all select kind, -1, level_id, count(*) from content_items where level_id is not null group by kind, level_id
-      union all select kind, category_id, level_id, count(*) from content_items
-        where category_id is not null and level_id is not null group by kind, category_id, level_id
-      union all select 'articles', -1, -1, count(*) from articles
-      union all select 'notifications', -1, -1, count(*) from notifications`.execute(db);
+    await countExistingLists(db);
 
     const add = (kind: string, category: string, level: string) => sql.raw(`insert into list_counts (list, category_id, level_id, n)
         select distinct ${kind}, column1, column2, 1 from (values (-1, -1), (${category}, -1), (-1, ${level}), (${category}, ${level}))
@@ -315,6 +308,18 @@ migrations['0005_list_counts'] = {
   },
 };
 
+/** The totals of what the lists already hold, the same SQL on both engines. */
+async function countExistingLists(db: Kysely<any>): Promise<void> {
+  await sql`insert into list_counts (list, category_id, level_id, n)
+    select kind, -1, -1, count(*) from content_items group by kind
+    union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
+    union all select kind, -1, level_id, count(*) from content_items where level_id is not null group by kind, level_id
+    union all select kind, category_id, level_id, count(*) from content_items
+      where category_id is not null and level_id is not null group by kind, category_id, level_id
+    union all select 'articles', -1, -1, count(*) from articles
+    union all select 'notifications', -1, -1, count(*) from notifications`.execute(db);
+}
+
 /** The same kept totals, indexes and likes columns as on SQLite, with PostgreSQL's trigger functions. */
 async function listCountsOnPostgres(db: Kysely<any>): Promise<void> {
   await sql`create table list_counts (
@@ -324,14 +329,7 @@ async function listCountsOnPostgres(db: Kysely<any>): Promise<void> {
     n integer not null,
     primary key (list, category_id, level_id)
   )`.execute(db);
-  await sql`insert into list_counts (list, category_id, level_id, n)
-    select kind, -1, -1, count(*) from content_items group by kind
-    union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
-    union all select kind, -1, level_id, count(*) from content_items where level_id is not null group by kind, level_id
-    union all select kind, category_id, level_id, count(*) from content_items
-      where category_id is not null and level_id is not null group by kind, category_id, level_id
-    union all select 'articles', -1, -1, count(*) from articles
-    union all select 'notifications', -1, -1, count(*) from notifications`.execute(db);
+  await countExistingLists(db);
   await sql`create function list_count_add(k text, c integer, l integer) returns void language sql as $$
     insert into list_counts (list, category_id, level_id, n)
     select distinct k, v.c, v.l, 1 from (values (-1, -1), (c, -1), (-1, l), (c, l)) as v (c, l)
