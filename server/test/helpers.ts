@@ -58,6 +58,18 @@ export const bearer = (token: string | null) => ({ authorization: `Bearer ${toke
 
 export type Part = string | { file: Buffer; name?: string; type?: string };
 
+/** The form the app sends to register an account. */
+export const registration = (email: string, password: string): [string, Part][] => [
+  ['email', email],
+  ['password', password],
+  ['residence', 'Zwolle'],
+  ['dateOfBirth', '2015-03-04'],
+  ['name', 'Sanne de Vries'],
+  ['source', 'school'],
+  ['bio', ''],
+  ['image', 'null'],
+];
+
 /** A multipart body built the way the app's HttpClient builds it. */
 export async function multipart(parts: [string, Part][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
@@ -79,7 +91,7 @@ export interface SentMail {
   html: string;
 }
 
-export function outbox(config: Config): SentMail[] {
+export function outbox(config: Pick<Config, 'mailOutboxDir'>): SentMail[] {
   let names: string[];
   try {
     names = readdirSync(config.mailOutboxDir).filter((name) => name.endsWith('.json'));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, inject, it } from 'vitest';
-import { bearer, DEMO_EMAIL, linkIn, login, multipart, outbox, PNG, useTestApps, type Part } from '../helpers.ts';
+import { bearer, DEMO_EMAIL, linkIn, login, multipart, outbox, PNG, registration, useTestApps } from '../helpers.ts';
 import { createDatabase } from '../support/postgres.ts';
 
 const url = inject('postgresUrl');
@@ -15,17 +15,7 @@ async function makeApp() {
 }
 
 async function register(app: FastifyInstance, email: string, password = 'een goed wachtwoord') {
-  const fields: [string, Part][] = [
-    ['email', email],
-    ['password', password],
-    ['residence', 'Zwolle'],
-    ['dateOfBirth', '2015-03-04'],
-    ['name', 'Sanne de Vries'],
-    ['source', 'school'],
-    ['bio', ''],
-    ['image', 'null'],
-  ];
-  const { payload, headers } = await multipart(fields);
+  const { payload, headers } = await multipart(registration(email, password));
   return app.inject({ method: 'POST', url: '/auth/register', payload, headers: { ...headers, authorization: 'Bearer null' } });
 }
 

@@ -1,0 +1,109 @@
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, multipart, outbox, PNG, registration } from '../helpers.ts';
+import { createDatabase } from '../support/postgres.ts';
+import { call, PUBLIC_URL, signIn, useServerProcesses, type Answer } from '../support/processes.ts';
+
+const url = inject('postgresUrl');
+const { dir, start } = useServerProcesses('processes');
+let pairs = 0;
+
+interface Pair {
+  a: number;
+  b: number;
+  /** The mails both sent, oldest first. */
+  mails(): ReturnType<typeof outbox>;
+}
+
+/** Two server processes on one fresh database, sharing FILES_DIR and the mail outbox as a deployment would. */
+async function pair(env: Record<string, string> = {}): Promise<Pair> {
+  const n = ++pairs;
+  const shared = {
+    DATABASE_URL: await createDatabase(url, `processes_${n}`),
+    DATABASE_POOL_SIZE: '2',
+    FILES_DIR: join(dir, String(n), 'files'),
+    MAIL_OUTBOX_DIR: join(dir, String(n), 'outbox'),
+    ...env,
+  };
+  const [a, b] = [start(shared), start(shared)];
+  await Promise.all([a.waitForReady(), b.waitForReady()]);
+  return { a: a.port, b: b.port, mails: () => outbox({ mailOutboxDir: shared.MAIL_OUTBOX_DIR }) };
+}
+
+const me = (port: number, token: string) => call(port, 'GET', '/users/me', { token }).then((res) => res.status);
+
+/** Ends tokens through process a; says which tokens b must refuse and which it must still take. */
+type Ending = (p: Pair) => Promise<{ ended: string[]; kept: string[] }>;
+
+const endings: [string, Ending][] = [
+  [
+    'sign-out',
+    async ({ a, b }) => {
+      const [phone, tablet] = [await signIn(b, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
+      expect((await call(a, 'POST', '/auth/logout', { token: phone })).status).toBe(200);
+      return { ended: [phone], kept: [tablet] };
+    },
+  ],
+  [
+    'a reset through its code',
+    async (p) => {
+      const { a, b } = p;
+      const old = await signIn(b, DEMO_EMAIL, DEMO_PASSWORD);
+      const asked = await call(a, 'POST', '/auth/forgot-password', { json: { email: DEMO_EMAIL } });
+      expect(asked.status).toBe(200);
+      const { hash, code } = asked.json as { hash: string; code: string };
+      // The request is stored and mailed after the answer.
+      let mail;
+      for (let i = 0; i < 100 && !(mail = p.mails().find((m) => m.to === DEMO_EMAIL)); i++) await new Promise((r) => setTimeout(r, 50));
+      const path = linkIn(mail!, PUBLIC_URL).slice(PUBLIC_URL.length);
+      const typed = { payload: new URLSearchParams({ code }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+      expect((await call(b, 'POST', path, { raw: typed })).status).toBe(200);
+      expect((await call(a, 'POST', '/auth/check-reset-status', { json: { hash } })).json).toEqual({ isVerified: true });
+      const confirmed = await call(b, 'POST', '/auth/password-reset-confirm', { json: { password: 'nieuw-wachtwoord', hash } });
+      expect(confirmed.status).toBe(200);
+      return { ended: [old], kept: [confirmed.json.access_token, await signIn(a, DEMO_EMAIL, 'nieuw-wachtwoord')] };
+    },
+  ],
+  [
+    'a password change',
+    async ({ a, b }) => {
+      const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
+      const change = await multipart([['password', 'nieuw-wachtwoord']]);
+      expect((await call(a, 'POST', '/users/me', { raw: change, token: here })).status).toBe(200);
+      return { ended: [elsewhere], kept: [here] };
+    },
+  ],
+];
+
+describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
+  it.each(endings)('refuses on the other process at once a token ended by %s on one', async (_how, end) => {
+    const p = await pair();
+    const { ended, kept } = await end(p);
+    for (const token of ended) expect(await me(p.b, token)).toBe(401);
+    for (const token of ended) expect(await me(p.a, token)).toBe(401);
+    for (const token of kept) expect(await me(p.b, token)).toBe(200);
+  });
+
+  it('serves a photo uploaded through one from the other', async () => {
+    const { a, b } = await pair();
+    const token = await signIn(a, DEMO_EMAIL, DEMO_PASSWORD);
+    const photo = await multipart([['image', { file: PNG, name: 'ik.png', type: 'image/png' }]]);
+    expect((await call(a, 'POST', '/users/avatar', { raw: photo, token })).status).toBe(200);
+    const [here, there] = [await call(a, 'GET', '/users/avatar', { token }), await call(b, 'GET', '/users/avatar', { token })];
+    expect(there.status).toBe(200);
+    expect(there.type).toBe('image/png');
+    expect(there.body.equals(here.body)).toBe(true);
+  });
+
+  it('gives one 201 and one refusal to registrations of one address sent to both at the same moment', async () => {
+    const { a, b } = await pair();
+    const register = async (port: number, email: string, password: string): Promise<Answer> =>
+      call(port, 'POST', '/auth/register', { raw: await multipart(registration(email, password)), token: 'null' });
+    for (let round = 0; round < 3; round++) {
+      const email = `kim${round}@example.nl`;
+      const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
+      expect(answers.map((res) => res.status).sort()).toEqual([201, 409]);
+      expect(answers.find((res) => res.status === 409)!.json).toEqual({ message: expect.any(String) });
+    }
+  });
+});
