@@ -28,7 +28,7 @@ export class ArticlesRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    storage: Pick<Storage, 'engine' | 'sqlite' | 'pool'>,
+    storage: Storage,
   ) {
     this.dated = new DatedList<Article>(
       storage,

@@ -2,9 +2,10 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Sqlite, Storage } from '../db/index.ts';
+import type { ChangeNotices } from '../db/notices.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
+import { CACHED_DEPTH, KeptValues, keptWhileNotified, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
@@ -105,12 +106,12 @@ export class ContentRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    storage: Pick<Storage, 'engine' | 'sqlite' | 'pool'>,
+    storage: Storage,
     limits: { orderBytes?: number } = {},
   ) {
     this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     if (storage.engine === 'postgres') {
-      this.shared = new SharedContent(storage.pool!);
+      this.shared = new SharedContent(storage.pool!, storage.notices);
       return;
     }
     const sqlite = (this.sqlite = storage.sqlite);
@@ -284,6 +285,7 @@ export class ContentRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    this.shared?.wrote();
     this.pages.clear();
     this.orders.forget();
     this.items.clear();
@@ -355,6 +357,7 @@ const SHARED_JOINS = `left join likes k on k.user_id = $1 and k.item_id = i.id
 const SHARED = {
   one: { name: 'content_one', text: `select ${SHARED_COLUMNS} from content_items i ${SHARED_JOINS} where i.kind = $2 and i.id = $3` },
   exists: { name: 'content_exists', text: 'select 1 from content_items where kind = $1 and id = $2' },
+  hearts: { name: 'content_hearts', text: 'select item_id from likes where user_id = $1 and item_id = any($2::int[])' },
   count: {
     name: 'content_count',
     text: 'select coalesce((select n from list_counts where list = $1 and category_id = $2 and level_id = $3), 0) as n',
@@ -374,18 +377,52 @@ const SHARED = {
   },
 } satisfies Record<string, Named>;
 
+// The tables whose rows a guest's page shows.
+const SHOWN = new Set(['content_items', 'categories', 'levels']);
+
 /**
- * The PostgreSQL form of the lists: nothing is kept in memory, since other processes write too. A page takes its
- * ids from the covering index (or the likes' own index for the liked list) and joins only those rows, in one
- * named statement per shape of query.
+ * The PostgreSQL form of the lists. A page takes its ids from the covering index (or the likes' own index for the
+ * liked list) and joins only those rows, in one named statement per shape of query. Other processes write too:
+ * only the tops of the lists as a guest sees them are kept, dropped by the change notices; a user's hearts and
+ * liked list are read at every request.
  */
 class SharedContent {
-  private readonly pages = new Map<string, Named>();
+  private readonly statements = new Map<string, Named>();
   private readonly likedCounts = new Map<string, Named>();
+  private readonly tops = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly notices: ChangeNotices | null,
+  ) {
+    notices?.onChange((changed) => {
+      if (changed === null || SHOWN.has(changed)) this.tops.clear();
+    });
+  }
+
+  /** This process wrote content: its own next read goes to the database. */
+  wrote(): void {
+    this.notices?.wrote('content_items');
+  }
 
   async list(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
+    if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.read(kind, query);
+    const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
+    const bytes = (page: Page<ContentItem>) => page.data.reduce((sum, item) => sum + itemBytes(item), 64);
+    const page = await keptWhileNotified(this.notices, this.tops, key, () => this.read(kind, { ...query, userId: null }), bytes);
+    return { data: await this.withHearts(page.data, query.userId), total: page.total };
+  }
+
+  /** The items as the user sees them: the user's likes among them are read now, never kept. */
+  private async withHearts(items: ContentItem[], userId: number | null): Promise<ContentItem[]> {
+    if (userId === null || items.length === 0) return items;
+    const { rows } = await this.pool.query<[number]>({ ...SHARED.hearts, values: [userId, items.map((item) => item.id)], rowMode: 'array' });
+    if (rows.length === 0) return items;
+    const liked = new Set(rows.map((row) => row[0]));
+    return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
+  }
+
+  private async read(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     const filters = [query.categoryId, query.levelId].filter((value) => value !== undefined);
     let total: number;
     if (query.likedOnly) {
@@ -411,7 +448,7 @@ class SharedContent {
   /** Ids by the index of the filters, then only those rows joined: $1 the user, $2 the kind, the filters, limit, offset. */
   private page(query: ListQuery): Named {
     const key = `${query.likedOnly}:${query.categoryId !== undefined}:${query.levelId !== undefined}:${query.ascending}`;
-    let named = this.pages.get(key);
+    let named = this.statements.get(key);
     if (named) return named;
     const direction = query.ascending ? 'asc' : 'desc';
     const { where, next } = sharedFilters(query, query.likedOnly ? 'f' : 'content_items', 3);
@@ -424,7 +461,7 @@ class SharedContent {
       text: `select ${SHARED_COLUMNS} from (${ids} limit $${next} offset $${next + 1}) p join content_items i on i.id = p.id ${SHARED_JOINS}
         order by i.created_date ${direction}, i.id ${direction}`,
     };
-    this.pages.set(key, named);
+    this.statements.set(key, named);
     return named;
   }
 

@@ -16,7 +16,7 @@ export class NotificationsRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    storage: Pick<Storage, 'engine' | 'sqlite' | 'pool'>,
+    storage: Storage,
   ) {
     this.dated = new DatedList<Message>(
       storage,

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Storage } from '../db/index.ts';
+import type { ChangeNotices } from '../db/notices.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
@@ -34,10 +35,10 @@ export class DatedList<R> {
   // Rows met before, so that pages all over a long list seldom go to the file.
   private readonly kept: KeptValues<number, R>;
   /** On PostgreSQL: the pool and the named statements of the total and of a page either way; null on SQLite. */
-  private readonly shared: { pool: pg.Pool; total: Named; page: { asc: Named; desc: Named } } | null = null;
+  private readonly shared: { pool: pg.Pool; notices: ChangeNotices | null; total: Named; page: { asc: Named; desc: Named } } | null = null;
 
   constructor(
-    storage: Pick<Storage, 'engine' | 'sqlite' | 'pool'>,
+    storage: Storage,
     private readonly table: 'articles' | 'notifications',
     columns: string,
     maxCachedBytes: number,
@@ -56,12 +57,16 @@ export class DatedList<R> {
       });
       this.shared = {
         pool: storage.pool!,
+        notices: storage.notices,
         total: {
           name: `dated_total_${table}`,
           text: `select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0) as n`,
         },
         page: { asc: page('asc'), desc: page('desc') },
       };
+      storage.notices?.onChange((changed) => {
+        if (changed === null || changed === table) this.pages.clear();
+      });
       return;
     }
     const sqlite = storage.sqlite;
@@ -90,8 +95,15 @@ export class DatedList<R> {
     return page;
   }
 
-  /** On PostgreSQL other processes write too: every page is read from the database. */
-  private async sharedPage(shared: NonNullable<DatedList<R>['shared']>, request: PageRequest): Promise<Page<R>> {
+  /** On PostgreSQL other processes write too: only the tops are kept, and only as the change notices allow. */
+  private sharedPage(shared: NonNullable<DatedList<R>['shared']>, request: PageRequest): Promise<Page<R>> {
+    const read = () => this.readShared(shared, request);
+    if (request.offset + request.limit > CACHED_DEPTH) return read();
+    const bytes = (page: Page<R>) => page.data.reduce((sum, row) => sum + this.bytesOf(row), 64);
+    return keptWhileNotified(shared.notices, this.pages, `${request.ascending}:${request.limit}:${request.offset}`, read, bytes);
+  }
+
+  private async readShared(shared: NonNullable<DatedList<R>['shared']>, request: PageRequest): Promise<Page<R>> {
     const { rows } = await shared.pool.query<[number]>({ ...shared.total, rowMode: 'array' });
     const total = rows[0]![0];
     if (total <= request.offset) return { data: [], total };
@@ -115,10 +127,31 @@ export class DatedList<R> {
 
   /** Called by every write of the table. */
   changed(): void {
+    this.shared?.notices?.wrote(this.table);
     this.pages.clear();
     this.orders.forget();
     this.kept.clear();
   }
+}
+
+/**
+ * On PostgreSQL: the value kept under `key`, else what `load` reads, kept unless a change notice came during the
+ * read. Without a listening connection nothing is kept or served from memory.
+ */
+export async function keptWhileNotified<K, V>(
+  notices: ChangeNotices | null,
+  kept: KeptValues<K, V>,
+  key: K,
+  load: () => Promise<V>,
+  bytesOf: (value: V) => number,
+): Promise<V> {
+  if (!notices?.live) return load();
+  const hit = kept.get(key);
+  if (hit !== undefined) return hit;
+  const generation = notices.generation;
+  const value = await load();
+  if (notices.mayKeep(generation)) kept.set(key, value, bytesOf(value));
+  return value;
 }
 
 /** A named PostgreSQL statement: each pooled connection parses it once. */
