@@ -1,11 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach } from 'vitest';
+import { sql, type RawBuilder } from 'kysely';
+import { afterAll, afterEach, describe, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { seedAsConfigured } from '../seed/index.ts';
+import { createDatabase, dropDatabase } from './support/postgres.ts';
 
 export const DEMO_EMAIL = 'demo@yayvo.example';
 export const DEMO_PASSWORD = 'demo-wachtwoord';
@@ -16,22 +19,46 @@ export interface TestApp {
   dir: string;
 }
 
+// Provided only in the PostgreSQL project, where every app gets a database of the throw-away cluster.
+const postgresUrl = inject('postgresUrl');
+const postgresTemplate = inject('postgresTemplate');
+export const onPostgres = postgresUrl !== undefined;
+
+/** For what SQLite is by nature (its files, its plans, its schema text): skipped in the PostgreSQL run. */
+export const sqliteOnly = describe.skipIf(onPostgres);
+
 /**
- * One temporary directory per test file; every app gets its own fresh database inside it,
- * seeded like a start: demo content unless SEED_DEMO is false, and the demo account.
+ * One temporary directory per test file; every app gets its own fresh database inside it
+ * (in the PostgreSQL run a copy of the migrated template instead), seeded like a start:
+ * demo content unless SEED_DEMO is false, and the demo account.
+ * An app given a DATABASE_URL uses that database as it is.
  */
 export function useTestApps() {
   const root = mkdtempSync(join(tmpdir(), 'yayvo-test-'));
   const open: FastifyInstance[] = [];
+  const databases: string[] = [];
   let n = 0;
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
+    // Hundreds of copies would fill the disk otherwise.
+    for (const name of databases.splice(0)) await dropDatabase(postgresUrl, name);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  async function freshDatabase(): Promise<Record<string, string>> {
+    if (!onPostgres) return {};
+    if (!postgresUrl) throw new Error('no PostgreSQL cluster for this run');
+    // Files may share a process: a counter alone could repeat.
+    const name = `app_${randomBytes(8).toString('hex')}`;
+    const url = await createDatabase(postgresUrl, name, postgresTemplate);
+    databases.push(name);
+    return { DATABASE_URL: url };
+  }
 
   return async function makeApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
     const dir = join(root, String(++n));
     const config = loadConfig({
+      ...(env.DATABASE_URL === undefined ? await freshDatabase() : {}),
       DATABASE_FILE: join(dir, 'yayvo.sqlite'),
       FILES_DIR: join(dir, 'files'),
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
@@ -46,6 +73,26 @@ export function useTestApps() {
     await seedAsConfigured(app);
     return { app, config, dir };
   };
+}
+
+/** The engine's plan of a query, as one text: SQLite's EXPLAIN QUERY PLAN details, PostgreSQL's EXPLAIN lines. */
+export async function queryPlan(app: FastifyInstance, query: RawBuilder<unknown>): Promise<string> {
+  if (app.storage.engine === 'sqlite') {
+    const { rows } = await sql<{ detail: string }>`explain query plan ${query}`.execute(app.storage.db);
+    return rows.map((row) => row.detail).join(' | ');
+  }
+  // Test tables are tiny, so a scan would win; what matters is that an index can answer the query.
+  return app.storage.db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    const { rows } = await sql<{ 'QUERY PLAN': string }>`explain ${query}`.execute(trx);
+    return rows.map((row) => row['QUERY PLAN']).join(' | ');
+  });
+}
+
+/** The names of the app's own tables, from the engine's catalogue. */
+export async function tableNames(app: FastifyInstance): Promise<string[]> {
+  const tables = await app.storage.db.introspection.getTables();
+  return tables.filter((table) => !table.isView).map((table) => table.name);
 }
 
 export async function login(app: FastifyInstance, username = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
