@@ -31,7 +31,7 @@ export const sqliteOnly = describe.skipIf(onPostgres);
  * One temporary directory per test file; every app gets its own fresh database inside it
  * (in the PostgreSQL run a copy of the migrated template instead), seeded like a start:
  * demo content unless SEED_DEMO is false, and the demo account.
- * An app given a DATABASE_URL uses that database as it is.
+ * An app given a DATABASE_URL uses that database as it is; an empty one, the SQLite file, in either run.
  */
 export function useTestApps() {
   const root = mkdtempSync(join(tmpdir(), 'yayvo-test-'));

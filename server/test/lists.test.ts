@@ -64,7 +64,7 @@ describe('large lists', () => {
   it('answer every list exactly as the joined, counted queries did, from the kept orders and from the indexes alike', async () => {
     const { app, userId } = await fixture();
     // The same tables without any kept order: every page walks the indexes.
-    const fromIndexes = new ContentRepository(app.storage.db, app.storage.sqlite, { orderBytes: 0 });
+    const fromIndexes = new ContentRepository(app.storage.db, app.storage, { orderBytes: 0 });
     const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
     const pages = [
       [5, 0],
@@ -87,9 +87,9 @@ describe('large lists', () => {
             const query: ListQuery = { userId: who, likedOnly, limit: limit!, offset: offset!, ascending, ...filter };
             const label = JSON.stringify(query);
             const expected = await answeredBefore(app, 'recipes', query);
-            const kept = app.repos.content.list('recipes', query);
+            const kept = await app.repos.content.list('recipes', query);
             expect({ ids: kept.data.map((item) => [item.id, item.isLiked]), total: kept.total }, label).toEqual(expected);
-            expect(fromIndexes.list('recipes', query), label).toEqual(kept);
+            expect(await fromIndexes.list('recipes', query), label).toEqual(kept);
           }
         }
       }
