@@ -1,15 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { openStorage } from '../src/db/index.ts';
+import { Migrator, sql, type RawBuilder } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+import { openConfiguredStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
 import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
-import { bearer, login, sqliteOnly, useTestApps } from './helpers.ts';
+import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -174,6 +170,36 @@ describe('large lists', () => {
     expect(deep.total).toBe(5);
   });
 
+  // The pages as the repository sends them to PostgreSQL, explained with their own parameters.
+  postgresOnly('on PostgreSQL', () => {
+    it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
+      const { app, userId } = await fixture();
+      const sent = vi.spyOn(app.storage.pool!, 'query');
+      const plan = async (query: Partial<ListQuery>) => {
+        sent.mockClear();
+        await app.repos.content.list('recipes', { userId, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query });
+        const page = sent.mock.calls.map(([config]) => config as unknown as { name: string; text: string; values: unknown[] }).find((config) => config.name?.startsWith('content_page_'));
+        return queryPlan(app, { sql: page!.text, parameters: page!.values });
+      };
+      const cases: [Partial<ListQuery>, string][] = [
+        [{}, 'content_kind_created'],
+        [{ categoryId: 100 }, 'content_kind_category_created'],
+        [{ levelId: 1 }, 'content_kind_level_created'],
+        [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
+        [{ likedOnly: true }, 'likes_user_kind_created'],
+      ];
+      for (const [query, index] of cases) {
+        for (const ascending of [false, true]) {
+          const detail = await plan({ ...query, ascending });
+          expect(detail).toMatch(new RegExp(`Index Only Scan (Backward )?using ${index} `));
+          // Only the page's own few rows may be sorted, after the join: never the list.
+          expect(detail.match(/Sort Key/g) ?? []).toHaveLength(1);
+        }
+      }
+      expect(await plan({ likedOnly: true, categoryId: 100 })).toMatch(/Index (Only )?Scan (Backward )?using likes_user_kind_created /);
+    });
+  });
+
   // SQLite's plans of the SQLite form of the page queries.
   sqliteOnly('on SQLite', () => {
     it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
@@ -205,31 +231,31 @@ describe('large lists', () => {
   });
 });
 
-// Built from an old SQLite file.
-sqliteOnly('the upgrade of an existing database', () => {
+describe('the upgrade of an existing database', () => {
   it('keeps every like, now with its item’s kind and date, and counts what is there', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'yayvo-upgrade-'));
+    const old = await emptyDatabase();
     try {
-      const file = join(dir, 'yayvo.sqlite');
-      const sqlite = new BetterSqlite3(file);
-      const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
-      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0004_email_changes');
+      const { error } = await new Migrator({ db: old.db, provider: migrationProvider }).migrateTo('0004_email_changes');
       expect(error).toBeUndefined();
-      sqlite.exec(`
-        insert into users (id, email, name, date_of_birth, password_hash, created_date) values (1, 'a@b.nl', 'A', '2014-01-01', 'x', '2025-01-01');
-        insert into content_items (id, kind, title, description, created_date, category_id, level_id) values
+      for (const statement of [
+        sql`insert into users (id, email, name, date_of_birth, password_hash, created_date) values (1, 'a@b.nl', 'A', '2014-01-01', 'x', '2025-01-01')`,
+        sql`insert into content_items (id, kind, title, description, created_date, category_id, level_id) values
           (1, 'recipes', 'R1', 'x', '2025-01-02', 100, 1), (2, 'recipes', 'R2', 'x', '2025-01-03', 100, null),
-          (3, 'exercises', 'E1', 'x', '2025-01-04', 4, 6);
-        insert into likes (user_id, item_id, created_at) values (1, 1, '2025-02-01'), (1, 3, '2025-02-02');
-        insert into articles (title, description, created_date) values ('N', 'x', '2025-01-01');`);
-      await db.destroy();
+          (3, 'exercises', 'E1', 'x', '2025-01-04', 4, 6)`,
+        sql`insert into likes (user_id, item_id, created_at) values (1, 1, '2025-02-01'), (1, 3, '2025-02-02')`,
+        sql`insert into articles (title, description, created_date) values ('N', 'x', '2025-01-01')`,
+      ]) {
+        await statement.execute(old.db);
+      }
+      await old.db.destroy();
 
-      const storage = await openStorage(file);
-      expect(storage.sqlite.prepare('select user_id, item_id, created_at, kind, item_created from likes order by item_id').all()).toEqual([
+      const storage = await openConfiguredStorage(old.settings);
+      const rows = async (query: RawBuilder<Record<string, unknown>>) => (await query.execute(storage.db)).rows;
+      expect(await rows(sql`select user_id, item_id, created_at, kind, item_created from likes order by item_id`)).toEqual([
         { user_id: 1, item_id: 1, created_at: '2025-02-01', kind: 'recipes', item_created: '2025-01-02' },
         { user_id: 1, item_id: 3, created_at: '2025-02-02', kind: 'exercises', item_created: '2025-01-04' },
       ]);
-      expect(storage.sqlite.prepare('select list, category_id, level_id, n from list_counts order by 1, 2, 3').raw().all()).toEqual([
+      expect((await rows(sql`select list, category_id, level_id, n from list_counts order by 1, 2, 3`)).map((row) => Object.values(row))).toEqual([
         ['articles', -1, -1, 1],
         ['exercises', -1, -1, 1],
         ['exercises', -1, 6, 1],
@@ -242,11 +268,11 @@ sqliteOnly('the upgrade of an existing database', () => {
         ['recipes', 100, 1, 1],
       ]);
       // A like still goes when its item or its user does.
-      storage.sqlite.prepare('delete from content_items where id = 1').run();
-      expect(storage.sqlite.prepare('select count(*) from likes').pluck().get()).toBe(1);
+      await sql`delete from content_items where id = 1`.execute(storage.db);
+      expect(await rows(sql`select cast(count(*) as integer) as n from likes`)).toEqual([{ n: 1 }]);
       await storage.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await old.remove();
     }
   });
 });
