@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
+import { sqliteOnly } from './helpers.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-crash-'));
@@ -48,7 +49,8 @@ function start(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-describe('crash safety', () => {
+// The server's own SQLite file, read back after the kill.
+sqliteOnly('crash safety', () => {
   it('keeps every acknowledged write after a SIGKILL in the middle of writing', async () => {
     const first = await start();
     const signIn = await fetch(`${first.base}/auth/login`, {

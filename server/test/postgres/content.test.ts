@@ -12,7 +12,7 @@ const newDatabase = () => createDatabase(url, `content_${++databases}`);
 
 /** An app on PostgreSQL (a fresh database unless one is given), or on SQLite with `sqlite`. */
 async function makeApp(on: 'sqlite' | string = '', env: Record<string, string> = {}) {
-  const database: Record<string, string> = on === 'sqlite' ? {} : { DATABASE_URL: on || (await newDatabase()) };
+  const database = { DATABASE_URL: on === 'sqlite' ? '' : on || (await newDatabase()) };
   return (await makeApps({ SEED_DEMO: 'false', ...database, ...env })).app;
 }
 
