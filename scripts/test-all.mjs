@@ -66,7 +66,8 @@ const serverOk = run('server tests', 'npx', [
 ]);
 tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
 
-// The server on a throw-away PostgreSQL cluster; a machine without PostgreSQL skips it (CI never does).
+// The whole server suite again, with the PostgreSQL-only tests, on a throw-away PostgreSQL cluster;
+// a machine without PostgreSQL skips it (CI never does).
 const postgresJson = resolve(results, 'server-postgres.json');
 rmSync(postgresJson, { force: true });
 const postgresOk = run('server tests on PostgreSQL', 'npx', [

@@ -5,11 +5,13 @@ import type { Storage } from '../src/db/index.ts';
 import type { FileStore } from '../src/files/store.ts';
 import { today } from '../src/lib/dates.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
-import type { Kind } from '../src/repositories/content.ts';
+import { ArticlesRepository } from '../src/repositories/articles.ts';
+import { ContentRepository, type Kind } from '../src/repositories/content.ts';
+import { NotificationsRepository } from '../src/repositories/notifications.ts';
 import type { Repositories } from '../src/repositories/index.ts';
 import { EmailTakenError } from '../src/repositories/users.ts';
-import type { EntityType, NewQuizQuestion } from '../src/repositories/quiz.ts';
-import type { CtaType } from '../src/repositories/slides.ts';
+import { QuizRepository, type EntityType, type NewQuizQuestion } from '../src/repositories/quiz.ts';
+import { SlidesRepository, type CtaType } from '../src/repositories/slides.ts';
 import { articles, coachings, exercises, messages, recipes, type SeedItem, type SeedQuestion } from './content.ts';
 import { picture, type Theme } from './pictures.ts';
 
@@ -24,8 +26,42 @@ function daysAgo(days: number, hour: number): string {
 
 /** Loads the demo content, but only into a database that holds no content yet. */
 export async function seedDemo(storage: Storage, repos: Repositories, files: FileStore, log: FastifyBaseLogger): Promise<void> {
-  if ((await repos.content.count()) > 0) return;
+  let loaded: { items: number; articles: number } | null;
+  if (storage.engine === 'postgres') {
+    // A transaction of its own connection: the pool would hand each statement to any connection.
+    loaded = await storage.db.transaction().execute(async (trx) => {
+      // Processes starting at once wait here, and then find the content the first one loaded.
+      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      const onTrx = {
+        content: new ContentRepository(trx, storage),
+        quiz: new QuizRepository(trx),
+        articles: new ArticlesRepository(trx, storage),
+        notifications: new NotificationsRepository(trx, storage),
+        slides: new SlidesRepository(trx),
+      };
+      return (await onTrx.content.count()) > 0 ? null : loadDemo(onTrx, files);
+    });
+  } else {
+    if ((await repos.content.count()) > 0) return;
+    // One transaction: a start that dies half-way leaves an empty database, which is seeded again next time.
+    await sql`begin immediate`.execute(storage.db);
+    try {
+      loaded = await loadDemo(repos, files);
+      await sql`commit`.execute(storage.db);
+    } catch (error) {
+      await sql`rollback`.execute(storage.db);
+      throw error;
+    }
+  }
+  if (loaded) log.info(loaded, 'demo content loaded');
+}
 
+// Any fixed number: the key of the advisory lock that lets one process seed at a time.
+const SEED_LOCK = 7_283_164;
+
+type SeedRepositories = Pick<Repositories, 'content' | 'quiz' | 'articles' | 'notifications' | 'slides'>;
+
+async function loadDemo(repos: SeedRepositories, files: FileStore): Promise<{ items: number; articles: number }> {
   let pictureNo = 0;
   const newPicture = (theme: Theme) => files.saveImage(picture(theme, ++pictureNo));
   const withPictures = async (quiz: SeedQuestion[]): Promise<NewQuizQuestion[]> => {
@@ -33,74 +69,65 @@ export async function seedDemo(storage: Storage, repos: Repositories, files: Fil
     for (const { picture: theme, ...question } of quiz) questions.push({ ...question, image: theme ? await newPicture(theme) : null });
     return questions;
   };
-
-  // One transaction: a start that dies half-way leaves an empty database, which is seeded again next time.
-  await sql`begin immediate`.execute(storage.db);
-  try {
-    const ids: Record<Kind, number[]> = { recipes: [], exercises: [], coachings: [] };
-    const kinds: [Kind, EntityType, Theme, SeedItem[]][] = [
-      ['recipes', 'recipe', 'food', recipes],
-      ['exercises', 'exercise', 'sport', exercises],
-      ['coachings', 'coaching', 'heart', coachings],
-    ];
-    for (const [kind, entityType, theme, items] of kinds) {
-      for (const [index, item] of items.entries()) {
-        const { picture: painted, quiz, ...fields } = item;
-        const id = await repos.content.create(kind, {
-          ...fields,
-          image: painted ? await newPicture(theme) : null,
-          createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
-        });
-        ids[kind].push(id);
-        if (quiz) await repos.quiz.create(entityType, id, await withPictures(quiz));
-      }
-    }
-
-    const articleIds: number[] = [];
-    for (const [index, article] of articles.entries()) {
-      const id = await repos.articles.create({
-        title: article.title,
-        description: article.description,
-        image: article.picture ? await newPicture('news') : null,
-        videoUrl: article.videoUrl ?? null,
-        createdDate: daysAgo(index * 5 + 2, 10),
+  const ids: Record<Kind, number[]> = { recipes: [], exercises: [], coachings: [] };
+  const kinds: [Kind, EntityType, Theme, SeedItem[]][] = [
+    ['recipes', 'recipe', 'food', recipes],
+    ['exercises', 'exercise', 'sport', exercises],
+    ['coachings', 'coaching', 'heart', coachings],
+  ];
+  for (const [kind, entityType, theme, items] of kinds) {
+    for (const [index, item] of items.entries()) {
+      const { picture: painted, quiz, ...fields } = item;
+      const id = await repos.content.create(kind, {
+        ...fields,
+        image: painted ? await newPicture(theme) : null,
+        createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
       });
-      articleIds.push(id);
-      if (article.quiz) await repos.quiz.create('article', id, await withPictures(article.quiz));
+      ids[kind].push(id);
+      if (quiz) await repos.quiz.create(entityType, id, await withPictures(quiz));
     }
-
-    for (const [index, message] of messages.entries()) {
-      // Oldest first, so that the newest message also has the highest id.
-      await repos.notifications.create({ ...message, createdDate: daysAgo((messages.length - index) * 2, 8) });
-    }
-
-    // Every button kind twice: once to one item (by title, so reordering the content keeps them right), once to its list.
-    const idOf = (type: CtaType, title: string): number => {
-      const list: { title: string }[] = type === 'articles' ? articles : { recipes, exercises, coachings }[type];
-      const index = list.findIndex((entry) => entry.title === title);
-      if (index < 0) throw new Error(`no demo ${type} item called ${title}`);
-      return (type === 'articles' ? articleIds : ids[type])[index]!;
-    };
-    const slides: { title: string; ctaText: string; ctaType: CtaType; to?: string; theme: Theme }[] = [
-      { title: 'Nieuw: de regenboogwrap', ctaText: 'Bekijk het recept', ctaType: 'recipes', to: 'Regenboogwrap', theme: 'food' },
-      { title: 'Fit & Fun: beweeg mee!', ctaText: 'Naar de oefeningen', ctaType: 'exercises', theme: 'sport' },
-      { title: 'Lekker slapen', ctaText: 'Lees de tips', ctaType: 'coachings', to: 'Lekker slapen', theme: 'heart' },
-      { title: 'Het laatste nieuws van Yayvo', ctaText: 'Naar het nieuws', ctaType: 'articles', theme: 'news' },
-      { title: 'Samen koken, samen smullen', ctaText: 'Naar de recepten', ctaType: 'recipes', theme: 'food' },
-      { title: 'Spring mee als een kikker', ctaText: 'Doe de oefening', ctaType: 'exercises', to: 'Springen als een kikker', theme: 'sport' },
-      { title: 'Lekker in je vel', ctaText: 'Naar de coaching', ctaType: 'coachings', theme: 'heart' },
-      { title: 'De Week van het Ontbijt', ctaText: 'Lees het artikel', ctaType: 'articles', to: 'De Week van het Ontbijt', theme: 'news' },
-    ];
-    for (const [position, { to, theme, ...slide }] of slides.entries()) {
-      const ctaEntityId = to === undefined ? undefined : idOf(slide.ctaType, to);
-      await repos.slides.create({ ...slide, ctaEntityId, image: await newPicture(theme) }, position);
-    }
-    await sql`commit`.execute(storage.db);
-    log.info({ items: ids.recipes.length + ids.exercises.length + ids.coachings.length, articles: articleIds.length }, 'demo content loaded');
-  } catch (error) {
-    await sql`rollback`.execute(storage.db);
-    throw error;
   }
+
+  const articleIds: number[] = [];
+  for (const [index, article] of articles.entries()) {
+    const id = await repos.articles.create({
+      title: article.title,
+      description: article.description,
+      image: article.picture ? await newPicture('news') : null,
+      videoUrl: article.videoUrl ?? null,
+      createdDate: daysAgo(index * 5 + 2, 10),
+    });
+    articleIds.push(id);
+    if (article.quiz) await repos.quiz.create('article', id, await withPictures(article.quiz));
+  }
+
+  for (const [index, message] of messages.entries()) {
+    // Oldest first, so that the newest message also has the highest id.
+    await repos.notifications.create({ ...message, createdDate: daysAgo((messages.length - index) * 2, 8) });
+  }
+
+  // Every button kind twice: once to one item (by title, so reordering the content keeps them right), once to its list.
+  const idOf = (type: CtaType, title: string): number => {
+    const list: { title: string }[] = type === 'articles' ? articles : { recipes, exercises, coachings }[type];
+    const index = list.findIndex((entry) => entry.title === title);
+    if (index < 0) throw new Error(`no demo ${type} item called ${title}`);
+    return (type === 'articles' ? articleIds : ids[type])[index]!;
+  };
+  const slides: { title: string; ctaText: string; ctaType: CtaType; to?: string; theme: Theme }[] = [
+    { title: 'Nieuw: de regenboogwrap', ctaText: 'Bekijk het recept', ctaType: 'recipes', to: 'Regenboogwrap', theme: 'food' },
+    { title: 'Fit & Fun: beweeg mee!', ctaText: 'Naar de oefeningen', ctaType: 'exercises', theme: 'sport' },
+    { title: 'Lekker slapen', ctaText: 'Lees de tips', ctaType: 'coachings', to: 'Lekker slapen', theme: 'heart' },
+    { title: 'Het laatste nieuws van Yayvo', ctaText: 'Naar het nieuws', ctaType: 'articles', theme: 'news' },
+    { title: 'Samen koken, samen smullen', ctaText: 'Naar de recepten', ctaType: 'recipes', theme: 'food' },
+    { title: 'Spring mee als een kikker', ctaText: 'Doe de oefening', ctaType: 'exercises', to: 'Springen als een kikker', theme: 'sport' },
+    { title: 'Lekker in je vel', ctaText: 'Naar de coaching', ctaType: 'coachings', theme: 'heart' },
+    { title: 'De Week van het Ontbijt', ctaText: 'Lees het artikel', ctaType: 'articles', to: 'De Week van het Ontbijt', theme: 'news' },
+  ];
+  for (const [position, { to, theme, ...slide }] of slides.entries()) {
+    const ctaEntityId = to === undefined ? undefined : idOf(slide.ctaType, to);
+    await repos.slides.create({ ...slide, ctaEntityId, image: await newPicture(theme) }, position);
+  }
+  return { items: ids.recipes.length + ids.exercises.length + ids.coachings.length, articles: articleIds.length };
 }
 
 /** The demo account exists only when its password is set; an existing account is left alone. */
@@ -130,7 +157,6 @@ export async function seedDemoUser(repos: Repositories, config: Config, log: Fas
 /** What the settings ask of a start: the demo content (SEED_DEMO) and the demo account (its password set). */
 export async function seedAsConfigured(app: FastifyInstance): Promise<void> {
   const { config, storage, repos, files, log } = app;
-  if (config.seedDemo && storage.engine === 'postgres') log.warn('demo content is not loaded on PostgreSQL yet');
-  else if (config.seedDemo) await seedDemo(storage, repos, files, log);
+  if (config.seedDemo) await seedDemo(storage, repos, files, log);
   if (config.demoUserPassword) await seedDemoUser(repos, config, log);
 }

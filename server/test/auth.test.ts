@@ -318,7 +318,7 @@ describe('password reset', () => {
     const made = await makeApp();
     await requestReset(made);
     const path = mailedPath(made);
-    made.app.storage.sqlite.prepare("update password_resets set created_at = '2026-07-01T10:05:00.000Z'").run();
+    await made.app.storage.db.updateTable('password_resets').set({ created_at: '2026-07-01T10:05:00.000Z' }).execute();
     const page = await made.app.inject({ url: path });
     // Summer time: UTC+2.
     expect(page.body).toContain('Op 1 juli 2026 om 12:05 is in de Yayvo app gevraagd');
@@ -415,7 +415,7 @@ describe('password reset', () => {
     const path = mailedPath(made);
     await press(made, path, code);
     expect(await status(made, hash)).toBe(true);
-    made.app.storage.sqlite.prepare("update password_resets set expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await made.app.storage.db.updateTable('password_resets').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect(await status(made, hash)).toBe(false);
     const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
     expect(confirm.statusCode).toBe(400);

@@ -1,13 +1,14 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers.ts';
+import { expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD, sqliteOnly } from './helpers.ts';
 import { call, signIn, stepWriters, useServerProcesses } from './support/processes.ts';
 
 const { dir, start } = useServerProcesses('crash');
 const env = { DATABASE_FILE: join(dir, 'yayvo.sqlite') };
 
-describe('crash safety', () => {
+// The server's own SQLite file, read back after the kill.
+sqliteOnly('crash safety', () => {
   it('keeps every acknowledged write after a SIGKILL in the middle of writing', async () => {
     const first = start(env);
     await first.waitForReady();

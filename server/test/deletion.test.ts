@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/lib/secrets.ts';
-import { bearer, login, multipart, PNG, useTestApps } from './helpers.ts';
+import { bearer, login, multipart, onPostgres, PNG, tableNames, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
@@ -35,14 +36,12 @@ async function fullAccount(app: App, email: string, name: string) {
 const stored = (dir: string, name: string) => readdirSync(dir, { recursive: true }).some((path) => String(path).endsWith(name));
 
 /** Every row of every table that names the account by id or holds one of its texts. */
-function traces(app: App, id: number, marks: string[]): string[] {
-  const sqlite = app.storage.sqlite;
-  const tables = sqlite.prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'").all() as { name: string }[];
+async function traces(app: App, id: number, marks: string[]): Promise<string[]> {
   const found: string[] = [];
-  for (const { name } of tables) {
-    const columns = (sqlite.prepare(`select name from pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => c.name);
-    for (const row of sqlite.prepare(`select * from "${name}"`).all() as Record<string, unknown>[]) {
-      const byId = (name === 'users' && row.id === id) || (columns.includes('user_id') && row.user_id === id);
+  for (const name of await tableNames(app)) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.storage.db);
+    for (const row of rows) {
+      const byId = (name === 'users' && row.id === id) || ('user_id' in row && row.user_id === id);
       const byText = Object.values(row).some((v) => typeof v === 'string' && marks.some((mark) => v.toLowerCase().includes(mark.toLowerCase())));
       if (byId || byText) found.push(`${name}: ${JSON.stringify(row)}`);
     }
@@ -58,20 +57,20 @@ describe('DELETE /users/me', () => {
     const { app, config } = await makeApp();
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Verwijderd');
     const other = await fullAccount(app, 'kim@example.nl', 'Kim Blijft');
-    const tables = new Set(traces(app, child.id, child.marks).map((line) => line.split(':')[0]));
+    const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
     expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
-    const before = traces(app, other.id, other.marks);
+    const before = await traces(app, other.id, other.marks);
 
     const res = await remove(app, child.headers, { password: 'eigen wachtwoord' });
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toBe('Je account en alles wat erbij hoort zijn verwijderd.');
 
-    expect(traces(app, child.id, child.marks)).toEqual([]);
+    expect(await traces(app, child.id, child.marks)).toEqual([]);
     expect(stored(config.filesDir, child.image)).toBe(false);
     expect((await app.inject({ url: '/users/me', headers: child.headers })).statusCode).toBe(401);
     await expect(login(app, 'sanne@example.nl', 'eigen wachtwoord')).rejects.toThrow(/401/);
 
-    expect(traces(app, other.id, other.marks)).toEqual(before);
+    expect(await traces(app, other.id, other.marks)).toEqual(before);
     expect(stored(config.filesDir, other.image)).toBe(true);
     expect((await app.inject({ url: '/users/me', headers: other.headers })).statusCode).toBe(200);
   });
@@ -84,12 +83,12 @@ describe('DELETE /users/me', () => {
   ])('refuses %s and keeps the account', async (_case, payload, status) => {
     const { app } = await makeApp();
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Blijft');
-    const before = traces(app, child.id, child.marks);
+    const before = await traces(app, child.id, child.marks);
     const res = await remove(app, child.headers, payload);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
     if (status === 403) expect(res.json().message).toBe('Dit wachtwoord klopt niet. Je account is niet verwijderd.');
-    expect(traces(app, child.id, child.marks)).toEqual(before);
+    expect(await traces(app, child.id, child.marks)).toEqual(before);
   });
 
   it.each([
@@ -103,10 +102,16 @@ describe('DELETE /users/me', () => {
   it('leaves nothing half-removed when the transaction fails', async () => {
     const { app } = await makeApp();
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Heel');
-    const before = traces(app, child.id, child.marks);
+    const before = await traces(app, child.id, child.marks);
     // The last statement fails: the earlier deletes must roll back with it.
-    app.storage.sqlite.exec("create trigger block_delete before delete on users begin select raise(abort, 'nee'); end");
+    const blockDeletes = onPostgres
+      ? [
+          sql`create function block_delete() returns trigger language plpgsql as $$ begin raise exception 'nee'; end $$`,
+          sql`create trigger block_delete before delete on users for each row execute function block_delete()`,
+        ]
+      : [sql`create trigger block_delete before delete on users begin select raise(abort, 'nee'); end`];
+    for (const statement of blockDeletes) await statement.execute(app.storage.db);
     expect((await remove(app, child.headers, { password: 'eigen wachtwoord' })).statusCode).toBe(500);
-    expect(traces(app, child.id, child.marks)).toEqual(before);
+    expect(await traces(app, child.id, child.marks)).toEqual(before);
   });
 });

@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import nodemailer from 'nodemailer';
 import { describe, expect, it } from 'vitest';
 import { isPlainEmail } from '../src/lib/forms.ts';
 import { smtpMessage } from '../src/mail/mailer.ts';
-import { bearer, DEMO_EMAIL, login, multipart, outbox, useTestApps } from './helpers.ts';
+import { bearer, DEMO_EMAIL, login, multipart, onPostgres, outbox, queryPlan, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 const local64 = 'a'.repeat(64);
@@ -72,14 +73,14 @@ describe('plain e-mail addresses', () => {
   it('finds an account in any case of its address, through the unique index', async () => {
     const { app } = await makeApp();
     await expect(login(app, 'Demo@YAYVO.Example')).resolves.toBeTruthy();
-    const plan = app.storage.sqlite.prepare('explain query plan select * from users where email = ?').all('DEMO@YAYVO.EXAMPLE') as { detail: string }[];
-    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX sqlite_autoindex_users/);
+    const plan = await queryPlan(app, sql`select * from users where email = ${'DEMO@YAYVO.EXAMPLE'}`);
+    expect(plan).toMatch(onPostgres ? /Index Scan using users_email_key/ : /USING INDEX sqlite_autoindex_users/);
   });
 
   it('lets an account whose stored address predates the check save its profile with that address unchanged', async () => {
     const { app } = await makeApp();
     const headers = bearer(await login(app));
-    app.storage.sqlite.prepare("update users set email = 'oud adres@example.nl'").run();
+    await app.storage.db.updateTable('users').set({ email: 'oud adres@example.nl' }).execute();
     const form = await multipart([['email', 'oud adres@example.nl'], ['name', 'Noor de Boer']]);
     const res = await app.inject({ method: 'POST', url: '/users/me', payload: form.payload, headers: { ...headers, ...form.headers } });
     expect(res.statusCode).toBe(200);

@@ -1,11 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder } from 'kysely';
+import pg from 'pg';
+import { afterAll, afterEach, describe, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { openConfiguredStorage } from '../src/db/index.ts';
 import { seedAsConfigured } from '../seed/index.ts';
+import { createDatabase, dropDatabase } from './support/postgres.ts';
 
 export const DEMO_EMAIL = 'demo@yayvo.example';
 export const DEMO_PASSWORD = 'demo-wachtwoord';
@@ -16,22 +22,50 @@ export interface TestApp {
   dir: string;
 }
 
+// Provided only in the PostgreSQL project, where every app gets a database of the throw-away cluster.
+const postgresUrl = inject('postgresUrl');
+const postgresTemplate = inject('postgresTemplate');
+export const onPostgres = postgresUrl !== undefined;
+
+// Files may share a process: a counter alone could repeat.
+const uniqueName = (prefix: string) => `${prefix}_${randomBytes(8).toString('hex')}`;
+
+/** For what SQLite is by nature (its files, its plans, its schema text): skipped in the PostgreSQL run. */
+export const sqliteOnly = describe.skipIf(onPostgres);
+/** For PostgreSQL's counterparts of those. */
+export const postgresOnly = describe.skipIf(!onPostgres);
+
 /**
- * One temporary directory per test file; every app gets its own fresh database inside it,
- * seeded like a start: demo content unless SEED_DEMO is false, and the demo account.
+ * One temporary directory per test file; every app gets its own fresh database inside it
+ * (in the PostgreSQL run a copy of the migrated template instead), seeded like a start:
+ * demo content unless SEED_DEMO is false, and the demo account.
+ * An app given a DATABASE_URL uses that database as it is; an empty one, the SQLite file, in either run.
  */
 export function useTestApps() {
   const root = mkdtempSync(join(tmpdir(), 'yayvo-test-'));
   const open: FastifyInstance[] = [];
+  const databases: string[] = [];
   let n = 0;
   afterEach(async () => {
     await Promise.all(open.splice(0).map((app) => app.close()));
+    // Hundreds of copies would fill the disk otherwise.
+    for (const name of databases.splice(0)) await dropDatabase(postgresUrl, name);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  async function freshDatabase(): Promise<Record<string, string>> {
+    if (!onPostgres) return {};
+    if (!postgresUrl) throw new Error('no PostgreSQL cluster for this run');
+    const name = uniqueName('app');
+    const url = await createDatabase(postgresUrl, name, postgresTemplate);
+    databases.push(name);
+    return { DATABASE_URL: url };
+  }
 
   return async function makeApp(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestApp> {
     const dir = join(root, String(++n));
     const config = loadConfig({
+      ...(env.DATABASE_URL === undefined ? await freshDatabase() : {}),
       DATABASE_FILE: join(dir, 'yayvo.sqlite'),
       FILES_DIR: join(dir, 'files'),
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
@@ -46,6 +80,57 @@ export function useTestApps() {
     await seedAsConfigured(app);
     return { app, config, dir };
   };
+}
+
+type StorageSettings = Parameters<typeof openConfiguredStorage>[0];
+
+/**
+ * An empty database of the run's engine, outside any app: the settings that open it as the server does,
+ * a bare Kysely on it to shape it first (destroy it before opening), and its removal.
+ */
+export async function emptyDatabase(): Promise<{ settings: StorageSettings; db: Kysely<any>; remove(): Promise<void> }> {
+  if (onPostgres) {
+    const name = uniqueName('empty');
+    const url = await createDatabase(postgresUrl, name);
+    return {
+      settings: { databaseUrl: url, databaseFile: '', databasePoolSize: 1 },
+      db: new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) }),
+      remove: () => dropDatabase(postgresUrl, name),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'yayvo-empty-'));
+  const file = join(dir, 'yayvo.sqlite');
+  return {
+    settings: { databaseUrl: '', databaseFile: file, databasePoolSize: 1 },
+    db: new Kysely({ dialect: new SqliteDialect({ database: new BetterSqlite3(file) }) }),
+    remove: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * The engine's plan of a query, as one text: SQLite's EXPLAIN QUERY PLAN details, PostgreSQL's EXPLAIN lines.
+ * A query as its SQL and parameters is taken as it is, e.g. one a repository sent to PostgreSQL.
+ */
+export async function queryPlan(app: FastifyInstance, query: RawBuilder<unknown> | { sql: string; parameters: readonly unknown[] }): Promise<string> {
+  const { sql: text, parameters } = 'compile' in query ? query.compile(app.storage.db) : query;
+  const explain = (prefix: string) => CompiledQuery.raw(`${prefix} ${text}`, [...parameters]);
+  if (app.storage.engine === 'sqlite') {
+    const { rows } = await app.storage.db.executeQuery<{ detail: string }>(explain('explain query plan'));
+    return rows.map((row) => row.detail).join(' | ');
+  }
+  // Test tables are tiny, so a scan would win; what matters is that an index can answer the query.
+  return app.storage.db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    await sql`set local enable_bitmapscan = off`.execute(trx);
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(explain('explain'));
+    return rows.map((row) => row['QUERY PLAN']).join(' | ');
+  });
+}
+
+/** The names of the app's own tables, from the engine's catalogue. */
+export async function tableNames(app: FastifyInstance): Promise<string[]> {
+  const tables = await app.storage.db.introspection.getTables();
+  return tables.filter((table) => !table.isView).map((table) => table.name);
 }
 
 export async function login(app: FastifyInstance, username = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {

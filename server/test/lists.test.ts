@@ -1,15 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { openStorage } from '../src/db/index.ts';
+import { Migrator, sql, type RawBuilder } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
+import { openConfiguredStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
 import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
-import { bearer, login, useTestApps } from './helpers.ts';
+import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -42,27 +38,29 @@ async function fixture() {
 }
 
 /** The lists as they were answered before kept counts and id orders: the joins and counts evaluated at every request. */
-function answeredBefore(app: App, kind: Kind, query: ListQuery) {
-  const where = ['i.kind = @kind'];
-  if (query.categoryId !== undefined) where.push('i.category_id = @categoryId');
-  if (query.levelId !== undefined) where.push('i.level_id = @levelId');
-  const likes = query.likedOnly ? 'join likes k on k.item_id = i.id and k.user_id = @userId' : 'left join likes k on k.item_id = i.id and k.user_id = @userId';
-  const direction = query.ascending ? 'asc' : 'desc';
-  const params = { kind, userId: query.userId ?? -1, categoryId: query.categoryId, levelId: query.levelId };
-  for (const key of ['categoryId', 'levelId'] as const) if (params[key] === undefined) delete params[key];
-  const from = `from content_items i ${likes} where ${where.join(' and ')}`;
-  const data = app.storage.sqlite
-    .prepare(`select i.id, (k.user_id is not null) as liked ${from} order by i.created_date ${direction}, i.id ${direction} limit @limit offset @offset`)
-    .all({ ...params, limit: query.limit, offset: query.offset }) as { id: number; liked: number }[];
-  const total = app.storage.sqlite.prepare(`select count(*) ${from}`).pluck().get(params);
-  return { ids: data.map((row) => [row.id, row.liked === 1]), total };
+async function answeredBefore(app: App, kind: Kind, query: ListQuery) {
+  const where = [sql`i.kind = ${kind}`];
+  if (query.categoryId !== undefined) where.push(sql`i.category_id = ${query.categoryId}`);
+  if (query.levelId !== undefined) where.push(sql`i.level_id = ${query.levelId}`);
+  const userId = query.userId ?? -1;
+  const likes = query.likedOnly
+    ? sql`join likes k on k.item_id = i.id and k.user_id = ${userId}`
+    : sql`left join likes k on k.item_id = i.id and k.user_id = ${userId}`;
+  const direction = sql.raw(query.ascending ? 'asc' : 'desc');
+  const from = sql`from content_items i ${likes} where ${sql.join(where, sql` and `)}`;
+  const { rows } = await sql<{ id: number; liked: unknown }>`select i.id, (k.user_id is not null) as liked ${from}
+    order by i.created_date ${direction}, i.id ${direction} limit ${query.limit} offset ${query.offset}`.execute(app.storage.db);
+  // A count is a bigint on PostgreSQL.
+  const [counted] = (await sql<{ n: unknown }>`select count(*) as n ${from}`.execute(app.storage.db)).rows;
+  // SQLite answers the truth value as 1 or 0.
+  return { ids: rows.map((row) => [row.id, row.liked === true || row.liked === 1]), total: Number(counted!.n) };
 }
 
 describe('large lists', () => {
   it('answer every list exactly as the joined, counted queries did, from the kept orders and from the indexes alike', async () => {
     const { app, userId } = await fixture();
     // The same tables without any kept order: every page walks the indexes.
-    const fromIndexes = new ContentRepository(app.storage.db, app.storage.sqlite, { orderBytes: 0 });
+    const fromIndexes = new ContentRepository(app.storage.db, app.storage, { orderBytes: 0 });
     const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
     const pages = [
       [5, 0],
@@ -84,10 +82,10 @@ describe('large lists', () => {
           ] as const) {
             const query: ListQuery = { userId: who, likedOnly, limit: limit!, offset: offset!, ascending, ...filter };
             const label = JSON.stringify(query);
-            const expected = answeredBefore(app, 'recipes', query);
-            const kept = app.repos.content.list('recipes', query);
+            const expected = await answeredBefore(app, 'recipes', query);
+            const kept = await app.repos.content.list('recipes', query);
             expect({ ids: kept.data.map((item) => [item.id, item.isLiked]), total: kept.total }, label).toEqual(expected);
-            expect(fromIndexes.list('recipes', query), label).toEqual(kept);
+            expect(await fromIndexes.list('recipes', query), label).toEqual(kept);
           }
         }
       }
@@ -122,38 +120,35 @@ describe('large lists', () => {
 
   it('keep the counts exact through inserts, deletes and moves, whoever writes', async () => {
     const { app, token } = await fixture();
-    const { sqlite } = app.storage;
+    const { db } = app.storage;
     // Writes that bypass the repository, as a bulk load or a maintenance script would make them.
-    const insert = sqlite.prepare(
-      "insert into content_items (kind, title, description, created_date, category_id, level_id) values ('recipes', 'Los', 'x', '2024-06-01', ?, ?)",
-    );
-    sqlite.transaction(() => {
-      for (let i = 0; i < 12; i++) insert.run([101, 102, null][i % 3], [3, null][i % 2]);
-    })();
-    sqlite.prepare('delete from content_items where id in (3, 5, 6, 40)').run();
-    sqlite.prepare('update content_items set category_id = 102, level_id = null where id in (10, 11)').run();
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 12; i++) {
+        await sql`insert into content_items (kind, title, description, created_date, category_id, level_id)
+          values ('recipes', 'Los', 'x', '2024-06-01', ${[101, 102, null][i % 3]}, ${[3, null][i % 2]})`.execute(trx);
+      }
+    });
+    await sql`delete from content_items where id in (3, 5, 6, 40)`.execute(db);
+    await sql`update content_items set category_id = 102, level_id = null where id in (10, 11)`.execute(db);
     await app.repos.content.create('coachings', { title: 'Coaching', description: 'x', image: null, createdDate: '2025-02-01', categoryId: 7 });
 
-    const counted = sqlite
-      .prepare("select list, category_id, level_id, n from list_counts where n > 0 and list not in ('articles', 'notifications') order by 1, 2, 3")
-      .all();
-    const recounted = sqlite
-      .prepare(
-        `select kind as list, -1 as category_id, -1 as level_id, count(*) as n from content_items group by kind
-         union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
-         union all select kind, -1, level_id, count(*) from content_items where level_id is not null group by kind, level_id
-         union all select kind, category_id, level_id, count(*) from content_items
-           where category_id is not null and level_id is not null group by kind, category_id, level_id
-         order by 1, 2, 3`,
-      )
-      .all();
-    expect(counted).toEqual(recounted);
-    const recount = sqlite.prepare("select count(*) from content_items where kind = 'recipes' and category_id = 102").pluck();
+    const counted = await sql`select list, category_id, level_id, n from list_counts
+      where n > 0 and list not in ('articles', 'notifications') order by 1, 2, 3`.execute(db);
+    // Counted as integers: PostgreSQL's count is a bigint, which arrives as text.
+    const recounted = await sql`select kind as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n from content_items group by kind
+      union all select kind, category_id, -1, cast(count(*) as integer) from content_items where category_id is not null group by kind, category_id
+      union all select kind, -1, level_id, cast(count(*) as integer) from content_items where level_id is not null group by kind, level_id
+      union all select kind, category_id, level_id, cast(count(*) as integer) from content_items
+        where category_id is not null and level_id is not null group by kind, category_id, level_id
+      order by 1, 2, 3`.execute(db);
+    expect(counted.rows).toEqual(recounted.rows);
+    const recount = async () =>
+      (await sql<{ n: number }>`select cast(count(*) as integer) as n from content_items where kind = 'recipes' and category_id = 102`.execute(db)).rows[0]!.n;
 
     // The answers follow: a total of the filter that only the moves touched.
     const total = async (filter: string) =>
       (await app.inject({ url: `/recipes/list/authenticated?per_page=5&offset=0&filter=${filter}`, headers: bearer(token) })).json().total;
-    expect(await total('categoryId||eq||102')).toBe(recount.get());
+    expect(await total('categoryId||eq||102')).toBe(await recount());
   });
 
   it('keep the news and messages totals exact and show a new one at once', async () => {
@@ -170,63 +165,97 @@ describe('large lists', () => {
     const messages = await first('/notifications');
     expect(messages.total).toBe(8);
     expect(messages.data[0].title).toBe('Nieuwste');
-    app.storage.sqlite.prepare('delete from articles where id in (1, 2)').run();
+    await app.storage.db.deleteFrom('articles').where('id', 'in', [1, 2]).execute();
     const deep = await app.inject({ url: '/articles?per_page=5&offset=5&sort=createdDate,ASC' }).then((res) => res.json());
     expect(deep.total).toBe(5);
   });
 
-  it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
-    const { app } = await makeApp({ SEED_DEMO: 'false' });
-    const plan = (query: Partial<ListQuery>, paged = true) =>
-      (
-        app.storage.sqlite
-          .prepare(`explain query plan ${idsSql({ userId: 1, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query }, paged)}`)
-          .all({ kind: 'recipes', userId: 1, categoryId: 100, levelId: 1, limit: 5, offset: 0 }) as { detail: string }[]
-      )
-        .map((row) => row.detail)
-        .join(' | ');
-    const cases: [Partial<ListQuery>, string][] = [
-      [{}, 'content_kind_created'],
-      [{ categoryId: 100 }, 'content_kind_category_created'],
-      [{ levelId: 1 }, 'content_kind_level_created'],
-      [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
-      [{ likedOnly: true }, 'likes_user_kind_created'],
-    ];
-    for (const [query, index] of cases) {
-      for (const ascending of [false, true]) {
-        const detail = plan({ ...query, ascending });
-        expect(detail).toContain(`COVERING INDEX ${index}`);
-        expect(detail).not.toContain('TEMP B-TREE');
+  // The pages as the repository sends them to PostgreSQL, explained with their own parameters.
+  postgresOnly('on PostgreSQL', () => {
+    it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
+      const { app, userId } = await fixture();
+      const sent = vi.spyOn(app.storage.pool!, 'query');
+      const plan = async (query: Partial<ListQuery>) => {
+        sent.mockClear();
+        await app.repos.content.list('recipes', { userId, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query });
+        const page = sent.mock.calls.map(([config]) => config as unknown as { name: string; text: string; values: unknown[] }).find((config) => config.name?.startsWith('content_page_'));
+        return queryPlan(app, { sql: page!.text, parameters: page!.values });
+      };
+      const cases: [Partial<ListQuery>, string][] = [
+        [{}, 'content_kind_created'],
+        [{ categoryId: 100 }, 'content_kind_category_created'],
+        [{ levelId: 1 }, 'content_kind_level_created'],
+        [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
+        [{ likedOnly: true }, 'likes_user_kind_created'],
+      ];
+      for (const [query, index] of cases) {
+        for (const ascending of [false, true]) {
+          const detail = await plan({ ...query, ascending });
+          expect(detail).toMatch(new RegExp(`Index Only Scan (Backward )?using ${index} `));
+          // Only the page's own few rows may be sorted, after the join: never the list.
+          expect(detail.match(/Sort Key/g) ?? []).toHaveLength(1);
+        }
       }
-    }
-    expect(plan({ likedOnly: true, categoryId: 100 })).toContain('INDEX likes_user_kind_created');
+      expect(await plan({ likedOnly: true, categoryId: 100 })).toMatch(/Index (Only )?Scan (Backward )?using likes_user_kind_created /);
+    });
+  });
+
+  // SQLite's plans of the SQLite form of the page queries.
+  sqliteOnly('on SQLite', () => {
+    it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
+      const { app } = await makeApp({ SEED_DEMO: 'false' });
+      const plan = (query: Partial<ListQuery>, paged = true) =>
+        (
+          app.storage.sqlite
+            .prepare(`explain query plan ${idsSql({ userId: 1, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query }, paged)}`)
+            .all({ kind: 'recipes', userId: 1, categoryId: 100, levelId: 1, limit: 5, offset: 0 }) as { detail: string }[]
+        )
+          .map((row) => row.detail)
+          .join(' | ');
+      const cases: [Partial<ListQuery>, string][] = [
+        [{}, 'content_kind_created'],
+        [{ categoryId: 100 }, 'content_kind_category_created'],
+        [{ levelId: 1 }, 'content_kind_level_created'],
+        [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
+        [{ likedOnly: true }, 'likes_user_kind_created'],
+      ];
+      for (const [query, index] of cases) {
+        for (const ascending of [false, true]) {
+          const detail = plan({ ...query, ascending });
+          expect(detail).toContain(`COVERING INDEX ${index}`);
+          expect(detail).not.toContain('TEMP B-TREE');
+        }
+      }
+      expect(plan({ likedOnly: true, categoryId: 100 })).toContain('INDEX likes_user_kind_created');
+    });
   });
 });
 
 describe('the upgrade of an existing database', () => {
   it('keeps every like, now with its item’s kind and date, and counts what is there', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'yayvo-upgrade-'));
+    const old = await emptyDatabase();
     try {
-      const file = join(dir, 'yayvo.sqlite');
-      const sqlite = new BetterSqlite3(file);
-      const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
-      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0004_email_changes');
+      const { error } = await new Migrator({ db: old.db, provider: migrationProvider }).migrateTo('0004_email_changes');
       expect(error).toBeUndefined();
-      sqlite.exec(`
-        insert into users (id, email, name, date_of_birth, password_hash, created_date) values (1, 'a@b.nl', 'A', '2014-01-01', 'x', '2025-01-01');
-        insert into content_items (id, kind, title, description, created_date, category_id, level_id) values
+      for (const statement of [
+        sql`insert into users (id, email, name, date_of_birth, password_hash, created_date) values (1, 'a@b.nl', 'A', '2014-01-01', 'x', '2025-01-01')`,
+        sql`insert into content_items (id, kind, title, description, created_date, category_id, level_id) values
           (1, 'recipes', 'R1', 'x', '2025-01-02', 100, 1), (2, 'recipes', 'R2', 'x', '2025-01-03', 100, null),
-          (3, 'exercises', 'E1', 'x', '2025-01-04', 4, 6);
-        insert into likes (user_id, item_id, created_at) values (1, 1, '2025-02-01'), (1, 3, '2025-02-02');
-        insert into articles (title, description, created_date) values ('N', 'x', '2025-01-01');`);
-      await db.destroy();
+          (3, 'exercises', 'E1', 'x', '2025-01-04', 4, 6)`,
+        sql`insert into likes (user_id, item_id, created_at) values (1, 1, '2025-02-01'), (1, 3, '2025-02-02')`,
+        sql`insert into articles (title, description, created_date) values ('N', 'x', '2025-01-01')`,
+      ]) {
+        await statement.execute(old.db);
+      }
+      await old.db.destroy();
 
-      const storage = await openStorage(file);
-      expect(storage.sqlite.prepare('select user_id, item_id, created_at, kind, item_created from likes order by item_id').all()).toEqual([
+      const storage = await openConfiguredStorage(old.settings);
+      const rows = async (query: RawBuilder<Record<string, unknown>>) => (await query.execute(storage.db)).rows;
+      expect(await rows(sql`select user_id, item_id, created_at, kind, item_created from likes order by item_id`)).toEqual([
         { user_id: 1, item_id: 1, created_at: '2025-02-01', kind: 'recipes', item_created: '2025-01-02' },
         { user_id: 1, item_id: 3, created_at: '2025-02-02', kind: 'exercises', item_created: '2025-01-04' },
       ]);
-      expect(storage.sqlite.prepare('select list, category_id, level_id, n from list_counts order by 1, 2, 3').raw().all()).toEqual([
+      expect((await rows(sql`select list, category_id, level_id, n from list_counts order by 1, 2, 3`)).map((row) => Object.values(row))).toEqual([
         ['articles', -1, -1, 1],
         ['exercises', -1, -1, 1],
         ['exercises', -1, 6, 1],
@@ -239,11 +268,11 @@ describe('the upgrade of an existing database', () => {
         ['recipes', 100, 1, 1],
       ]);
       // A like still goes when its item or its user does.
-      storage.sqlite.prepare('delete from content_items where id = 1').run();
-      expect(storage.sqlite.prepare('select count(*) from likes').pluck().get()).toBe(1);
+      await sql`delete from content_items where id = 1`.execute(storage.db);
+      expect(await rows(sql`select cast(count(*) as integer) as n from likes`)).toEqual([{ n: 1 }]);
       await storage.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await old.remove();
     }
   });
 });

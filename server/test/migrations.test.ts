@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { openStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { EmailTakenError, UsersRepository } from '../src/repositories/users.ts';
+import { sqliteOnly } from './helpers.ts';
 
 // What the migrations up to 0004 made of a new SQLite database before they learnt PostgreSQL.
 const before = JSON.parse(readFileSync(new URL('./fixtures/sqlite-schema-0004.json', import.meta.url), 'utf8')) as {
@@ -18,7 +19,7 @@ const SCHEMA_OF = "select sql from sqlite_master where sql is not null order by 
 const root = mkdtempSync(join(tmpdir(), 'yayvo-migrations-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe('SQLite migrations', () => {
+sqliteOnly('SQLite migrations', () => {
   it('give a new database exactly the schema they gave before', async () => {
     const sqlite = new BetterSqlite3(':memory:');
     const db = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -55,7 +55,7 @@ describe('GET /users/me', () => {
 
   it('ends a token that has been idle too long', async () => {
     const { app, headers } = await signedIn({ TOKEN_IDLE_DAYS: '1' });
-    app.storage.sqlite.prepare("update access_tokens set last_used_at = '2000-01-01T00:00:00.000Z'").run();
+    await app.storage.db.updateTable('access_tokens').set({ last_used_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect((await app.inject({ url: '/users/me', headers })).statusCode).toBe(401);
   });
 
@@ -68,7 +68,7 @@ describe('GET /users/me', () => {
     // Signed in long ago but used all along: only the absolute lifetime can end it.
     const created = new Date(Date.now() - ageDays * 86_400_000).toISOString();
     const token = await login(app);
-    app.storage.sqlite.prepare('update access_tokens set created_at = ?, last_used_at = ?').run(created, new Date().toISOString());
+    await app.storage.db.updateTable('access_tokens').set({ created_at: created, last_used_at: new Date().toISOString() }).execute();
     expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(status);
   });
 });
@@ -239,7 +239,7 @@ describe('POST /users/me: changes that concern the mailbox', () => {
   });
 
   it.each([
-    ['an expired link', (made: Made) => made.app.storage.sqlite.prepare("update email_changes set expires_at = '2000-01-01T00:00:00.000Z'").run(), 404],
+    ['an expired link', (made: Made) => made.app.storage.db.updateTable('email_changes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute(), 404],
     ['a request replaced by a newer one', async (made: Made) => postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl' })), 404],
     [
       'an address another account took meanwhile',
@@ -292,7 +292,7 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     const res = await postMe(made.app, headers, accountForm(before, { email: 'noor.nieuw@example.nl', name: 'Anders' }));
     expect(res.statusCode).toBe(503);
     expect(await me(made.app, headers)).toEqual(before);
-    expect(made.app.storage.sqlite.prepare('select count(*) as n from email_changes').get()).toEqual({ n: 0 });
+    expect(await made.app.storage.db.selectFrom('email_changes').selectAll().execute()).toEqual([]);
   });
 });
 

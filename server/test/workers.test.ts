@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { sqliteOnly } from './helpers.ts';
 
-describe('WORKERS', () => {
+// What a start without DATABASE_URL does.
+sqliteOnly('WORKERS', () => {
   it('refuses more than one process on SQLite, in one line, before anything starts', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: resolve(import.meta.dirname, '..'),

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
+import { ChangeNotices } from './notices.ts';
 import type { Database } from './schema.ts';
 
 export type Sqlite = BetterSqlite3.Database;
@@ -19,6 +20,8 @@ export interface Storage {
   sqlite: Sqlite;
   /** PostgreSQL only: the pool behind `db`, for named prepared statements on hot paths; null on SQLite. */
   pool: pg.Pool | null;
+  /** PostgreSQL only: news of other processes' writes, without which nothing may be kept in memory; null on SQLite. */
+  notices: ChangeNotices | null;
   close(): Promise<void>;
 }
 
@@ -49,6 +52,7 @@ export async function openStorage(file: string): Promise<Storage> {
     db,
     sqlite,
     pool: null,
+    notices: null,
     async close() {
       await db.destroy();
     },
@@ -62,6 +66,8 @@ export async function openPostgresStorage(url: string, poolSize: number): Promis
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Several processes may start at once: Kysely's migrator holds an advisory lock while it works.
   await migrate(db);
+  const notices = new ChangeNotices(url);
+  await notices.start();
 
   return {
     engine: 'postgres',
@@ -70,7 +76,9 @@ export async function openPostgresStorage(url: string, poolSize: number): Promis
       throw new Error('this storage is PostgreSQL: there is no SQLite connection');
     },
     pool,
+    notices,
     async close() {
+      await notices.close();
       // Ends the pool too.
       await db.destroy();
     },

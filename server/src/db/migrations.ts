@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { CHANGES_CHANNEL } from './notices.ts';
 
 // One list for both engines. On SQLite every helper below gives exactly the definition it always had,
 // so existing SQLite databases migrate as before; PostgreSQL gets its own form where SQLite's has none.
@@ -375,6 +376,23 @@ async function listCountsOnPostgres(db: Kysely<any>): Promise<void> {
   await sql`create trigger content_items_likes_follow after update of kind, created_date on content_items
     for each row execute function likes_follow_item()`.execute(db);
 }
+
+// On PostgreSQL other processes keep copies of what the lists show: every write to those tables notifies them from
+// its own transaction, whoever writes. Once per statement, and PostgreSQL folds equal notices of one transaction.
+migrations['0006_change_notices'] = {
+  async up(db: Kysely<any>) {
+    if (!onPostgres(db)) return;
+    await sql`create function notify_change() returns trigger language plpgsql as $$
+    begin
+      perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
+      return null;
+    end $$`.execute(db);
+    for (const table of ['content_items', 'categories', 'levels', 'articles', 'notifications']) {
+      await sql`create trigger ${sql.raw(`${table}_notice`)} after insert or update or delete or truncate on ${sql.table(table)}
+        for each statement execute function notify_change()`.execute(db);
+    }
+  },
+};
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

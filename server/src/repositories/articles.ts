@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Sqlite } from '../db/index.ts';
+import type { Storage } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
 import { DatedList, type Page, type PageRequest } from './paging.ts';
@@ -24,25 +24,23 @@ export interface NewArticle {
 type Row = { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string };
 
 export class ArticlesRepository {
-  /** The kept list; none on PostgreSQL yet. */
   private readonly dated;
 
   constructor(
     private readonly db: Kysely<Database>,
-    sqlite: Sqlite | null,
+    storage: Storage,
   ) {
-    this.dated = sqlite && new DatedList<Article>(
-      sqlite,
+    this.dated = new DatedList<Article>(
+      storage,
       'articles',
-      `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as videoUrl, t.created_date as createdDate`,
+      `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as "videoUrl", t.created_date as "createdDate"`,
       2 * 1024 * 1024,
       32 * 1024 * 1024,
       (article) => 100 + 2 * (article.title.length + article.description.length + article.image.length + article.videoUrl.length),
     );
   }
 
-  list(page: PageRequest): Page<Article> {
-    if (!this.dated) throw new Error('news lists do not work on PostgreSQL yet');
+  list(page: PageRequest): Page<Article> | Promise<Page<Article>> {
     return this.dated.page(page);
   }
 
@@ -63,7 +61,7 @@ export class ArticlesRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    this.dated?.changed();
+    this.dated.changed();
     return row.id;
   }
 }

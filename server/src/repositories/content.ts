@@ -1,8 +1,11 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import type { Sqlite } from '../db/index.ts';
+import type pg from 'pg';
+import type { Sqlite, Storage } from '../db/index.ts';
+import type { ChangeNotices } from '../db/notices.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Page, type PageRequest } from './paging.ts';
+import { CACHED_DEPTH, KeptValues, keptWhileNotified, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
@@ -81,10 +84,13 @@ const COLUMNS = `i.id, i.title, i.description, i.image, i.video_url, i.created_d
 export class ContentRepository {
   // Lists are the hot path: one prepared statement per shape of query, made once.
   private readonly statements = new Map<string, Statement>();
-  private readonly toggle;
-  private readonly oneStatement;
-  private readonly rowsOf;
-  private readonly countOf;
+  private readonly toggle!: BetterSqlite3.Transaction<(userId: number, itemId: number) => boolean>;
+  private readonly oneStatement!: Statement;
+  private readonly rowsOf!: Statement;
+  private readonly countOf!: BetterSqlite3.Statement<[string, number, number], number>;
+  private readonly sqlite!: Sqlite;
+  /** The PostgreSQL form of every read and write; null on SQLite. */
+  private readonly shared: SharedContent | null = null;
   // Content changes only through this repository, so the tops of its lists are kept until the next write.
   // They are kept as a guest sees them; a signed-in user's hearts come from that user's kept liked list,
   // which each toggle of that user drops.
@@ -100,10 +106,15 @@ export class ContentRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly sqlite: Sqlite,
+    storage: Storage,
     limits: { orderBytes?: number } = {},
   ) {
     this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
+    if (storage.engine === 'postgres') {
+      this.shared = new SharedContent(storage.pool!, storage.notices);
+      return;
+    }
+    const sqlite = (this.sqlite = storage.sqlite);
     const hasLike = sqlite.prepare<[number, number]>('delete from likes where user_id = ? and item_id = ?');
     // The like carries its item's kind and date, so that the liked list can be read from the likes in order.
     const addLike = sqlite.prepare<[number, string, number]>(
@@ -161,7 +172,8 @@ export class ContentRepository {
     return statement;
   }
 
-  list(kind: Kind, query: ListQuery): Page<ContentItem> {
+  list(kind: Kind, query: ListQuery): Page<ContentItem> | Promise<Page<ContentItem>> {
+    if (this.shared) return this.shared.list(kind, query);
     if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.query(kind, query);
     const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
     let page = this.pages.get(key);
@@ -233,17 +245,20 @@ export class ContentRepository {
     return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
-  get(kind: Kind, id: number, userId: number | null): ContentItem | undefined {
+  get(kind: Kind, id: number, userId: number | null): ContentItem | undefined | Promise<ContentItem | undefined> {
+    if (this.shared) return this.shared.get(kind, id, userId);
     const row = this.oneStatement.get({ kind, id, userId: userId ?? -1 }) as Row | undefined;
     return row && toItem(kind, row);
   }
 
-  exists(kind: Kind, id: number): boolean {
+  exists(kind: Kind, id: number): boolean | Promise<boolean> {
+    if (this.shared) return this.shared.exists(kind, id);
     return this.oneStatement.get({ kind, id, userId: -1 }) !== undefined;
   }
 
   /** Flips the like and answers whether the item is now liked. */
-  toggleLike(userId: number, itemId: number): boolean {
+  toggleLike(userId: number, itemId: number): boolean | Promise<boolean> {
+    if (this.shared) return this.shared.toggleLike(userId, itemId);
     try {
       return this.toggle.immediate(userId, itemId);
     } finally {
@@ -270,6 +285,7 @@ export class ContentRepository {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    this.shared?.wrote();
     this.pages.clear();
     this.orders.forget();
     this.items.clear();
@@ -329,4 +345,171 @@ function toItem(kind: Kind, row: Row): ContentItem {
   if (categoryName !== null) item.categoryName = categoryName;
   if (levelName !== null) item.levelName = levelName;
   return item;
+}
+
+/** The columns of COLUMNS for PostgreSQL, whose booleans would otherwise arrive as true/false instead of 1/0. */
+const SHARED_COLUMNS = COLUMNS.replace('(k.user_id is not null) as is_liked', '(k.user_id is not null)::int as is_liked');
+
+const SHARED_JOINS = `left join likes k on k.user_id = $1 and k.item_id = i.id
+  left join categories c on c.id = i.category_id
+  left join levels l on l.id = i.level_id`;
+
+const SHARED = {
+  one: { name: 'content_one', text: `select ${SHARED_COLUMNS} from content_items i ${SHARED_JOINS} where i.kind = $2 and i.id = $3` },
+  exists: { name: 'content_exists', text: 'select 1 from content_items where kind = $1 and id = $2' },
+  hearts: { name: 'content_hearts', text: 'select item_id from likes where user_id = $1 and item_id = any($2::int[])' },
+  count: {
+    name: 'content_count',
+    text: 'select coalesce((select n from list_counts where list = $1 and category_id = $2 and level_id = $3), 0) as n',
+  },
+  // One statement, so one transaction: the delete and the insert see the same snapshot, and a like another
+  // toggle inserts meanwhile makes the insert do nothing. The caller then toggles again, seeing that like.
+  toggle: {
+    name: 'content_toggle',
+    text: `with gone as (delete from likes where user_id = $1 and item_id = $2 returning item_id),
+      added as (
+        insert into likes (user_id, item_id, created_at, kind, item_created)
+        select $1, id, $3, kind, created_date from content_items where id = $2 and not exists (select from gone)
+        on conflict do nothing returning item_id
+      )
+      select exists (select from gone) as gone, exists (select from added) as added,
+        exists (select from content_items where id = $2) as found`,
+  },
+} satisfies Record<string, Named>;
+
+// The tables whose rows a guest's page shows.
+const SHOWN = new Set(['content_items', 'categories', 'levels']);
+
+/**
+ * The PostgreSQL form of the lists. A page takes its ids from the covering index (or the likes' own index for the
+ * liked list) and joins only those rows, in one named statement per shape of query. Other processes write too:
+ * only the tops of the lists as a guest sees them are kept, dropped by the change notices; a user's hearts and
+ * liked list are read at every request.
+ */
+class SharedContent {
+  private readonly statements = new Map<string, Named>();
+  private readonly likedCounts = new Map<string, Named>();
+  private readonly tops = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly notices: ChangeNotices | null,
+  ) {
+    notices?.onChange((changed) => {
+      if (changed === null || SHOWN.has(changed)) this.tops.clear();
+    });
+  }
+
+  /** This process wrote content: its own next read goes to the database. */
+  wrote(): void {
+    this.notices?.wrote('content_items');
+  }
+
+  async list(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
+    if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.read(kind, query);
+    const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
+    const bytes = (page: Page<ContentItem>) => page.data.reduce((sum, item) => sum + itemBytes(item), 64);
+    const page = await keptWhileNotified(this.notices, this.tops, key, () => this.read(kind, { ...query, userId: null }), bytes);
+    return { data: await this.withHearts(page.data, query.userId), total: page.total };
+  }
+
+  /** The items as the user sees them: the user's likes among them are read now, never kept. */
+  private async withHearts(items: ContentItem[], userId: number | null): Promise<ContentItem[]> {
+    if (userId === null || items.length === 0) return items;
+    const { rows } = await this.pool.query<[number]>({ ...SHARED.hearts, values: [userId, items.map((item) => item.id)], rowMode: 'array' });
+    if (rows.length === 0) return items;
+    const liked = new Set(rows.map((row) => row[0]));
+    return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
+  }
+
+  private async read(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
+    const filters = [query.categoryId, query.levelId].filter((value) => value !== undefined);
+    let total: number;
+    if (query.likedOnly) {
+      const { rows } = await this.pool.query<[number]>({ ...this.likedCount(query), values: [query.userId, kind, ...filters], rowMode: 'array' });
+      total = rows[0]![0];
+    } else {
+      const { rows } = await this.pool.query<[number]>({
+        ...SHARED.count,
+        values: [kind, query.categoryId ?? -1, query.levelId ?? -1],
+        rowMode: 'array',
+      });
+      total = rows[0]![0];
+    }
+    if (total <= query.offset) return { data: [], total };
+    const { rows } = await this.pool.query<Row>({
+      ...this.page(query),
+      values: [query.userId ?? -1, kind, ...filters, query.limit, query.offset],
+      rowMode: 'array',
+    });
+    return { data: rows.map((row) => toItem(kind, row)), total };
+  }
+
+  /** Ids by the index of the filters, then only those rows joined: $1 the user, $2 the kind, the filters, limit, offset. */
+  private page(query: ListQuery): Named {
+    const key = `${query.likedOnly}:${query.categoryId !== undefined}:${query.levelId !== undefined}:${query.ascending}`;
+    let named = this.statements.get(key);
+    if (named) return named;
+    const direction = query.ascending ? 'asc' : 'desc';
+    const { where, next } = sharedFilters(query, query.likedOnly ? 'f' : 'content_items', 3);
+    const ids = query.likedOnly
+      ? `select k.item_id as id from likes k ${where ? 'join content_items f on f.id = k.item_id' : ''}
+          where k.user_id = $1 and k.kind = $2 ${where} order by k.item_created ${direction}, k.item_id ${direction}`
+      : `select id from content_items where kind = $2 ${where} order by created_date ${direction}, id ${direction}`;
+    named = {
+      name: `content_page_${shapeName(key)}`,
+      text: `select ${SHARED_COLUMNS} from (${ids} limit $${next} offset $${next + 1}) p join content_items i on i.id = p.id ${SHARED_JOINS}
+        order by i.created_date ${direction}, i.id ${direction}`,
+    };
+    this.statements.set(key, named);
+    return named;
+  }
+
+  /** The size of a user's liked list: $1 the user, $2 the kind, then the filters. Bounded by the user's likes. */
+  private likedCount(query: ListQuery): Named {
+    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let named = this.likedCounts.get(key);
+    if (named) return named;
+    const { where } = sharedFilters(query, 'f', 3);
+    named = {
+      name: `content_liked_count_${shapeName(key)}`,
+      text: `select count(*)::int from likes k ${where ? 'join content_items f on f.id = k.item_id' : ''} where k.user_id = $1 and k.kind = $2 ${where}`,
+    };
+    this.likedCounts.set(key, named);
+    return named;
+  }
+
+  async get(kind: Kind, id: number, userId: number | null): Promise<ContentItem | undefined> {
+    const { rows } = await this.pool.query<Row>({ ...SHARED.one, values: [userId ?? -1, kind, id], rowMode: 'array' });
+    return rows[0] && toItem(kind, rows[0]);
+  }
+
+  async exists(kind: Kind, id: number): Promise<boolean> {
+    return (await this.pool.query({ ...SHARED.exists, values: [kind, id] })).rowCount! > 0;
+  }
+
+  async toggleLike(userId: number, itemId: number): Promise<boolean> {
+    // A concurrent toggle can make one round do nothing; the next round sees what it did.
+    for (;;) {
+      const { rows } = await this.pool.query<{ gone: boolean; added: boolean; found: boolean }>({
+        ...SHARED.toggle,
+        values: [userId, itemId, new Date().toISOString()],
+      });
+      const { gone, added, found } = rows[0]!;
+      if (gone || !found) return false;
+      if (added) return true;
+    }
+  }
+}
+
+/** A statement name for a shape key: the same in every repository on one pool. */
+const shapeName = (key: string) => key.replaceAll('true', 't').replaceAll('false', 'f').replaceAll(':', '');
+
+/** `and …` for the filters of the query on `table`, numbered from `first`, and the next free number. */
+function sharedFilters(query: ListQuery, table: string, first: number): { where: string; next: number } {
+  let next = first;
+  let where = '';
+  if (query.categoryId !== undefined) where += ` and ${table}.category_id = $${next++}`;
+  if (query.levelId !== undefined) where += ` and ${table}.level_id = $${next++}`;
+  return { where, next };
 }

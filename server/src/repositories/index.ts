@@ -21,32 +21,19 @@ export interface Repositories {
   slides: SlidesRepository;
 }
 
-/** Stands in for a repository that has no PostgreSQL form yet: any use fails with a plain message. */
-function notYetOnPostgres<T extends object>(what: string): T {
-  return new Proxy({} as T, {
-    get(_target, key) {
-      if (key === 'then') return undefined;
-      return () => {
-        throw new Error(`${what} do not work on PostgreSQL yet`);
-      };
-    },
-  });
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db } = storage;
-  const onSqlite = storage.engine === 'sqlite';
   return {
     users: new UsersRepository(db),
     tokens: new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: onSqlite ? new ContentRepository(db, storage.sqlite) : notYetOnPostgres('content lists and likes'),
+    content: new ContentRepository(db, storage),
     quiz: new QuizRepository(db),
-    articles: new ArticlesRepository(db, onSqlite ? storage.sqlite : null),
-    notifications: new NotificationsRepository(db, onSqlite ? storage.sqlite : null),
+    articles: new ArticlesRepository(db, storage),
+    notifications: new NotificationsRepository(db, storage),
     slides: new SlidesRepository(db),
   };
 }

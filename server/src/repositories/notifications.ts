@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Sqlite } from '../db/index.ts';
+import type { Storage } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
 import { DatedList, type Page, type PageRequest } from './paging.ts';
@@ -12,25 +12,23 @@ export interface Message {
 }
 
 export class NotificationsRepository {
-  /** The kept list; none on PostgreSQL yet. */
   private readonly dated;
 
   constructor(
     private readonly db: Kysely<Database>,
-    sqlite: Sqlite | null,
+    storage: Storage,
   ) {
-    this.dated = sqlite && new DatedList<Message>(
-      sqlite,
+    this.dated = new DatedList<Message>(
+      storage,
       'notifications',
-      't.id, t.title, t.description, t.created_date as createdDate',
+      't.id, t.title, t.description, t.created_date as "createdDate"',
       2 * 1024 * 1024,
       32 * 1024 * 1024,
       (message) => 100 + 2 * (message.title.length + message.description.length),
     );
   }
 
-  list(page: PageRequest): Page<Message> {
-    if (!this.dated) throw new Error('message lists do not work on PostgreSQL yet');
+  list(page: PageRequest): Page<Message> | Promise<Page<Message>> {
     return this.dated.page(page);
   }
 
@@ -52,7 +50,7 @@ export class NotificationsRepository {
       .values({ title: message.title, description: cleanHtml(message.description), created_date: message.createdDate })
       .returning('id')
       .executeTakeFirstOrThrow();
-    this.dated?.changed();
+    this.dated.changed();
     return row.id;
   }
 }

@@ -1,5 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Sqlite } from '../db/index.ts';
+import type pg from 'pg';
+import type { Storage } from '../db/index.ts';
+import type { ChangeNotices } from '../db/notices.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
@@ -24,35 +26,60 @@ export const CACHED_DEPTH = 50;
  * reads only those rows; the top of the list, the order and the rows read are kept until `changed()`.
  */
 export class DatedList<R> {
-  private readonly ids: { asc: Statement; desc: Statement };
-  private readonly allIds: Statement;
-  private readonly rows: Statement;
-  private readonly total: Statement;
+  private readonly ids!: { asc: Statement; desc: Statement };
+  private readonly allIds!: Statement;
+  private readonly rows!: Statement;
+  private readonly total!: Statement;
   private readonly pages: KeptValues<string, Page<R>>;
   private readonly orders: ListOrders;
   // Rows met before, so that pages all over a long list seldom go to the file.
   private readonly kept: KeptValues<number, R>;
+  /** On PostgreSQL: the pool and the named statements of the total and of a page either way; null on SQLite. */
+  private readonly shared: { pool: pg.Pool; notices: ChangeNotices | null; total: Named; page: { asc: Named; desc: Named } } | null = null;
 
   constructor(
-    sqlite: Sqlite,
+    storage: Storage,
     private readonly table: 'articles' | 'notifications',
     columns: string,
     maxCachedBytes: number,
     maxRowBytes: number,
     private readonly bytesOf: (row: R) => number,
   ) {
+    this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
+    this.kept = new KeptValues<number, R>(maxRowBytes);
+    this.orders = new ListOrders(maxCachedBytes);
+    if (storage.engine === 'postgres') {
+      // The ids from the (created_date, id) index, then only those rows.
+      const page = (direction: string): Named => ({
+        name: `dated_page_${table}_${direction}`,
+        text: `select ${columns} from (select id from ${table} order by created_date ${direction}, id ${direction} limit $1 offset $2) p
+          join ${table} t on t.id = p.id order by t.created_date ${direction}, t.id ${direction}`,
+      });
+      this.shared = {
+        pool: storage.pool!,
+        notices: storage.notices,
+        total: {
+          name: `dated_total_${table}`,
+          text: `select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0) as n`,
+        },
+        page: { asc: page('asc'), desc: page('desc') },
+      };
+      storage.notices?.onChange((changed) => {
+        if (changed === null || changed === table) this.pages.clear();
+      });
+      return;
+    }
+    const sqlite = storage.sqlite;
     const ids = (direction: string) =>
       sqlite.prepare(`select id from ${table} order by created_date ${direction}, id ${direction} limit ? offset ?`).pluck();
     this.ids = { asc: ids('asc'), desc: ids('desc') };
     this.allIds = sqlite.prepare(`select id from ${table} order by created_date desc, id desc`).pluck();
-    this.orders = new ListOrders(maxCachedBytes);
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
-    this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
-    this.kept = new KeptValues<number, R>(maxRowBytes);
   }
 
-  page(request: PageRequest): Page<R> {
+  page(request: PageRequest): Page<R> | Promise<Page<R>> {
+    if (this.shared) return this.sharedPage(this.shared, request);
     const cached = request.offset + request.limit <= CACHED_DEPTH;
     const key = `${request.ascending}:${request.limit}:${request.offset}`;
     const hit = cached ? this.pages.get(key) : undefined;
@@ -66,6 +93,22 @@ export class DatedList<R> {
     const page = { data: this.rowsOf(ids), total };
     if (cached) this.pages.set(key, page, page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
     return page;
+  }
+
+  /** On PostgreSQL other processes write too: only the tops are kept, and only as the change notices allow. */
+  private sharedPage(shared: NonNullable<DatedList<R>['shared']>, request: PageRequest): Promise<Page<R>> {
+    const read = () => this.readShared(shared, request);
+    if (request.offset + request.limit > CACHED_DEPTH) return read();
+    const bytes = (page: Page<R>) => page.data.reduce((sum, row) => sum + this.bytesOf(row), 64);
+    return keptWhileNotified(shared.notices, this.pages, `${request.ascending}:${request.limit}:${request.offset}`, read, bytes);
+  }
+
+  private async readShared(shared: NonNullable<DatedList<R>['shared']>, request: PageRequest): Promise<Page<R>> {
+    const { rows } = await shared.pool.query<[number]>({ ...shared.total, rowMode: 'array' });
+    const total = rows[0]![0];
+    if (total <= request.offset) return { data: [], total };
+    const page = await shared.pool.query<R & object>({ ...shared.page[request.ascending ? 'asc' : 'desc'], values: [request.limit, request.offset] });
+    return { data: page.rows, total };
   }
 
   /** The rows of these ids in this order, from the kept ones where possible. */
@@ -84,11 +127,35 @@ export class DatedList<R> {
 
   /** Called by every write of the table. */
   changed(): void {
+    this.shared?.notices?.wrote(this.table);
     this.pages.clear();
     this.orders.forget();
     this.kept.clear();
   }
 }
+
+/**
+ * On PostgreSQL: the value kept under `key`, else what `load` reads, kept unless a change notice came during the
+ * read. Without a listening connection nothing is kept or served from memory.
+ */
+export async function keptWhileNotified<K, V>(
+  notices: ChangeNotices | null,
+  kept: KeptValues<K, V>,
+  key: K,
+  load: () => Promise<V>,
+  bytesOf: (value: V) => number,
+): Promise<V> {
+  if (!notices?.live) return load();
+  const hit = kept.get(key);
+  if (hit !== undefined) return hit;
+  const generation = notices.generation;
+  const value = await load();
+  if (notices.mayKeep(generation)) kept.set(key, value, bytesOf(value));
+  return value;
+}
+
+/** A named PostgreSQL statement: each pooled connection parses it once. */
+export type Named = { name: string; text: string };
 
 /**
  * Values kept in memory up to a number of bytes. The oldest go first, unless read since they were last

@@ -84,7 +84,7 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   );
 
   async function one(id: number, userId: number | null) {
-    const item = content.get(kind, checkId(id), userId);
+    const item = await content.get(kind, checkId(id), userId);
     if (!item) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
     item.quiz = await quiz.questionsOf(ENTITY[kind], id);
     return item;
@@ -115,8 +115,8 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     },
     async (request) => {
       const entityId = checkId(request.body.entityId);
-      if (!content.exists(kind, entityId)) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      return { isLiked: content.toggleLike(userOf(request), entityId) };
+      if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+      return { isLiked: await content.toggleLike(userOf(request), entityId) };
     },
   );
 }

@@ -70,7 +70,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
       const exists =
         entityType === 'article'
           ? (await app.repos.articles.get(entityId)) !== undefined
-          : app.repos.content.exists(KIND_OF[entityType], entityId);
+          : await app.repos.content.exists(KIND_OF[entityType], entityId);
       if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
       // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
       const key = await app.repos.quiz.answerKey(entityType, entityId);

@@ -129,18 +129,35 @@ export async function startCluster(): Promise<{ cluster: Cluster } | { reason: s
   return { cluster };
 }
 
-/** Creates an empty database through the connection address of another one; gives the new one's address. */
-export async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+const PLAIN_NAME = /^[a-z_][a-z0-9_]*$/;
+
+/** One statement on the database behind adminUrl; names are checked to be plain, so they cannot change it. */
+async function onAdmin(adminUrl: string, statement: string, names: string[]): Promise<void> {
+  for (const name of names) if (!PLAIN_NAME.test(name)) throw new Error(`not a plain database name: ${name}`);
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
-    await client.query(`create database ${name}`);
+    await client.query(statement);
   } finally {
     await client.end();
   }
+}
+
+/**
+ * Creates a database through the connection address of another one, empty or as a copy of `template`;
+ * gives the new one's address.
+ */
+export async function createDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  // file_copy: for a small template far quicker than writing it all through the WAL.
+  const copy = template ? ` template ${template} strategy file_copy` : '';
+  await onAdmin(adminUrl, `create database ${name}${copy}`, template ? [name, template] : [name]);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** Drops a database, ending connections still open on it. */
+export function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  return onAdmin(adminUrl, `drop database if exists ${name} with (force)`, [name]);
 }
