@@ -12,6 +12,7 @@ import { digest, SECRET_PATTERN } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
+import { sharedRateLimitStore } from './repositories/limits.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -120,6 +121,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
+    // Several processes share one database on PostgreSQL, so they count in it; one SQLite process counts in memory.
+    ...(storage.pool && { store: sharedRateLimitStore(storage.pool, (work) => tasks.track(work)) }),
     errorResponseBuilder: () => new HttpError(429, messages.tooMany),
   });
 
