@@ -91,6 +91,7 @@ export class SharedFailureCounter implements FailureCounter {
   }
 
   async isBlocked(key: string, now = Date.now()): Promise<boolean> {
+    await this.sweep(now);
     const { rows } = await this.pool.query<{ n: number }>({ ...SHARED.failures, values: [key, now - this.windowMs] });
     return rows[0]!.n >= this.max;
   }

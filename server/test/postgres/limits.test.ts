@@ -137,5 +137,11 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     const { rows } = await a.query<{ n: number }>("select count(*)::int as n from account_failures where key = 'sam'");
     expect(rows[0]!.n).toBe(10);
     expect(await counters[1]!.isBlocked('sam', 41_000)).toBe(true);
+
+    // A process that starts sweeps the failures that have left the window, whoever made them.
+    const later = new SharedFailureCounter(b, 10, 60_000);
+    expect(await later.isBlocked('iemand', 100_010)).toBe(false);
+    const left = await a.query<{ key: string }>('select distinct key from account_failures');
+    expect(left.rows.map((row) => row.key)).toEqual(['sam']);
   });
 });
