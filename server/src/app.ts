@@ -12,6 +12,7 @@ import { digest, SECRET_PATTERN } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
+import { sharedRateLimitStore } from './repositories/limits.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -70,9 +71,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', mailer);
   const tasks = new BackgroundTasks(app.log);
   app.decorate('tasks', tasks);
+  // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
     await tasks.idle(10_000);
     await storage.close();
+  });
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      const result: unknown = handler.call(this, request, reply);
+      return result instanceof Promise ? tasks.track(result) : result;
+    } as typeof handler;
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -112,6 +121,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
+    // Several processes share one database on PostgreSQL, so they count in it; one SQLite process counts in memory.
+    ...(storage.pool && { store: sharedRateLimitStore(storage.pool, (work) => tasks.track(work)) }),
     errorResponseBuilder: () => new HttpError(429, messages.tooMany),
   });
 
@@ -134,7 +145,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (TOKEN.test(token)) {
         const tokenHash = digest(token);
         // Answered from memory on SQLite, from the database on PostgreSQL.
-        request.userId = await repos.tokens.userOf(tokenHash);
+        const userId = repos.tokens.userOf(tokenHash);
+        request.userId = userId instanceof Promise ? await tasks.track(userId) : userId;
         if (request.userId !== null) request.tokenHash = tokenHash;
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FailureCounter } from '../src/lib/failures.ts';
+import { MemoryFailureCounter } from '../src/lib/failures.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, login, outbox, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -14,7 +14,7 @@ async function failTimes(app: App, username: string, n: number) {
 
 describe('failures per account', () => {
   it('counts in a sliding window', () => {
-    const counter = new FailureCounter(3, 60_000);
+    const counter = new MemoryFailureCounter(3, 60_000);
     for (const at of [0, 10_000, 20_000]) counter.fail('a', at);
     expect(counter.isBlocked('a', 30_000)).toBe(true);
     expect(counter.isBlocked('b', 30_000)).toBe(false);
@@ -23,7 +23,7 @@ describe('failures per account', () => {
   });
 
   it('keeps a bounded number of keys', () => {
-    const counter = new FailureCounter(1, 60_000, 3);
+    const counter = new MemoryFailureCounter(1, 60_000, 3);
     for (const key of ['a', 'b', 'c', 'd']) counter.fail(key, 0);
     expect(['a', 'b', 'c', 'd'].filter((key) => counter.isBlocked(key, 1))).toHaveLength(3);
     expect(counter.isBlocked('d', 1)).toBe(true);

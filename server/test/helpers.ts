@@ -9,7 +9,8 @@ import pg from 'pg';
 import { afterAll, afterEach, describe, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import type { openConfiguredStorage } from '../src/db/index.ts';
+import { openConfiguredStorage } from '../src/db/index.ts';
+import type { Mailer } from '../src/mail/mailer.ts';
 import { seedAsConfigured } from '../seed/index.ts';
 import { createDatabase, dropDatabase } from './support/postgres.ts';
 
@@ -202,3 +203,52 @@ export const JPEG = Buffer.from(
   '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
   'base64',
 );
+
+/** A mail server that answers only when released, and then with a failure. */
+export function heldFailingMailer() {
+  let started!: () => void;
+  let release!: () => void;
+  const sending = new Promise<void>((resolve) => (started = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const mailer: Mailer & { sending: Promise<void> } = {
+    description: 'held',
+    local: false,
+    sending,
+    async send() {
+      started();
+      await held;
+      throw new Error('smtp down');
+    },
+  };
+  return { mailer, release };
+}
+
+/**
+ * Registers through an app built with `heldFailingMailer`, closes the app while the mail is held, then lets
+ * the mail fail, so that the handler undoes the account after the close began. Gives the answer's status and
+ * the accounts of that address left in the database.
+ */
+export async function registerWhileClosing({ app, config }: TestApp, release: () => void): Promise<{ status: number; accounts: number }> {
+  const { payload, headers } = await multipart([
+    ['email', 'laat@example.nl'],
+    ['password', 'een goed wachtwoord'],
+    ['residence', 'Zwolle'],
+    ['dateOfBirth', '2015-03-04'],
+    ['name', 'Sanne de Vries'],
+    ['source', 'school'],
+  ]);
+  const answered = app.inject({ method: 'POST', url: '/auth/register', payload, headers });
+  await (app.mailer as Mailer & { sending: Promise<void> }).sending;
+  const closed = app.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  release();
+  await closed;
+  const status = (await answered).statusCode;
+  const storage = await openConfiguredStorage(config);
+  try {
+    const rows = await storage.db.selectFrom('users').select('id').where('email', '=', 'laat@example.nl').execute();
+    return { status, accounts: rows.length };
+  } finally {
+    await storage.close();
+  }
+}

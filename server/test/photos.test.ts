@@ -4,6 +4,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
+import { FileStore } from '../src/files/store.ts';
 import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -225,5 +226,39 @@ describe('who sees a photo', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('one files folder shared by several processes', () => {
+  it('lets servers that start together adopt the same old photo, each without failing', async () => {
+    const { dir } = await makeApp({ SEED_DEMO: 'false' });
+    const folder = join(dir, 'files');
+    const names = ['bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.jpg', 'cccccccccccccccccccccccccccccccc.gif'];
+    writeFileSync(join(folder, names[0]!), await cameraJpeg());
+    writeFileSync(join(folder, names[1]!), Buffer.from('GIF89a'));
+    const stores = [1, 2, 3].map(() => new FileStore(folder));
+    await Promise.all(stores.flatMap((store) => names.map((name) => store.adoptPhoto(name))));
+
+    expect(photosIn(dir).sort()).toEqual(names);
+    // Nothing left beside the content pictures: neither the old photos nor half-written copies.
+    expect(readdirSync(folder).filter((name) => name !== 'photos')).toEqual([]);
+    const meta = await sharp(readFileSync(join(folder, 'photos', names[0]!))).metadata();
+    expect([meta.height, meta.exif]).toEqual([60, undefined]);
+  });
+
+  it('serves a photo whole to the server that opened it while another removes it', async () => {
+    const { dir } = await makeApp();
+    const [writer, reader] = [new FileStore(join(dir, 'files')), new FileStore(join(dir, 'files'))];
+    const bytes = await cameraJpeg();
+    const name = await writer.savePhoto(bytes);
+    const stored = readFileSync(join(dir, 'files', 'photos', name));
+    const file = (await reader.openPhoto(name))!;
+    await writer.remove(name);
+    const chunks: Buffer[] = [];
+    for await (const chunk of file.stream) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(stored)).toBe(true);
+    expect(file.size).toBe(stored.length);
+    expect(await reader.openPhoto(name)).toBeNull();
+    expect(photosIn(dir)).toEqual([]);
   });
 });

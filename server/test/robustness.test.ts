@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, linkIn, login, outbox, useTestApps } from './helpers.ts';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, heldFailingMailer, linkIn, login, outbox, registerWhileClosing, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -203,5 +203,13 @@ describe('work after the answer', () => {
     tasks.run('hanging', () => new Promise(() => undefined));
     await tasks.idle(200);
     expect(finished).toBe(true);
+  });
+});
+
+describe('closing', () => {
+  it('lets a handler still at work finish its database work before the storage closes', async () => {
+    const { mailer, release } = heldFailingMailer();
+    const made = await makeApp({ SEED_DEMO: 'false' }, { mailer });
+    expect(await registerWhileClosing(made, release)).toEqual({ status: 503, accounts: 0 });
   });
 });

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
@@ -21,6 +20,30 @@ const PHOTOS = 'photos';
 
 /** The formats a photo may arrive in; it is stored in the same one. */
 const PHOTO_FORMATS = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
+
+/**
+ * Writes beside the target and renames: the folder may be shared by several processes, and none of them may
+ * ever serve half a file. The temporary name is unique, so two writers never share one; the bytes are on
+ * disk before the name appears, so a crash cannot leave a name with missing bytes behind a saved row.
+ */
+async function writeWhole(path: string, bytes: Buffer): Promise<void> {
+  const part = `${path}.${randomBytes(6).toString('hex')}.part`;
+  try {
+    const file = await open(part, 'wx');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(part, path);
+  } catch (error) {
+    await unlink(part).catch(() => undefined);
+    throw error;
+  }
+}
+
+const gone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 export class NotAnImageError extends Error {}
 export class TooManyPixelsError extends Error {}
@@ -77,9 +100,7 @@ export class FileStore {
 
   private async write(dir: string, ext: string, bytes: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    const path = join(dir, name);
-    await writeFile(`${path}.part`, bytes);
-    await rename(`${path}.part`, path);
+    await writeWhole(join(dir, name), bytes);
     return name;
   }
 
@@ -108,12 +129,15 @@ export class FileStore {
 
   private async openIn(dir: string, name: string): Promise<{ size: number; stream: NodeJS.ReadableStream } | null> {
     if (!this.isName(name)) return null;
-    const path = join(dir, name);
+    // Opened before its size is read: a file another process removes meanwhile is still served whole.
+    const file = await open(join(dir, name), 'r').catch(() => null);
+    if (!file) return null;
     try {
-      const info = await stat(path);
-      if (!info.isFile()) return null;
-      return { size: info.size, stream: createReadStream(path) };
+      const info = await file.stat();
+      if (!info.isFile()) throw new Error('not a file');
+      return { size: info.size, stream: file.createReadStream() };
     } catch {
+      await file.close();
       return null;
     }
   }
@@ -126,7 +150,8 @@ export class FileStore {
 
   /**
    * A user's photo from before photos had their own folder: moved there, and re-encoded where it decodes,
-   * so it loses its location data too. Keeps its name, since the users table holds it.
+   * so it loses its location data too. Keeps its name, since the users table holds it. Processes that start
+   * together on one folder may adopt the same photo at once: whoever comes second finds it gone and stops.
    */
   async adoptPhoto(name: string): Promise<void> {
     if (!this.isName(name)) return;
@@ -141,14 +166,17 @@ export class FileStore {
     try {
       const photo = await reencodePhoto(bytes, this.maxPixels);
       if (photo.ext === name.slice(name.lastIndexOf('.') + 1)) {
-        await writeFile(`${to}.part`, photo.bytes);
-        await rename(`${to}.part`, to);
-        await unlink(from);
+        await writeWhole(to, photo.bytes);
+        await unlink(from).catch((error: unknown) => {
+          if (!gone(error)) throw error;
+        });
         return;
       }
     } catch {
       // Kept as it is (a GIF or HEIC of old): at least no longer public.
     }
-    await rename(from, to);
+    await rename(from, to).catch((error: unknown) => {
+      if (!gone(error)) throw error;
+    });
   }
 }

@@ -1,9 +1,19 @@
 /**
- * Failed attempts per key (an account's address) in a sliding window. Kept in memory: a restart forgets
- * them, which costs an attacker nothing they could not get by waiting, and unknown addresses count the
- * same way as known ones, so being blocked tells nothing about whether an account exists.
+ * Failed attempts per key (an account's address) in a sliding window. Unknown addresses count the same way
+ * as known ones, so being blocked tells nothing about whether an account exists. Callers await: the shared
+ * form on PostgreSQL asks the database.
  */
-export class FailureCounter {
+export interface FailureCounter {
+  readonly windowMs: number;
+  isBlocked(key: string, now?: number): boolean | Promise<boolean>;
+  fail(key: string, now?: number): void | Promise<void>;
+}
+
+/**
+ * The form for one process. A restart forgets the attempts, which costs an attacker nothing they could not
+ * get by waiting.
+ */
+export class MemoryFailureCounter implements FailureCounter {
   private readonly failures = new Map<string, number[]>();
 
   constructor(

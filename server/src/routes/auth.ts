@@ -8,7 +8,7 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { confirmationMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
-import { FailureCounter } from '../lib/failures.ts';
+import { failureCounter } from '../repositories/limits.ts';
 import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
@@ -84,7 +84,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
   // Wrong passwords and wrong reset codes of one account, from whatever client address.
-  const failures = new FailureCounter(config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000);
+  const failures = failureCounter(app.storage, config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000);
   // No address is longer than 254 characters: longer keys would only cost memory.
   const accountKey = (email: string) => email.trim().toLowerCase().slice(0, 254);
   const accountBlocked = `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${config.accountFailureWindowMinutes} minuten en probeer het dan opnieuw.`;
@@ -121,12 +121,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const username = request.body?.username?.trim() ?? '';
       const password = request.body?.password ?? '';
-      if (username && failures.isBlocked(accountKey(username))) throw new HttpError(429, accountBlocked);
+      if (username && (await failures.isBlocked(accountKey(username)))) throw new HttpError(429, accountBlocked);
       const user = username && password ? await users.findByEmail(username) : undefined;
       // A miss costs one hash as well, so the answer time tells nothing about the address.
       const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !valid) {
-        if (username) failures.fail(accountKey(username));
+        if (username) await failures.fail(accountKey(username));
         throw new HttpError(401, messages.wrongCredentials);
       }
       if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
@@ -344,11 +344,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!open) return sendPage(reply, 404, invalidResetPage);
       const account = await users.findById(open.userId);
       const key = accountKey(account?.email ?? '');
-      if (failures.isBlocked(key)) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
+      if (await failures.isBlocked(key)) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
       const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
       if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
       if (check.kind === 'wrong') {
-        failures.fail(key);
+        await failures.fail(key);
         if (check.left === 0) return sendPage(reply, 400, deadResetPage);
         const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
         return sendPage(

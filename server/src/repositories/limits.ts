@@ -1,0 +1,110 @@
+import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { RouteOptions } from 'fastify';
+import type pg from 'pg';
+import type { Storage } from '../db/index.ts';
+import { MemoryFailureCounter, type FailureCounter } from '../lib/failures.ts';
+
+// Rows that stopped counting go at most this often per process: one indexed delete, on the path of one attempt.
+const SWEEP_EVERY_MS = 60_000;
+
+// Named, so that each pooled connection parses them once. Times are milliseconds since the epoch.
+const SHARED = {
+  // One statement per attempt: the row lock of the upsert orders attempts from every process, and a window
+  // that has run out starts again at this attempt, as the plugin's own store does.
+  hit: {
+    name: 'rate_limit_hit',
+    text: `insert into rate_limits as r (key, count, expires_at) values ($1, 1, $2::bigint + $3::bigint)
+      on conflict (key) do update set
+        count = case when r.expires_at <= $2::bigint then 1 else r.count + 1 end,
+        expires_at = case when r.expires_at <= $2::bigint then $2::bigint + $3::bigint else r.expires_at end
+      returning count, expires_at`,
+  },
+  sweepHits: { name: 'rate_limit_sweep', text: 'delete from rate_limits where expires_at <= $1' },
+  fail: { name: 'account_failure_add', text: 'insert into account_failures (key, failed_at) values ($1, $2)' },
+  // A key keeps its newest `max` failures at most: more would block no longer than these do.
+  trim: {
+    name: 'account_failure_trim',
+    text: `delete from account_failures where key = $1 and (failed_at <= $2 or id not in
+      (select id from account_failures where key = $1 order by id desc limit $3))`,
+  },
+  failures: { name: 'account_failure_count', text: 'select count(*)::int as n from account_failures where key = $1 and failed_at > $2' },
+  sweepFailures: { name: 'account_failure_sweep', text: 'delete from account_failures where failed_at <= $1' },
+};
+
+type Track = <T>(work: Promise<T>) => Promise<T>;
+
+/** Runs `sweep` on the first call and then at most once a minute. */
+function sweeper(sweep: (now: number) => Promise<unknown>): (now: number) => Promise<unknown> | undefined {
+  let last = -Infinity;
+  return (now) => {
+    if (now - last < SWEEP_EVERY_MS) return undefined;
+    last = now;
+    return sweep(now);
+  };
+}
+
+/**
+ * A store for @fastify/rate-limit that keeps the counts in the database, so that every process counts the
+ * same attempts. Each route counts on its own, under its method and path, as with the plugin's own store.
+ */
+export function sharedRateLimitStore(pool: pg.Pool, track: Track): FastifyRateLimitStoreCtor {
+  const sweep = sweeper((now) => pool.query({ ...SHARED.sweepHits, values: [now] }));
+
+  async function hit(key: string, timeWindow: number): Promise<{ current: number; ttl: number }> {
+    const now = Date.now();
+    await sweep(now);
+    const { rows } = await pool.query<{ count: number; expires_at: string }>({ ...SHARED.hit, values: [key, now, timeWindow] });
+    const row = rows[0]!;
+    return { current: row.count, ttl: Math.max(0, Number(row.expires_at) - now) };
+  }
+
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    constructor(
+      _options: FastifyRateLimitOptions,
+      private readonly prefix = '',
+    ) {}
+
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      track(hit(this.prefix + key, timeWindow)).then(
+        (result) => callback(null, result),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(routeOptions: RouteOptions & { routeInfo?: { method: string; url: string } }): FastifyRateLimitStore {
+      const route = routeOptions.routeInfo ?? { method: routeOptions.method, url: routeOptions.url };
+      return new SharedRateLimitStore({}, `${this.prefix}${String(route.method)} ${route.url} `);
+    }
+  };
+}
+
+/** Failed attempts per account in the database: every process counts them, in the same sliding window. */
+export class SharedFailureCounter implements FailureCounter {
+  private readonly sweep;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly max: number,
+    readonly windowMs: number,
+  ) {
+    this.sweep = sweeper((now) => pool.query({ ...SHARED.sweepFailures, values: [now - windowMs] }));
+  }
+
+  async isBlocked(key: string, now = Date.now()): Promise<boolean> {
+    await this.sweep(now);
+    const { rows } = await this.pool.query<{ n: number }>({ ...SHARED.failures, values: [key, now - this.windowMs] });
+    return rows[0]!.n >= this.max;
+  }
+
+  // An insert per failure, never a read-then-write: failures at the same moment are all counted.
+  async fail(key: string, now = Date.now()): Promise<void> {
+    await this.sweep(now);
+    await this.pool.query({ ...SHARED.fail, values: [key, now] });
+    await this.pool.query({ ...SHARED.trim, values: [key, now - this.windowMs, this.max] });
+  }
+}
+
+/** The shared form on PostgreSQL; on SQLite the one process keeps the counts in memory. */
+export function failureCounter(storage: Storage, max: number, windowMs: number): FailureCounter {
+  return storage.pool ? new SharedFailureCounter(storage.pool, max, windowMs) : new MemoryFailureCounter(max, windowMs);
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { messages } from '../../src/lib/errors.ts';
+import { SharedFailureCounter } from '../../src/repositories/limits.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, multipart, outbox, useTestApps } from '../helpers.ts';
+import { createDatabase } from '../support/postgres.ts';
+
+const url = inject('postgresUrl');
+const makeApps = useTestApps();
+let databases = 0;
+
+/** Two servers on one fresh database, as two processes would be. */
+async function twoApps(env: Record<string, string> = {}) {
+  const databaseUrl = await createDatabase(url, `limits_${++databases}`);
+  const first = await makeApps({ DATABASE_URL: databaseUrl, SEED_DEMO: 'false', ...env });
+  const second = await makeApps({ DATABASE_URL: databaseUrl, SEED_DEMO: 'false', ...env });
+  return { first, second, apps: [first.app, second.app] as const, databaseUrl };
+}
+
+const signIn = (app: FastifyInstance, username: string, password: string) =>
+  app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+
+const pools: pg.Pool[] = [];
+afterAll(async () => {
+  await Promise.all(pools.map((pool) => pool.end()));
+});
+function poolOf(databaseUrl: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+  pools.push(pool);
+  return pool;
+}
+
+describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
+  // Each limited route, with a request it refuses or answers cheaply: the limit counts before the handler.
+  const routes: { name: string; env: Record<string, string>; request: () => Promise<InjectOptions> }[] = [
+    { name: 'sign-in', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' } }) },
+    {
+      name: 'registration',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => {
+        const { payload, headers } = await multipart([['email', 'geen adres']]);
+        return { method: 'POST', url: '/auth/register', payload, headers };
+      },
+    },
+    { name: 'reset request', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } }) },
+    { name: 'reset confirmation', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }) },
+    { name: 'reset status', env: { RESET_STATUS_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }) },
+    { name: 'guest quiz', env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }) },
+  ];
+
+  it.each(routes)('counts $name attempts of one address on both servers as one', async ({ env, request }) => {
+    const { apps } = await twoApps(env);
+    const answers = [];
+    for (const app of [apps[0], apps[1], apps[0]]) answers.push((await app.inject(await request())).statusCode);
+    expect(answers).not.toContain(429);
+    for (const app of apps) {
+      const refused = await app.inject(await request());
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toBe(messages.tooMany);
+    }
+  });
+
+  it('keeps each route its own count, and another client address its own', async () => {
+    const { apps } = await twoApps({ AUTH_RATE_LIMIT_MAX: '2' });
+    for (const app of apps) await signIn(app, 'x@example.nl', 'fout');
+    expect((await signIn(apps[1], 'x@example.nl', 'fout')).statusCode).toBe(429);
+    const reset = await apps[1].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } });
+    expect(reset.statusCode).toBe(200);
+    const elsewhere = await apps[0].inject({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' }, remoteAddress: '10.0.0.7' });
+    expect(elsewhere.statusCode).toBe(401);
+  });
+
+  it('counts attempts sent to both servers at the same moment, none lost', async () => {
+    const { apps } = await twoApps({ AUTH_RATE_LIMIT_MAX: '10' });
+    const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => signIn(apps[i % 2]!, 'x@example.nl', 'fout')));
+    const codes = answers.map((res) => res.statusCode);
+    expect(codes.filter((code) => code === 401)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(14);
+  });
+
+  it('starts a new window once the old one has run out, and sweeps rows that stopped counting', async () => {
+    const { apps, databaseUrl } = await twoApps({ AUTH_RATE_LIMIT_MAX: '2', AUTH_RATE_LIMIT_WINDOW: '1 second' });
+    const pool = poolOf(databaseUrl);
+    for (const app of apps) await signIn(app, 'x@example.nl', 'fout');
+    expect((await signIn(apps[0], 'x@example.nl', 'fout')).statusCode).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await signIn(apps[1], 'x@example.nl', 'fout')).statusCode).toBe(401);
+    expect((await signIn(apps[0], 'x@example.nl', 'fout')).statusCode).toBe(401);
+    expect((await signIn(apps[1], 'x@example.nl', 'fout')).statusCode).toBe(429);
+
+    // A server that starts sweeps at its first attempt; live counts stay.
+    await pool.query("insert into rate_limits (key, count, expires_at) values ('oud', 5, 1), ('nog bezig', 5, $1)", [Date.now() + 60_000]);
+    const third = await makeApps({ DATABASE_URL: databaseUrl, SEED_DEMO: 'false' });
+    await third.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } });
+    const { rows } = await pool.query<{ key: string }>("select key from rate_limits where key in ('oud', 'nog bezig')");
+    expect(rows.map((row) => row.key)).toEqual(['nog bezig']);
+  });
+
+  it('blocks an account after wrong passwords spread over both servers, right password included', async () => {
+    const { apps } = await twoApps({ ACCOUNT_FAILURE_MAX: '4' });
+    for (const app of [apps[0], apps[1], apps[0]]) expect((await signIn(app, DEMO_EMAIL, 'fout')).statusCode).toBe(401);
+    expect((await signIn(apps[1], DEMO_EMAIL.toUpperCase(), 'fout')).statusCode).toBe(401);
+    for (const app of apps) expect((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
+    // An unknown address counts the same way; another account is left alone.
+    for (let i = 0; i < 4; i++) await signIn(apps[i % 2]!, 'niemand@example.nl', 'fout');
+    expect((await signIn(apps[0], 'niemand@example.nl', 'fout')).statusCode).toBe(429);
+    expect((await signIn(apps[1], 'iemand.anders@example.nl', 'fout')).statusCode).toBe(401);
+  });
+
+  it('counts wrong reset codes on one server against sign-ins on the other', async () => {
+    const { first, apps } = await twoApps({ ACCOUNT_FAILURE_MAX: '3' });
+    const { code } = (await apps[0].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    await apps[0].tasks.idle();
+    const path = linkIn(outbox(first.config).at(-1)!, first.config.publicUrl).slice(first.config.publicUrl.length);
+    const wrong = code === '0000' ? '1111' : '0000';
+    const form = { payload: new URLSearchParams({ code: wrong }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    for (let i = 0; i < 3; i++) expect((await apps[1].inject({ method: 'POST', url: path, ...form })).statusCode).toBe(400);
+    expect((await signIn(apps[0], DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('counts failures in a sliding window, all of those at one moment, and keeps no more rows than it needs', async () => {
+    const databaseUrl = await createDatabase(url, `limits_${++databases}`);
+    await makeApps({ DATABASE_URL: databaseUrl, SEED_DEMO: 'false' });
+    const [a, b] = [poolOf(databaseUrl), poolOf(databaseUrl)];
+    const counters = [new SharedFailureCounter(a, 10, 60_000), new SharedFailureCounter(b, 10, 60_000)];
+
+    await Promise.all(Array.from({ length: 9 }, (_, i) => counters[i % 2]!.fail('kim', 1_000 + i)));
+    expect(await counters[0]!.isBlocked('kim', 2_000)).toBe(false);
+    await counters[1]!.fail('kim', 30_000);
+    expect(await counters[0]!.isBlocked('kim', 30_000)).toBe(true);
+    // The first failure leaves the window at 61 s.
+    expect(await counters[1]!.isBlocked('kim', 61_000)).toBe(false);
+    expect(await counters[1]!.isBlocked('sam', 30_000)).toBe(false);
+
+    for (let i = 0; i < 15; i++) await counters[0]!.fail('sam', 40_000 + i);
+    const { rows } = await a.query<{ n: number }>("select count(*)::int as n from account_failures where key = 'sam'");
+    expect(rows[0]!.n).toBe(10);
+    expect(await counters[1]!.isBlocked('sam', 41_000)).toBe(true);
+
+    // A process that starts sweeps the failures that have left the window, whoever made them.
+    const later = new SharedFailureCounter(b, 10, 60_000);
+    expect(await later.isBlocked('iemand', 100_010)).toBe(false);
+    const left = await a.query<{ key: string }>('select distinct key from account_failures');
+    expect(left.rows.map((row) => row.key)).toEqual(['sam']);
+  });
+});
