@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { messages } from '../../src/lib/errors.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, multipart, outbox, PNG, registration } from '../helpers.ts';
 import { createDatabase } from '../support/postgres.ts';
 import { call, PUBLIC_URL, signIn, useServerProcesses, type Answer } from '../support/processes.ts';
@@ -76,6 +77,27 @@ const endings: [string, Ending][] = [
 ];
 
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
+  it('shows a like made through one on the other at once, in the item and in the liked list, and its undoing too', async () => {
+    const { a, b } = await pair();
+    const [onA, onB] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
+    const page = 'per_page=5&offset=0&sort=createdDate,DESC&filter=';
+    // Read first, so that whatever b keeps of the lists is there to go stale.
+    const [first] = (await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB })).json.data as { id: number; isLiked: boolean }[];
+    expect(first!.isLiked).toBe(false);
+    const seen = async () => {
+      const item = await call(b, 'GET', `/recipes/authenticated/${first!.id}`, { token: onB });
+      const liked = await call(b, 'GET', `/recipes/liked/list?${page}`, { token: onB });
+      const list = await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB });
+      return { item: item.json.isLiked, liked: liked.json.data.map((i: { id: number }) => i.id), total: liked.json.total, inList: list.json.data[0].isLiked };
+    };
+    expect(await seen()).toEqual({ item: false, liked: [], total: 0, inList: false });
+
+    expect((await call(a, 'POST', '/recipes/likeToggle', { json: { entityId: first!.id }, token: onA })).json).toEqual({ isLiked: true });
+    expect(await seen()).toEqual({ item: true, liked: [first!.id], total: 1, inList: true });
+    expect((await call(a, 'POST', '/recipes/likeToggle', { json: { entityId: first!.id }, token: onA })).json).toEqual({ isLiked: false });
+    expect(await seen()).toEqual({ item: false, liked: [], total: 0, inList: false });
+  });
+
   it.each(endings)('refuses on the other process at once a token ended by %s on one', async (_how, end) => {
     const p = await pair();
     const { ended, kept } = await end(p);
@@ -104,6 +126,19 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
       expect(answers.map((res) => res.status).sort()).toEqual([201, 409]);
       expect(answers.find((res) => res.status === 409)!.json).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it('counts sign-in attempts through both against one limit', async () => {
+    const { a, b } = await pair({ AUTH_RATE_LIMIT_MAX: '3' });
+    const attempt = (port: number) => call(port, 'POST', '/auth/login', { json: { username: DEMO_EMAIL, password: 'fout' } });
+    const answers = [];
+    for (const port of [a, b, a]) answers.push((await attempt(port)).status);
+    expect(answers).toEqual([401, 401, 401]);
+    for (const port of [b, a]) {
+      const refused = await attempt(port);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ message: messages.tooMany });
     }
   });
 });
