@@ -1,5 +1,7 @@
 // A large, generated data set for the benchmark, written straight into the database in one transaction.
-import { openStorage } from '../src/db/index.ts';
+import { sql } from 'kysely';
+import { openPostgresStorage, openStorage } from '../src/db/index.ts';
+import { countExistingLists } from '../src/db/migrations.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 
 export interface FillSizes {
@@ -30,14 +32,86 @@ function random(seed: number): () => number {
   };
 }
 
-export async function fill(file: string, sizes: FillSizes, password: string): Promise<void> {
-  const storage = await openStorage(file);
-  const { sqlite } = storage;
+interface Recipe {
+  title: string;
+  description: string;
+  created: string;
+  menu: string;
+  servings: number;
+  ingredients: string;
+  preparation: string;
+  category: number;
+  level: number;
+}
+interface User {
+  email: string;
+  name: string;
+  passwordHash: string;
+  created: string;
+}
+/** Items and users by their place in the generated lists; each engine maps those to its ids. */
+interface Like {
+  user: number;
+  item: number;
+  created: string;
+}
+interface Dated {
+  title: string;
+  description: string;
+  created: string;
+}
+interface Data {
+  recipes: Recipe[];
+  users: User[];
+  likes: Like[];
+  articles: Dated[];
+  messages: Dated[];
+}
+
+async function generate(sizes: FillSizes, password: string): Promise<Data> {
   const next = random(10);
   const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)]!;
   const date = () => new Date(START + Math.floor((next() * SPAN) / 1000) * 1000).toISOString();
-  const passwordHash = await hashPassword(password);
+  const data: Data = { recipes: [], users: [], likes: [], articles: [], messages: [] };
 
+  for (let i = 1; i <= sizes.recipes; i++) {
+    data.recipes.push({
+      title: `Recept ${i}`,
+      description: `<p>Een gezond recept, nummer ${i}, om samen te maken.</p>`,
+      created: date(),
+      menu: `Menu ${i % 40}`,
+      servings: 1 + (i % 6),
+      ingredients: '<ul><li>200 g havermout</li><li>1 banaan</li><li>een snufje kaneel</li></ul>',
+      preparation: '<p>Meng alles, laat het even staan en zet het op tafel.</p>',
+      category: pick(RECIPE_CATEGORIES),
+      level: pick(RECIPE_LEVELS),
+    });
+  }
+
+  // Distinct items per user: a window of consecutive items from a random start.
+  const likeWindow = (user: number, count: number) => {
+    const start = Math.floor(next() * Math.max(1, data.recipes.length - count));
+    for (let k = 0; k < count && start + k < data.recipes.length; k++) data.likes.push({ user, item: start + k, created: date() });
+  };
+  data.users.push({ email: BENCH_USER, name: 'Bench Gebruiker', passwordHash: await hashPassword(password), created: date() });
+  likeWindow(0, Math.min(sizes.benchUserLikes, sizes.likes));
+  let left = sizes.likes - Math.min(sizes.benchUserLikes, sizes.likes);
+  for (let u = 1; left > 0; u++) {
+    data.users.push({ email: `gebruiker${u}@yayvo.example`, name: `Gebruiker ${u}`, passwordHash: 'geen', created: date() });
+    const count = Math.min(left, LIKES_PER_USER);
+    likeWindow(u, count);
+    left -= count;
+  }
+
+  for (let i = 1; i <= sizes.articles; i++) data.articles.push({ title: `Nieuws ${i}`, description: `<p>Bericht over gezond leven, nummer ${i}.</p>`, created: date() });
+  for (let i = 1; i <= sizes.messages; i++) data.messages.push({ title: `Bericht ${i}`, description: `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, created: date() });
+  return data;
+}
+
+export async function fill(file: string, sizes: FillSizes, password: string): Promise<void> {
+  const data = await generate(sizes, password);
+  const storage = await openStorage(file);
+  const { sqlite } = storage;
   const addItem = sqlite.prepare(
     `insert into content_items (kind, title, description, image, video_url, created_date, menu_name, servings, ingredients, preparation, category_id, level_id)
      values ('recipes', ?, ?, null, null, ?, ?, ?, ?, ?, ?, ?)`,
@@ -52,39 +126,89 @@ export async function fill(file: string, sizes: FillSizes, password: string): Pr
   const addMessage = sqlite.prepare('insert into notifications (title, description, created_date) values (?, ?, ?)');
 
   sqlite.transaction(() => {
-    const itemIds: number[] = [];
-    for (let i = 1; i <= sizes.recipes; i++) {
-      const result = addItem.run(
-        `Recept ${i}`,
-        `<p>Een gezond recept, nummer ${i}, om samen te maken.</p>`,
-        date(),
-        `Menu ${i % 40}`,
-        1 + (i % 6),
-        '<ul><li>200 g havermout</li><li>1 banaan</li><li>een snufje kaneel</li></ul>',
-        '<p>Meng alles, laat het even staan en zet het op tafel.</p>',
-        pick(RECIPE_CATEGORIES),
-        pick(RECIPE_LEVELS),
-      );
-      itemIds.push(Number(result.lastInsertRowid));
-    }
-
-    // Distinct items per user: a window of consecutive ids from a random start.
-    const likeWindow = (userId: number, count: number) => {
-      const start = Math.floor(next() * Math.max(1, itemIds.length - count));
-      for (let k = 0; k < count && start + k < itemIds.length; k++) addLike.run(userId, date(), itemIds[start + k]!);
-    };
-    const benchUser = Number(addUser.run(BENCH_USER, 'Bench Gebruiker', passwordHash, date()).lastInsertRowid);
-    likeWindow(benchUser, Math.min(sizes.benchUserLikes, sizes.likes));
-    let left = sizes.likes - Math.min(sizes.benchUserLikes, sizes.likes);
-    for (let u = 1; left > 0; u++) {
-      const userId = Number(addUser.run(`gebruiker${u}@yayvo.example`, `Gebruiker ${u}`, 'geen', date()).lastInsertRowid);
-      const count = Math.min(left, LIKES_PER_USER);
-      likeWindow(userId, count);
-      left -= count;
-    }
-
-    for (let i = 1; i <= sizes.articles; i++) addArticle.run(`Nieuws ${i}`, `<p>Bericht over gezond leven, nummer ${i}.</p>`, date());
-    for (let i = 1; i <= sizes.messages; i++) addMessage.run(`Bericht ${i}`, `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, date());
+    const itemIds = data.recipes.map((r) =>
+      Number(addItem.run(r.title, r.description, r.created, r.menu, r.servings, r.ingredients, r.preparation, r.category, r.level).lastInsertRowid),
+    );
+    const userIds = data.users.map((u) => Number(addUser.run(u.email, u.name, u.passwordHash, u.created).lastInsertRowid));
+    for (const like of data.likes) addLike.run(userIds[like.user]!, like.created, itemIds[like.item]!);
+    for (const a of data.articles) addArticle.run(a.title, a.description, a.created);
+    for (const m of data.messages) addMessage.run(m.title, m.description, m.created);
   }).immediate();
   await storage.close();
+}
+
+// Multi-row inserts within PostgreSQL's 65,535 parameters a statement.
+const BATCH = 4000;
+
+/** The same data into an empty PostgreSQL database, migrated first as the server would. */
+export async function fillPostgres(url: string, sizes: FillSizes, password: string): Promise<void> {
+  const data = await generate(sizes, password);
+  const storage = await openPostgresStorage(url, 1);
+  try {
+    await storage.db.transaction().execute(async (db) => {
+      // The row triggers would bump the same few totals once an item, each bump walking the row versions the earlier
+      // ones of this transaction left: quadratic in the items. Without triggers (nor foreign key checks), counted once.
+      await sql`set local session_replication_role = replica`.execute(db);
+      const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<unknown>) => {
+        for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
+      };
+      // Identity values follow the order of the rows: the n-th inserted item has the n-th smallest id.
+      const idsOf = async (table: 'content_items' | 'users') => (await db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
+      await insert(data.recipes, (batch) =>
+        db
+          .insertInto('content_items')
+          .values(
+            batch.map((r) => ({
+              kind: 'recipes',
+              title: r.title,
+              description: r.description,
+              image: null,
+              video_url: null,
+              created_date: r.created,
+              menu_name: r.menu,
+              servings: r.servings,
+              ingredients: r.ingredients,
+              preparation: r.preparation,
+              category_id: r.category,
+              level_id: r.level,
+            })),
+          )
+          .execute(),
+      );
+      const itemIds = await idsOf('content_items');
+      await insert(data.users, (batch) =>
+        db
+          .insertInto('users')
+          .values(batch.map((u) => ({ email: u.email, name: u.name, date_of_birth: '2014-05-14', password_hash: u.passwordHash, confirmed: 1, allows_newsletter: 0, created_date: u.created })))
+          .execute(),
+      );
+      const userIds = await idsOf('users');
+      await insert(data.likes, (batch) =>
+        db
+          .insertInto('likes')
+          .values(
+            batch.map((l) => ({
+              user_id: userIds[l.user]!,
+              item_id: itemIds[l.item]!,
+              created_at: l.created,
+              kind: 'recipes',
+              item_created: data.recipes[l.item]!.created,
+            })),
+          )
+          .execute(),
+      );
+      await insert(data.articles, (batch) =>
+        db.insertInto('articles').values(batch.map((a) => ({ title: a.title, description: a.description, image: null, video_url: null, created_date: a.created }))).execute(),
+      );
+      await insert(data.messages, (batch) =>
+        db.insertInto('notifications').values(batch.map((m) => ({ title: m.title, description: m.description, created_date: m.created }))).execute(),
+      );
+      await db.deleteFrom('list_counts').execute();
+      await countExistingLists(db);
+    });
+    // Fresh statistics, so that the planner knows the tables' sizes from the first request.
+    await storage.pool!.query('analyze');
+  } finally {
+    await storage.close();
+  }
 }

@@ -2,10 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { BENCH_USER, fill } from './fill.ts';
+import { startCluster, type Cluster } from '../test/support/postgres.ts';
+import { BENCH_USER, fill, fillPostgres } from './fill.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -19,6 +20,12 @@ const SIZES = {
   messages: size('BENCH_MESSAGES', 100_000),
 };
 const PASSWORD = 'bench-wachtwoord';
+const POSTGRES = process.argv.includes('--postgres') || process.env.BENCH_ENGINE === 'postgres';
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
+// Each server process's own pool: enough for its share of the connections, with the cluster's backends within the cores.
+const POOL_SIZE = process.env.BENCH_POOL_SIZE ?? '8';
+// The load comes from several processes, so that it is not what limits four server processes.
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-bench-'));
 const children: ChildProcess[] = [];
@@ -34,7 +41,14 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startProcess(script: string, port: number, readyPath: string): Promise<string> {
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function startProcess(script: string, port: number, readyPath: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: {
@@ -47,6 +61,7 @@ async function startProcess(script: string, port: number, readyPath: string): Pr
       DEMO_USER_PASSWORD: PASSWORD,
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -56,7 +71,7 @@ async function startProcess(script: string, port: number, readyPath: string): Pr
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${base}${readyPath}`)).status < 500) return base;
+      if ((await fetch(`${base}${readyPath}`)).status < 500) return { base, child };
     } catch {
       // not listening yet
     }
@@ -71,26 +86,94 @@ interface Figures {
   failures: string;
 }
 
-/** Each request of a run asks for the path `path()` gives at that moment. */
-async function measure(title: string, base: string, readyPath: string, path: () => string, headers: Record<string, string> = {}): Promise<Figures> {
-  const options = {
-    url: base,
-    connections: CONNECTIONS,
-    headers,
-    requests: [{ method: 'GET' as const, setupRequest: (request: autocannon.Request) => ({ ...request, path: path() }) }],
-  };
+/** A path for the load processes: `{offset}` in it is a random whole number below `below`. */
+interface PathCase {
+  path: string;
+  below?: number;
+}
+
+interface LoadFigures {
+  rps: number;
+  requests: number;
+  p99: number;
+  mean: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  cpu: number;
+}
+
+/** One autocannon run split over LOAD_PROCESSES processes that start at the same moment. */
+async function loadRun(base: string, path: PathCase, headers: Record<string, string>, seconds: number): Promise<LoadFigures[]> {
+  const startAt = Date.now() + 500;
+  return Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, i) => {
+      const connections = Math.floor(CONNECTIONS / LOAD_PROCESSES) + (i < CONNECTIONS % LOAD_PROCESSES ? 1 : 0);
+      const child = spawn(process.execPath, [join(import.meta.dirname, 'load.mjs')], {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          BENCH_URL: base,
+          BENCH_PATH: path.path,
+          BENCH_BELOW: String(path.below ?? 0),
+          BENCH_CONNECTIONS: String(connections),
+          BENCH_SECONDS: String(seconds),
+          BENCH_HEADERS: JSON.stringify(headers),
+          BENCH_START_AT: String(startAt),
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
+      return new Promise<LoadFigures>((done, fail) =>
+        child.on('exit', (code) => (code === 0 ? done(JSON.parse(output) as LoadFigures) : fail(new Error(`load process exited with ${code}`)))),
+      );
+    }),
+  );
+}
+
+/** Each request of a run asks for the path `path()` gives at that moment, or one of the case's paths from several processes. */
+async function measure(title: string, base: string, readyPath: string, path: (() => string) | PathCase, headers: Record<string, string> = {}): Promise<Figures> {
   // Requests still queued in the server would count against the next run: wait until it answers again.
   const drained = () => fetch(`${base}${readyPath}`);
-  // A short warm-up, so that both sides are measured hot.
-  await autocannon({ ...options, duration: 1 });
-  await drained();
-  const result = await autocannon({ ...options, duration: SECONDS });
+  let result: Omit<LoadFigures, 'requests' | 'cpu'>;
+  let load = '';
+  if (typeof path === 'function') {
+    const options = {
+      url: base,
+      connections: CONNECTIONS,
+      headers,
+      requests: [{ method: 'GET' as const, setupRequest: (request: autocannon.Request) => ({ ...request, path: path() }) }],
+    };
+    // A short warm-up, so that both sides are measured hot.
+    await autocannon({ ...options, duration: 1 });
+    await drained();
+    const run = await autocannon({ ...options, duration: SECONDS });
+    result = { rps: run.requests.average, p99: run.latency.p99, mean: run.latency.mean, non2xx: run.non2xx, errors: run.errors, timeouts: run.timeouts };
+  } else {
+    await loadRun(base, path, headers, 1);
+    await drained();
+    const parts = await loadRun(base, path, headers, SECONDS);
+    const sum = (key: keyof LoadFigures) => parts.reduce((total, part) => total + part[key], 0);
+    const requests = sum('requests');
+    result = {
+      rps: sum('rps'),
+      // The processes' latencies are not merged: the highest p99 of them, an upper bound of the whole run's.
+      p99: Math.max(...parts.map((part) => part.p99)),
+      mean: parts.reduce((total, part) => total + part.mean * part.requests, 0) / Math.max(1, requests),
+      non2xx: sum('non2xx'),
+      errors: sum('errors'),
+      timeouts: sum('timeouts'),
+    };
+    // Near 1 a load process would be what sets the pace, not the server.
+    load = `, load processes at ${parts.map((part) => part.cpu.toFixed(2)).join('/')} of a core`;
+  }
   await drained();
   if (result.non2xx > 0) throw new Error(`${title}: ${result.non2xx} answers were not 2xx`);
   // Timeouts are figures too: a list that falls behind is what this measures.
   const failures = result.errors > 0 ? `, ${result.errors} errors (${result.timeouts} timeouts)` : '';
-  console.log(`${title}: ${result.requests.average.toFixed(0)} req/s, p99 ${result.latency.p99} ms, mean ${result.latency.mean.toFixed(2)} ms${failures}`);
-  return { rps: result.requests.average, p99: result.latency.p99, failures };
+  console.log(`${title}: ${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms, mean ${result.mean.toFixed(2)} ms${failures}${load}`);
+  return { rps: result.rps, p99: result.p99, failures };
 }
 
 const integer = (below: number) => Math.floor(Math.random() * below);
@@ -98,31 +181,39 @@ const SORT = encodeURIComponent('createdDate,DESC');
 const filterOf = (text: string) => `filter=${encodeURIComponent(text)}`;
 const listPath = (path: string, perPage: number, offset: number, filter = '') => `${path}?per_page=${perPage}&offset=${offset}&sort=${SORT}&${filterOf(filter)}`;
 
-try {
+async function signIn(server: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${server}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: BENCH_USER, password: PASSWORD }),
+  });
+  const { access_token: token } = (await answer.json()) as { access_token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+async function totalAt(server: string, path: string, auth: Record<string, string>): Promise<number> {
+  const answer = await fetch(`${server}${path}`, { headers: auth });
+  if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+  return ((await answer.json()) as { total: number }).total;
+}
+
+const category = 'categoryId||eq||102';
+const list = '/recipes/list/authenticated';
+const READY_PATH = '/notifications/getLatestId';
+
+async function sqliteRun(): Promise<void> {
   const fillStart = performance.now();
   await fill(join(dir, 'yayvo.sqlite'), SIZES, PASSWORD);
   console.log(
     `filled ${SIZES.recipes} recipes, ${SIZES.likes} likes (${SIZES.benchUserLikes} of the signed-in user), ` +
       `${SIZES.articles} articles, ${SIZES.messages} messages in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`,
   );
-  const server = await startProcess('src/main.ts', await freePort(), '/notifications/getLatestId');
-  const baseline = await startProcess('bench/baseline-server.ts', await freePort(), '/baseline');
+  const { base: server } = await startProcess('src/main.ts', await freePort(), '/notifications/getLatestId');
+  const { base: baseline } = await startProcess('bench/baseline-server.ts', await freePort(), '/baseline');
 
-  const signIn = await fetch(`${server}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: BENCH_USER, password: PASSWORD }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const auth = { authorization: `Bearer ${token}` };
-  const totalOf = async (path: string) => {
-    const answer = await fetch(`${server}${path}`, { headers: auth });
-    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-    return ((await answer.json()) as { total: number }).total;
-  };
+  const auth = await signIn(server);
+  const totalOf = (path: string) => totalAt(server, path, auth);
 
-  const category = 'categoryId||eq||102';
-  const list = '/recipes/list/authenticated';
   const inCategory = await totalOf(listPath(list, 5, 0, category));
   const all = await totalOf(listPath(list, 5, 0));
   const liked = await totalOf(listPath('/recipes/liked/list', 5, 0));
@@ -154,9 +245,81 @@ try {
     console.log(`| ${title} | ${rps.toFixed(0)} | ${(rps / baseRps).toFixed(2)} | ${p99} ms${failures} |`);
   }
   console.log(`list/baseline throughput ratio: ${(figures[0]![1].rps / baseRps).toFixed(2)}`);
+}
+
+/**
+ * The signed-in filtered list on PostgreSQL with 1, 2 and 4 server processes, and on SQLite with its one process,
+ * against the bare route of the same run, all with the same data and the same load threads.
+ */
+async function postgresRun(cluster: Cluster): Promise<void> {
+  const fillStart = performance.now();
+  const url = await cluster.createDatabase('bench');
+  await fillPostgres(url, SIZES, PASSWORD);
+  await fill(join(dir, 'yayvo.sqlite'), SIZES, PASSWORD);
+  console.log(
+    `filled PostgreSQL and SQLite with ${SIZES.recipes} recipes, ${SIZES.likes} likes (${SIZES.benchUserLikes} of the signed-in user), ` +
+      `${SIZES.articles} articles, ${SIZES.messages} messages each in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`,
+  );
+  const { base: baseline } = await startProcess('bench/baseline-server.ts', await freePort(), '/baseline');
+  const bare: PathCase = { path: '/baseline?offset={offset}', below: 1000 };
+  const before = await measure('bare Fastify route', baseline, '/baseline', bare);
+
+  const setups: [string, Record<string, string>][] = [
+    ['SQLite, 1 process', {}],
+    ...WORKER_COUNTS.map((n): [string, Record<string, string>] => [
+      `PostgreSQL, ${n} worker${n === 1 ? '' : 's'}`,
+      { DATABASE_URL: url, WORKERS: String(n), DATABASE_POOL_SIZE: POOL_SIZE },
+    ]),
+  ];
+  const rows: [string, Figures][] = [];
+  const firstPages = new Map<string, number>();
+  for (const [setup, env] of setups) {
+    const { base: server, child } = await startProcess('src/main.ts', await freePort(), READY_PATH, env);
+    // The first process answered; the others were forked at the same moment and listen within a moment too.
+    if (env.WORKERS !== '1') await new Promise((r) => setTimeout(r, 2000));
+    const auth = await signIn(server);
+    const inCategory = await totalAt(server, listPath(list, 5, 0, category), auth);
+    console.log(`${setup}: category 102 holds ${inCategory} recipes`);
+    const cases: [string, PathCase][] = [
+      ['first page of a category', { path: listPath(list, 5, 0, category) }],
+      ['random 5-item page across the category', { path: listPath(list, 5, 0, category).replace('offset=0', 'offset={offset}'), below: inCategory }],
+    ];
+    for (const [title, path] of cases) {
+      const figures = await measure(`${setup}: ${title}`, server, READY_PATH, path, auth);
+      rows.push([`${setup}: ${title}`, figures]);
+      if (path.below === undefined) firstPages.set(setup, figures.rps);
+    }
+    await stopProcess(child);
+  }
+  const after = await measure('bare Fastify route, again', baseline, '/baseline', bare);
+  const baseRps = (before.rps + after.rps) / 2;
+
+  console.log(`\n| request (signed in, ${CONNECTIONS} connections from ${LOAD_PROCESSES} processes, ${SECONDS} s, pool of ${POOL_SIZE} a process) | requests/s | ratio to bare route | p99 |`);
+  console.log('|---|---|---|---|');
+  console.log(`| bare Fastify route (mean of before and after) | ${baseRps.toFixed(0)} | 1.00 | ${Math.max(before.p99, after.p99)} ms |`);
+  for (const [title, { rps, p99, failures }] of rows) console.log(`| ${title} | ${rps.toFixed(0)} | ${(rps / baseRps).toFixed(2)} | ${p99} ms${failures} |`);
+  const first = (setup: string) => firstPages.get(setup)!;
+  const [fewest, most] = [setups[1]![0], setups.at(-1)![0]];
+  console.log(`first page, ${most} / ${fewest}: ${(first(most) / first(fewest)).toFixed(2)}`);
+  console.log(`first page, ${fewest} / bare route: ${(first(fewest) / baseRps).toFixed(2)}`);
+  console.log(`first page, SQLite / bare route: ${(first(setups[0]![0]) / baseRps).toFixed(2)}`);
+}
+
+let cluster: Cluster | undefined;
+try {
+  if (POSTGRES) {
+    const started = await startCluster();
+    if ('reason' in started) throw new Error(`no PostgreSQL cluster for the benchmark: ${started.reason}`);
+    cluster = started.cluster;
+    console.log(`cores: ${availableParallelism()}`);
+    await postgresRun(cluster);
+  } else {
+    await sqliteRun();
+  }
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
+  cluster?.stop();
 }

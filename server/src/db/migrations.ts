@@ -332,7 +332,7 @@ migrations['0007_shared_limits'] = {
 };
 
 /** The totals of what the lists already hold, the same SQL on both engines. */
-async function countExistingLists(db: Kysely<any>): Promise<void> {
+export async function countExistingLists(db: Kysely<any>): Promise<void> {
   await sql`insert into list_counts (list, category_id, level_id, n)
     select kind, -1, -1, count(*) from content_items group by kind
     union all select kind, category_id, -1, count(*) from content_items where category_id is not null group by kind, category_id
