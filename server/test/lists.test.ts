@@ -174,6 +174,8 @@ describe('large lists', () => {
   postgresOnly('on PostgreSQL', () => {
     it('use the covering indexes for page ids, and the likes index for the liked list', async () => {
       const { app, userId } = await fixture();
+      // Without the listening connection nothing is kept, so every page goes through the index.
+      await app.storage.notices!.close();
       const sent = vi.spyOn(app.storage.pool!, 'query');
       const plan = async (query: Partial<ListQuery>) => {
         sent.mockClear();

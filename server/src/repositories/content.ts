@@ -5,7 +5,7 @@ import type { Sqlite, Storage } from '../db/index.ts';
 import type { ChangeNotices } from '../db/notices.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
-import { CACHED_DEPTH, KeptValues, keptWhileNotified, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
+import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
@@ -350,13 +350,20 @@ function toItem(kind: Kind, row: Row): ContentItem {
 /** The columns of COLUMNS for PostgreSQL, whose booleans would otherwise arrive as true/false instead of 1/0. */
 const SHARED_COLUMNS = COLUMNS.replace('(k.user_id is not null) as is_liked', '(k.user_id is not null)::int as is_liked');
 
-const SHARED_JOINS = `left join likes k on k.user_id = $1 and k.item_id = i.id
+/** The joins of a page's rows, with the likes of the user in `user` (a parameter, or -1 for a guest). */
+const sharedJoins = (user: string) => `left join likes k on k.user_id = ${user} and k.item_id = i.id
   left join categories c on c.id = i.category_id
   left join levels l on l.id = i.level_id`;
+const SHARED_JOINS = sharedJoins('$1');
 
 const SHARED = {
   one: { name: 'content_one', text: `select ${SHARED_COLUMNS} from content_items i ${SHARED_JOINS} where i.kind = $2 and i.id = $3` },
   exists: { name: 'content_exists', text: 'select 1 from content_items where kind = $1 and id = $2' },
+  rows: {
+    name: 'content_rows',
+    text: `select ${SHARED_COLUMNS} from unnest($1::int[]) with ordinality j (id, n) join content_items i on i.id = j.id ${sharedJoins('-1')}
+      order by j.n`,
+  },
   hearts: { name: 'content_hearts', text: 'select item_id from likes where user_id = $1 and item_id = any($2::int[])' },
   count: {
     name: 'content_count',
@@ -383,20 +390,27 @@ const SHOWN = new Set(['content_items', 'categories', 'levels']);
 /**
  * The PostgreSQL form of the lists. A page takes its ids from the covering index (or the likes' own index for the
  * liked list) and joins only those rows, in one named statement per shape of query. Other processes write too:
- * only the tops of the lists as a guest sees them are kept, dropped by the change notices; a user's hearts and
- * liked list are read at every request.
+ * the lists' id orders and their items as a guest sees them are kept only as the change notices allow; a user's
+ * hearts and liked list are read at every request.
  */
 class SharedContent {
   private readonly statements = new Map<string, Named>();
   private readonly likedCounts = new Map<string, Named>();
-  private readonly tops = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
+  private readonly allIds = new Map<string, Named>();
+  // As on SQLite: an offset anywhere in a kept order is one step, where the index would walk every skipped row.
+  private readonly orders = new KeptValues<string, Int32Array>(MAX_ORDER_BYTES);
+  private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
+  private readonly loading = new Map<string, { generation: number; order: Promise<Int32Array | undefined> }>();
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly notices: ChangeNotices | null,
   ) {
     notices?.onChange((changed) => {
-      if (changed === null || SHOWN.has(changed)) this.tops.clear();
+      if (changed !== null && !SHOWN.has(changed)) return;
+      this.orders.clear();
+      this.items.clear();
+      this.loading.clear();
     });
   }
 
@@ -406,11 +420,73 @@ class SharedContent {
   }
 
   async list(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
-    if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.read(kind, query);
-    const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
-    const bytes = (page: Page<ContentItem>) => page.data.reduce((sum, item) => sum + itemBytes(item), 64);
-    const page = await keptWhileNotified(this.notices, this.tops, key, () => this.read(kind, { ...query, userId: null }), bytes);
-    return { data: await this.withHearts(page.data, query.userId), total: page.total };
+    const notices = this.notices;
+    if (query.likedOnly || !notices?.live) return this.read(kind, query);
+    // Taken before any read: what a notice arrives during is not kept.
+    const generation = notices.generation;
+    const key = `${kind}:${query.categoryId}:${query.levelId}`;
+    let order = this.orders.get(key);
+    if (!order) {
+      // Requests that miss together share one read, unless a notice came since it started.
+      let loading = this.loading.get(key);
+      if (loading?.generation !== generation) {
+        loading = { generation, order: this.loadOrder(kind, query, key, notices, generation) };
+        this.loading.set(key, loading);
+      }
+      order = await loading.order;
+      // A list too long for the budget pages through the index instead.
+      if (!order) return this.read(kind, query);
+    }
+    const items = await this.itemsOf(kind, pageOf(order, query), notices, generation);
+    return { data: await this.withHearts(items, query.userId), total: order.length };
+  }
+
+  /** The whole list's ids, kept if no notice came meanwhile; undefined when they would not fit the budget. */
+  private async loadOrder(kind: Kind, query: ListQuery, key: string, notices: ChangeNotices, generation: number): Promise<Int32Array | undefined> {
+    try {
+      const total = await this.count(kind, query);
+      if (total * Int32Array.BYTES_PER_ELEMENT > MAX_ORDER_BYTES) return undefined;
+      const filters = [query.categoryId, query.levelId].filter((value) => value !== undefined);
+      const { rows } = await this.pool.query<[number]>({ ...this.allIdsOf(query), values: [kind, ...filters], rowMode: 'array' });
+      const order = Int32Array.from(rows, (row) => row[0]);
+      if (notices.mayKeep(generation)) this.orders.set(key, order, order.byteLength);
+      return order;
+    } finally {
+      if (this.loading.get(key)?.generation === generation) this.loading.delete(key);
+    }
+  }
+
+  /** The items of these ids in this order as a guest sees them, from the kept ones where possible. */
+  private async itemsOf(kind: Kind, ids: number[], notices: ChangeNotices, generation: number): Promise<ContentItem[]> {
+    const items = ids.map((id) => this.items.get(id));
+    const missing = ids.filter((_, i) => items[i] === undefined);
+    if (missing.length > 0) {
+      const at = new Map(ids.map((id, i) => [id, i]));
+      const { rows } = await this.pool.query<Row>({ ...SHARED.rows, values: [missing], rowMode: 'array' });
+      const keep = notices.mayKeep(generation);
+      for (const row of rows) {
+        const item = toItem(kind, row);
+        if (keep) this.items.set(item.id, item, itemBytes(item));
+        items[at.get(item.id)!] = item;
+      }
+    }
+    return items.filter((item) => item !== undefined);
+  }
+
+  /** All ids of a list, newest first: $1 the kind, then the filters. */
+  private allIdsOf(query: ListQuery): Named {
+    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let named = this.allIds.get(key);
+    if (named) return named;
+    const { where } = sharedFilters(query, 'content_items', 2);
+    named = { name: `content_all_ids_${shapeName(key)}`, text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc` };
+    this.allIds.set(key, named);
+    return named;
+  }
+
+  private async count(kind: Kind, query: ListQuery): Promise<number> {
+    const { rows } = await this.pool.query<[number]>({ ...SHARED.count, values: [kind, query.categoryId ?? -1, query.levelId ?? -1], rowMode: 'array' });
+    return rows[0]![0];
   }
 
   /** The items as the user sees them: the user's likes among them are read now, never kept. */
@@ -429,12 +505,7 @@ class SharedContent {
       const { rows } = await this.pool.query<[number]>({ ...this.likedCount(query), values: [query.userId, kind, ...filters], rowMode: 'array' });
       total = rows[0]![0];
     } else {
-      const { rows } = await this.pool.query<[number]>({
-        ...SHARED.count,
-        values: [kind, query.categoryId ?? -1, query.levelId ?? -1],
-        rowMode: 'array',
-      });
-      total = rows[0]![0];
+      total = await this.count(kind, query);
     }
     if (total <= query.offset) return { data: [], total };
     const { rows } = await this.pool.query<Row>({

@@ -128,11 +128,15 @@ describe.skipIf(!url)('content on PostgreSQL', () => {
     const postgres = await makeApp();
     expect([sqlite.storage.engine, postgres.storage.engine]).toEqual(['sqlite', 'postgres']);
     const expected = await answers(sqlite, await fixture(sqlite));
-    const got = await answers(postgres, await fixture(postgres));
+    const tokens = await fixture(postgres);
+    const got = await answers(postgres, tokens);
     // The fixture must reach the interesting cases: pages with data, empty pages, hearts of both users, 404s.
     expect(expected.filter((a) => (a.body as { data?: unknown[] }).data?.length).length).toBeGreaterThan(100);
     expect(expected.filter((a) => a.status === 404).length).toBeGreaterThan(0);
     for (const [i, answer] of got.entries()) expect(answer, answer.url).toEqual(expected[i]);
+    // Without the listening connection nothing is kept: every page then comes through the indexes.
+    await postgres.storage.notices!.close();
+    for (const [i, answer] of (await answers(postgres, tokens)).entries()) expect(answer, `${answer.url} from the indexes`).toEqual(expected[i]);
   });
 
   it('never loses or doubles a like under concurrent toggles, on one server or two', async () => {
