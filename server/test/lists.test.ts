@@ -6,8 +6,18 @@ import { hashPassword } from '../src/lib/secrets.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
 import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
 import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
+import { LIST_PAGES } from './support/list-cases.ts';
 
 const makeApp = useTestApps();
+
+// The index each shape of page query must be answered from, on either engine.
+const PLAN_CASES: [Partial<ListQuery>, string][] = [
+  [{}, 'content_kind_created'],
+  [{ categoryId: 100 }, 'content_kind_category_created'],
+  [{ levelId: 1 }, 'content_kind_level_created'],
+  [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
+  [{ likedOnly: true }, 'likes_user_kind_created'],
+];
 
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
 
@@ -62,18 +72,8 @@ describe('large lists', () => {
     // The same tables without any kept order: every page walks the indexes.
     const fromIndexes = new ContentRepository(app.storage.db, app.storage, { orderBytes: 0 });
     const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
-    const pages = [
-      [5, 0],
-      [5, 5],
-      [3, 7],
-      [50, 0],
-      [1, 29],
-      [5, 28],
-      [5, 30],
-      [5, 1000],
-    ];
     for (const filter of filters) {
-      for (const [limit, offset] of pages) {
+      for (const [limit, offset] of LIST_PAGES) {
         for (const ascending of [false, true]) {
           for (const [who, likedOnly] of [
             [null, false],
@@ -183,14 +183,7 @@ describe('large lists', () => {
         const page = sent.mock.calls.map(([config]) => config as unknown as { name: string; text: string; values: unknown[] }).find((config) => config.name?.startsWith('content_page_'));
         return queryPlan(app, { sql: page!.text, parameters: page!.values });
       };
-      const cases: [Partial<ListQuery>, string][] = [
-        [{}, 'content_kind_created'],
-        [{ categoryId: 100 }, 'content_kind_category_created'],
-        [{ levelId: 1 }, 'content_kind_level_created'],
-        [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
-        [{ likedOnly: true }, 'likes_user_kind_created'],
-      ];
-      for (const [query, index] of cases) {
+      for (const [query, index] of PLAN_CASES) {
         for (const ascending of [false, true]) {
           const detail = await plan({ ...query, ascending });
           expect(detail).toMatch(new RegExp(`Index Only Scan (Backward )?using ${index} `));
@@ -214,14 +207,7 @@ describe('large lists', () => {
         )
           .map((row) => row.detail)
           .join(' | ');
-      const cases: [Partial<ListQuery>, string][] = [
-        [{}, 'content_kind_created'],
-        [{ categoryId: 100 }, 'content_kind_category_created'],
-        [{ levelId: 1 }, 'content_kind_level_created'],
-        [{ categoryId: 100, levelId: 1 }, 'content_kind_category_level_created'],
-        [{ likedOnly: true }, 'likes_user_kind_created'],
-      ];
-      for (const [query, index] of cases) {
+      for (const [query, index] of PLAN_CASES) {
         for (const ascending of [false, true]) {
           const detail = plan({ ...query, ascending });
           expect(detail).toContain(`COVERING INDEX ${index}`);

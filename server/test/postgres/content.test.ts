@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, inject, it } from 'vitest';
 import { hashPassword } from '../../src/lib/secrets.ts';
 import { bearer, login, useTestApps } from '../helpers.ts';
+import { LIST_PAGES } from '../support/list-cases.ts';
 import { createDatabase } from '../support/postgres.ts';
 
 const url = inject('postgresUrl');
@@ -81,20 +82,10 @@ function requests(tokens: { demo: string; other: string }): [string, string | nu
     ['/recipes/liked/list', tokens.other],
   ];
   const filters = ['', 'categoryId||eq||100', 'levelId||eq||2', 'categoryId||eq||101&filter=levelId||eq||1', 'categoryId||eq||0'];
-  const pages = [
-    [5, 0],
-    [5, 5],
-    [3, 7],
-    [50, 0],
-    [1, 29],
-    [5, 28],
-    [5, 30],
-    [5, 1000],
-  ];
   const all: [string, string | null][] = [];
   for (const [path, token] of lists) {
     for (const filter of filters) {
-      for (const [perPage, offset] of pages) {
+      for (const [perPage, offset] of LIST_PAGES) {
         for (const sort of ['createdDate,DESC', 'createdDate,ASC']) all.push([`${path}?per_page=${perPage}&offset=${offset}&sort=${sort}&filter=${filter}`, token]);
       }
     }
