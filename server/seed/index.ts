@@ -33,7 +33,7 @@ export async function seedDemo(storage: Storage, repos: Repositories, files: Fil
       // Processes starting at once wait here, and then find the content the first one loaded.
       await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
       const onTrx = {
-        content: new ContentRepository(trx, storage),
+        content: new ContentRepository(trx, storage, repos.tokens),
         quiz: new QuizRepository(trx),
         articles: new ArticlesRepository(trx, storage),
         notifications: new NotificationsRepository(trx, storage),

@@ -214,6 +214,25 @@ describe('single items', () => {
   });
 });
 
+describe('the signed-in list', () => {
+  // On PostgreSQL this route looks its token up along with the hearts, after its query is read: the order of
+  // the refusals must not change with that.
+  it.each([
+    ['a guest, with a filter we do not know', null, `${firstPage}&filter=kleur||eq||1`, 401],
+    ['a guest, with a page size that is no number', null, 'per_page=veel&offset=0', 401],
+    ['an unknown token, with a filter we do not know', 'x'.repeat(43), `${firstPage}&filter=kleur||eq||1`, 401],
+    ['an unknown token, with a page size that is no number', 'x'.repeat(43), 'per_page=veel&offset=0', 401],
+    ['a user, with a filter we do not know', 'user', `${firstPage}&filter=kleur||eq||1`, 400],
+    ['a user, with a page size that is no number', 'user', 'per_page=veel&offset=0', 400],
+  ])('refuses %s', async (_case, who, query, status) => {
+    const { app } = await makeApp();
+    const token = who === 'user' ? await login(app) : who;
+    const res = await app.inject({ url: `/recipes/list/authenticated?${query}`, headers: bearer(token) });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(status === 401 ? /niet ingelogd/ : /./);
+  });
+});
+
 describe('slides, articles and messages', () => {
   it('answers slides of every kind, each once to one real item and once to its list', async () => {
     const { app } = await makeApp();

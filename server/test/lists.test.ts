@@ -70,7 +70,7 @@ describe('large lists', () => {
   it('answer every list exactly as the joined, counted queries did, from the kept orders and from the indexes alike', async () => {
     const { app, userId } = await fixture();
     // The same tables without any kept order: every page walks the indexes.
-    const fromIndexes = new ContentRepository(app.storage.db, app.storage, { orderBytes: 0 });
+    const fromIndexes = new ContentRepository(app.storage.db, app.storage, app.repos.tokens, { orderBytes: 0 });
     const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
     for (const filter of filters) {
       for (const [limit, offset] of LIST_PAGES) {

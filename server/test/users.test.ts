@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, PNG, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
+// The profile has its token looked up before the route; the signed-in list, on PostgreSQL, along with its own read.
+const SIGNED_IN_READS = ['/users/me', '/recipes/list/authenticated?per_page=5&offset=0&filter='];
 
 async function signedIn(env: Record<string, string> = {}) {
   const made = await makeApp(env);
@@ -41,35 +43,44 @@ describe('GET /users/me', () => {
     expect(res.body).not.toMatch(/scrypt|password/);
   });
 
-  it.each([
-    ['no header', {}],
-    ['Bearer null', { authorization: 'Bearer null' }],
-    ['an unknown token', { authorization: `Bearer ${'x'.repeat(43)}` }],
-    ['another scheme', { authorization: 'Basic ZGVtbzpkZW1v' }],
-  ])('answers 401 with %s', async (_case, headers) => {
+  it.each(
+    (
+      [
+        ['no header', {}],
+        ['Bearer null', { authorization: 'Bearer null' }],
+        ['an unknown token', { authorization: `Bearer ${'x'.repeat(43)}` }],
+        ['another scheme', { authorization: 'Basic ZGVtbzpkZW1v' }],
+      ] as [string, Record<string, string>][]
+    ).flatMap(([name, headers]) => SIGNED_IN_READS.map((url) => [name, url, headers] as const)),
+  )('answers 401 with %s on %s', async (_case, url, headers) => {
     const { app } = await makeApp();
-    const res = await app.inject({ url: '/users/me', headers });
+    const res = await app.inject({ url, headers });
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toMatch(/niet ingelogd/);
   });
 
-  it('ends a token that has been idle too long', async () => {
+  it.each(SIGNED_IN_READS)('ends a token that has been idle too long, on %s', async (url) => {
     const { app, headers } = await signedIn({ TOKEN_IDLE_DAYS: '1' });
     await app.storage.db.updateTable('access_tokens').set({ last_used_at: '2000-01-01T00:00:00.000Z' }).execute();
-    expect((await app.inject({ url: '/users/me', headers })).statusCode).toBe(401);
+    expect((await app.inject({ url, headers })).statusCode).toBe(401);
+    expect(await app.storage.db.selectFrom('access_tokens').select('token_hash').execute()).toEqual([]);
   });
 
-  it.each([
-    ['the default 365 days', {}, 366, 401],
-    ['the default 365 days, not yet', {}, 364, 200],
-    ['TOKEN_MAX_DAYS', { TOKEN_MAX_DAYS: '30' }, 31, 401],
-  ])('ends a token in daily use after %s', async (_case, env, ageDays, status) => {
+  it.each(
+    (
+      [
+        ['the default 365 days', {}, 366, 401],
+        ['the default 365 days, not yet', {}, 364, 200],
+        ['TOKEN_MAX_DAYS', { TOKEN_MAX_DAYS: '30' }, 31, 401],
+      ] as [string, Record<string, string>, number, number][]
+    ).flatMap((row) => SIGNED_IN_READS.map((url) => [...row, url] as const)),
+  )('ends a token in daily use after %s, on %s', async (_case, env, ageDays, status, url) => {
     const { app } = await makeApp(env);
     // Signed in long ago but used all along: only the absolute lifetime can end it.
     const created = new Date(Date.now() - ageDays * 86_400_000).toISOString();
     const token = await login(app);
     await app.storage.db.updateTable('access_tokens').set({ created_at: created, last_used_at: new Date().toISOString() }).execute();
-    expect((await app.inject({ url: '/users/me', headers: bearer(token) })).statusCode).toBe(status);
+    expect((await app.inject({ url, headers: bearer(token) })).statusCode).toBe(status);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { cleanHtml } from '../lib/html.ts';
 import { CACHED_DEPTH, KeptValues, ListOrders, pageOf, type Named, type Page, type PageRequest } from './paging.ts';
 import type { QuizQuestion } from './quiz.ts';
+import type { TokensRepository } from './tokens.ts';
 
 export const KINDS = ['recipes', 'exercises', 'coachings'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -107,11 +108,12 @@ export class ContentRepository {
   constructor(
     private readonly db: Kysely<Database>,
     storage: Storage,
+    tokens: TokensRepository,
     limits: { orderBytes?: number } = {},
   ) {
     this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     if (storage.engine === 'postgres') {
-      this.shared = new SharedContent(storage.pool!, storage.notices);
+      this.shared = new SharedContent(storage.pool!, storage.notices, tokens);
       return;
     }
     const sqlite = (this.sqlite = storage.sqlite);
@@ -182,6 +184,14 @@ export class ContentRepository {
       this.pages.set(key, page, page.data.reduce((bytes, item) => bytes + itemBytes(item), 64));
     }
     return { data: this.withHearts(kind, page.data, query), total: page.total };
+  }
+
+  /**
+   * PostgreSQL only: the list as the user of a token not yet looked up sees it, that user, or null when the token
+   * signs no one in. The lookup and the user's hearts are one round trip.
+   */
+  listByToken(kind: Kind, query: ListQuery, tokenHash: string): Promise<{ userId: number; page: Page<ContentItem> } | null> {
+    return this.shared!.listByToken(kind, query, tokenHash);
   }
 
   /** The items as the asking user sees them: guests' items are kept, a user's liked ones get a filled heart. */
@@ -384,6 +394,9 @@ const SHARED = {
   },
 } satisfies Record<string, Named>;
 
+// The hearts among a page's ids ($2), read along with the lookup of a token, of that token's user.
+const HEARTS_ALONG = { name: 'content_hearts', sql: 'array(select item_id from likes where user_id = access_tokens.user_id and item_id = any($2::int[]))' };
+
 // The tables whose rows a guest's page shows.
 const SHOWN = new Set(['content_items', 'categories', 'levels']);
 
@@ -405,6 +418,7 @@ class SharedContent {
   constructor(
     private readonly pool: pg.Pool,
     private readonly notices: ChangeNotices | null,
+    private readonly tokens: TokensRepository,
   ) {
     notices?.onChange((changed) => {
       if (changed !== null && !SHOWN.has(changed)) return;
@@ -439,6 +453,13 @@ class SharedContent {
     }
     const items = await this.itemsOf(kind, pageOf(order, query), notices, generation);
     return { data: await this.withHearts(items, query.userId), total: order.length };
+  }
+
+  async listByToken(kind: Kind, query: ListQuery, tokenHash: string): Promise<{ userId: number; page: Page<ContentItem> } | null> {
+    const { data, total } = await this.list(kind, { ...query, userId: null });
+    const found = await this.tokens.userAlong<number[]>(tokenHash, { ...HEARTS_ALONG, values: [data.map((item) => item.id)] });
+    if (!found) return null;
+    return { userId: found.userId, page: { data: hearted(data, new Set(found.along)), total } };
   }
 
   /** The whole list's ids, kept if no notice came meanwhile; undefined when they would not fit the budget. */
@@ -493,9 +514,7 @@ class SharedContent {
   private async withHearts(items: ContentItem[], userId: number | null): Promise<ContentItem[]> {
     if (userId === null || items.length === 0) return items;
     const { rows } = await this.pool.query<[number]>({ ...SHARED.hearts, values: [userId, items.map((item) => item.id)], rowMode: 'array' });
-    if (rows.length === 0) return items;
-    const liked = new Set(rows.map((row) => row[0]));
-    return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
+    return hearted(items, new Set(rows.map((row) => row[0])));
   }
 
   private async read(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
@@ -571,6 +590,12 @@ class SharedContent {
       if (added) return true;
     }
   }
+}
+
+/** The guest's items with a filled heart on the liked ones; kept items are copied, never changed. */
+function hearted(items: ContentItem[], liked: Set<number>): ContentItem[] {
+  if (liked.size === 0) return items;
+  return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
 }
 
 /** A statement name for a shape key: the same in every repository on one pool. */

@@ -25,12 +25,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db } = storage;
+  const tokens = new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS);
   return {
     users: new UsersRepository(db),
-    tokens: new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS),
+    tokens,
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: new ContentRepository(db, storage),
+    content: new ContentRepository(db, storage, tokens),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db, storage),
     notifications: new NotificationsRepository(db, storage),

@@ -3,6 +3,7 @@ import type pg from 'pg';
 import type { Storage } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
+import type { Named } from './paging.ts';
 
 // last_used_at is written at most this often, so that reads stay reads.
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
@@ -12,6 +13,13 @@ interface TokenRow {
   user_id: number;
   last_used_at: string;
   created_at: string;
+}
+
+/** A value read along with a token lookup; `name` names its statement and must be unique to its SQL. */
+export interface Along {
+  name: string;
+  sql: string;
+  values: unknown[];
 }
 
 // Named, so that each pooled PostgreSQL connection parses them once.
@@ -26,6 +34,7 @@ export class TokensRepository {
   private readonly touch;
   private readonly drop;
   private readonly pool: pg.Pool | null;
+  private readonly alongStatements = new Map<string, Named>();
   // On SQLite tokens change only through this repository, so known ones are answered from memory.
   private readonly known = new Map<string, { userId: number; lastUsed: number; created: number }>();
 
@@ -76,8 +85,29 @@ export class TokensRepository {
   /** On PostgreSQL other processes end tokens too, so every request asks the database and nothing is remembered. */
   private async sharedUserOf(pool: pg.Pool, tokenHash: string, now: number): Promise<number | null> {
     const { rows } = await pool.query<TokenRow>({ ...SHARED.lookup, values: [tokenHash] });
+    return rows[0] ? this.checked(pool, tokenHash, rows[0], now) : null;
+  }
+
+  /**
+   * PostgreSQL only: the user of a token together with `along`, a value about that user read in the same round
+   * trip (`access_tokens.user_id` in its SQL is the token's user, its values are $2 on); null when the token
+   * does not sign anyone in, by the same rules as userOf.
+   */
+  async userAlong<T>(tokenHash: string, along: Along, now = Date.now()): Promise<{ userId: number; along: T } | null> {
+    const pool = this.pool!;
+    let named = this.alongStatements.get(along.name);
+    if (!named) {
+      named = { name: `token_lookup_${along.name}`, text: SHARED.lookup.text.replace(' from ', `, (${along.sql}) as along from `) };
+      this.alongStatements.set(along.name, named);
+    }
+    const { rows } = await pool.query<TokenRow & { along: T }>({ ...named, values: [tokenHash, ...along.values] });
     const row = rows[0];
-    if (!row) return null;
+    const userId = row ? await this.checked(pool, tokenHash, row, now) : null;
+    return userId === null ? null : { userId, along: row!.along };
+  }
+
+  /** The user of a token row just read, or null when it has been idle too long or is too old; it then goes. */
+  private async checked(pool: pg.Pool, tokenHash: string, row: TokenRow, now: number): Promise<number | null> {
     const lastUsed = Date.parse(row.last_used_at);
     if (now - lastUsed > this.idleMs || now - Date.parse(row.created_at) > this.maxAgeMs) {
       await pool.query({ ...SHARED.drop, values: [tokenHash] });

@@ -71,10 +71,20 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     content.list(kind, parseListQuery(request.query, null, false)),
   );
 
+  // The hot signed-in read: on PostgreSQL its token is looked up along with the hearts of the page.
   app.get<{ Querystring: ListQuerystring }>(
     '/list/authenticated',
-    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
-    async (request) => content.list(kind, parseListQuery(request.query, userOf(request), false)),
+    { ...signedIn, config: { tokenAlong: true }, schema: { querystring: listQuerystring, response: pageAnswer } },
+    async (request) => {
+      const token = request.pendingToken;
+      if (token === null) return content.list(kind, parseListQuery(request.query, userOf(request), false));
+      const found = await content.listByToken(kind, parseListQuery(request.query, null, false), token);
+      request.pendingToken = null;
+      if (!found) throw new HttpError(401, messages.notSignedIn);
+      request.userId = found.userId;
+      request.tokenHash = token;
+      return found.page;
+    },
   );
 
   app.get<{ Querystring: ListQuerystring }>(

@@ -79,7 +79,8 @@ export const quizSchema = {
 } as const;
 
 export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
-  done(request.userId === null ? new HttpError(401, messages.notSignedIn) : undefined);
+  // A token the route looks up itself is checked there.
+  done(request.userId === null && request.pendingToken === null ? new HttpError(401, messages.notSignedIn) : undefined);
 }
 
 /** The signed-in user; only for routes behind requireUser. */

@@ -32,6 +32,9 @@ async function pair(env: Record<string, string> = {}): Promise<Pair> {
 }
 
 const me = (port: number, token: string) => call(port, 'GET', '/users/me', { token }).then((res) => res.status);
+const LIST = '/recipes/list/authenticated?per_page=5&offset=0&sort=createdDate,DESC&filter=';
+/** How a process answers a token: on the profile, and on the list that looks its token up along with its own read. */
+const reads = (port: number, token: string) => Promise.all([me(port, token), call(port, 'GET', LIST, { token }).then((res) => res.status)]);
 
 /** Ends tokens through process a; says which tokens b must refuse and which it must still take. */
 type Ending = (p: Pair) => Promise<{ ended: string[]; kept: string[] }>;
@@ -101,9 +104,9 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
   it.each(endings)('refuses on the other process at once a token ended by %s on one', async (_how, end) => {
     const p = await pair();
     const { ended, kept } = await end(p);
-    for (const token of ended) expect(await me(p.b, token)).toBe(401);
-    for (const token of ended) expect(await me(p.a, token)).toBe(401);
-    for (const token of kept) expect(await me(p.b, token)).toBe(200);
+    for (const token of ended) expect(await reads(p.b, token)).toEqual([401, 401]);
+    for (const token of ended) expect(await reads(p.a, token)).toEqual([401, 401]);
+    for (const token of kept) expect(await reads(p.b, token)).toEqual([200, 200]);
   });
 
   it('serves a photo uploaded through one from the other', async () => {
