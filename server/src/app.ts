@@ -95,9 +95,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const token = request.pendingToken;
     if (token !== null) {
       request.pendingToken = null;
-      request.userId = await repos.tokens.userOf(token);
-      if (request.userId === null) return reply.code(401).send({ message: messages.notSignedIn });
-      request.tokenHash = token;
+      try {
+        request.userId = await repos.tokens.userOf(token);
+        if (request.userId === null) return reply.code(401).send({ message: messages.notSignedIn });
+        request.tokenHash = token;
+      } catch (lookup) {
+        // Without the database nothing can be answered: the lookup's failure is the answer.
+        error = lookup as FastifyError;
+      }
     }
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const status = error.statusCode ?? 500;
