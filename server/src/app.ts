@@ -96,7 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (token !== null) {
       request.pendingToken = null;
       try {
-        request.userId = await repos.tokens.userOf(token);
+        request.userId = await tasks.track(Promise.resolve(repos.tokens.userOf(token)));
         if (request.userId === null) return reply.code(401).send({ message: messages.notSignedIn });
         request.tokenHash = token;
       } catch (lookup) {
