@@ -12,7 +12,8 @@ import { digest, SECRET_PATTERN } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
-import { sharedRateLimitStore } from './repositories/limits.ts';
+import { failureCounter, sharedRateLimitStore } from './repositories/limits.ts';
+import type { FailureCounter } from './lib/failures.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -31,6 +32,8 @@ declare module 'fastify' {
     mailer: Mailer;
     storage: Storage;
     tasks: BackgroundTasks;
+    /** Wrong passwords and wrong reset codes per account address (see `accountKey`), from whatever client. */
+    accountFailures: FailureCounter;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
@@ -72,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('storage', storage);
   app.decorate('repos', repos);
   app.decorate('files', files);
+  app.decorate('accountFailures', failureCounter(storage, config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000));
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom);
   await mailer.start?.();
   app.decorate('mailer', mailer);

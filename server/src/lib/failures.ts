@@ -9,6 +9,11 @@ export interface FailureCounter {
   fail(key: string, now?: number): void | Promise<void>;
 }
 
+/** The key of an account's failures. No address is longer than 254 characters: longer keys would only cost memory. */
+export function accountKey(email: string): string {
+  return email.trim().toLowerCase().slice(0, 254);
+}
+
 /**
  * The form for one process. A restart forgets the attempts, which costs an attacker nothing they could not
  * get by waiting.

@@ -8,7 +8,7 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { confirmationMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
-import { failureCounter } from '../repositories/limits.ts';
+import { accountKey } from '../lib/failures.ts';
 import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
@@ -83,10 +83,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { users, tokens, resets, emailChanges } = app.repos;
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
-  // Wrong passwords and wrong reset codes of one account, from whatever client address.
-  const failures = failureCounter(app.storage, config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000);
-  // No address is longer than 254 characters: longer keys would only cost memory.
-  const accountKey = (email: string) => email.trim().toLowerCase().slice(0, 254);
+  const failures = app.accountFailures;
   const accountBlocked = `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${config.accountFailureWindowMinutes} minuten en probeer het dan opnieuw.`;
 
   async function issueToken(userId: number): Promise<string> {
