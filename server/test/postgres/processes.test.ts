@@ -72,7 +72,7 @@ const endings: [string, Ending][] = [
     'a password change',
     async ({ a, b }) => {
       const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
-      const change = await multipart([['password', 'nieuw-wachtwoord']]);
+      const change = await multipart([['password', 'nieuw-wachtwoord'], ['currentPassword', DEMO_PASSWORD]]);
       expect((await call(a, 'POST', '/users/me', { raw: change, token: here })).status).toBe(200);
       return { ended: [elsewhere], kept: [here] };
     },
