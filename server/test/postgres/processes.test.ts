@@ -77,6 +77,18 @@ const endings: [string, Ending][] = [
       return { ended: [elsewhere], kept: [here] };
     },
   ],
+  [
+    '"Dit was ik niet"',
+    async (p) => {
+      const { a, b } = p;
+      const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
+      const change = await multipart([['email', 'boef@example.nl'], ['currentPassword', DEMO_PASSWORD]]);
+      expect((await call(b, 'POST', '/users/me', { raw: change, token: elsewhere })).status).toBe(200);
+      const notice = p.mails().find((m) => m.to === DEMO_EMAIL)!;
+      expect((await call(a, 'POST', linkIn(notice, PUBLIC_URL).slice(PUBLIC_URL.length))).status).toBe(200);
+      return { ended: [here, elsewhere], kept: [] };
+    },
+  ],
 ];
 
 describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
