@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { NewAccount, createConfirmedAccount } from './support/accounts';
 import { expectToast, field, shownScreen, signIn, storedToken } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
-import { apiUrl } from './support/outbox';
+import { apiUrl, linkInMailTo, uniqueEmail } from './support/outbox';
 import { shownTopAndBottom, withoutExif } from './support/photos';
 
 const PHOTO_FILE = 'e2e/fixtures/photo-orientation-6.jpg';
@@ -14,6 +14,7 @@ const turnedPhotoUrl = `data:image/jpeg;base64,${turnedPhoto.toString('base64')}
 
 interface ServerUser {
   name: string;
+  email: string;
   residence: string | null;
   source: string | null;
   about: string | null;
@@ -165,4 +166,69 @@ test('a child deletes the account with the password: signed out, and the account
   await expect(page).toHaveURL(/\/login$/);
   const signInAgain = await request.post(`${apiUrl}/auth/login`, { data: { username: account.email, password: account.password } });
   expect(signInAgain.status()).toBe(401);
+});
+
+test('a new password or address asks "Huidig wachtwoord": a wrong one keeps everything, the right one is sent', async ({ page, request }, info) => {
+  const account = await createConfirmedAccount(request, 'Noah Jansen');
+  await signedIn(page, account);
+  await openAccount(page);
+  const current = field(page, 'currentPassword');
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url() === `${apiUrl}/users/me`) saves.push(r.postData() ?? '');
+  });
+  const signInWith = async (password: string) =>
+    (await request.post(`${apiUrl}/auth/login`, { data: { username: account.email, password } })).status();
+
+  // Only a change of password or address asks for it; another case of the address is none.
+  await field(page, 'name').fill('Noah de Groot');
+  await field(page, 'email').fill(account.email.toUpperCase());
+  await expect(current).toHaveCount(0);
+  await field(page, 'email').fill(account.email);
+  await field(page, 'password').fill('tweede-wachtwoord');
+  await expect(current).toBeVisible();
+  await expect(current).toHaveAttribute('type', 'password');
+  await expect(current).toHaveAccessibleName('Huidig wachtwoord');
+  await expectNoSeriousA11yProblems(page);
+  expect(await smallTapTargets(page)).toEqual([]);
+  await page.screenshot({ path: info.outputPath('my-account-current-password.png'), fullPage: true });
+
+  // Empty, it is required: nothing leaves.
+  await saveButton(page).click();
+  await expect(current).toBeFocused();
+  expect(saves).toEqual([]);
+
+  await current.fill('niet-mijn-wachtwoord');
+  await saveButton(page).click();
+  await expectToast(page, 'Je huidige wachtwoord klopt niet. Er is niets opgeslagen.');
+  expect(saves).toHaveLength(1);
+  expect(saves[0]).toContain('name="currentPassword"\r\n\r\nniet-mijn-wachtwoord');
+  expect(await serverUser(page)).toMatchObject({ name: account.name, email: account.email });
+  expect(await signInWith(account.password)).toBe(200);
+  expect(await signInWith('tweede-wachtwoord')).toBe(401);
+  // What was typed stays, to be put right.
+  await expect(field(page, 'name')).toHaveValue('Noah de Groot');
+  await expect(field(page, 'password')).toHaveValue('tweede-wachtwoord');
+
+  await current.fill(account.password);
+  await saveButton(page).click();
+  await expectToast(page, 'Succesvol!', 'primary');
+  await expect(current).toHaveCount(0);
+  await expect(field(page, 'password')).toHaveValue('');
+  expect((await serverUser(page)).name).toBe('Noah de Groot');
+  expect(await signInWith('tweede-wachtwoord')).toBe(200);
+  expect(await signInWith(account.password)).toBe(401);
+
+  // A new address: mailed to it, and the old one gets its way back.
+  const newEmail = uniqueEmail('nieuw');
+  await field(page, 'email').fill(newEmail);
+  await expect(current).toBeVisible();
+  await current.fill('tweede-wachtwoord');
+  await saveButton(page).click();
+  await expectToast(page, `Succesvol! We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`, 'primary');
+  await expect(current).toHaveCount(0);
+  await expect(field(page, 'email')).toHaveValue(account.email);
+  expect(await linkInMailTo(newEmail)).toMatch(/\/auth\/confirm-email\//);
+  expect(await linkInMailTo(account.email)).toMatch(/\/auth\/undo-email\//);
+  expect((await serverUser(page)).email).toBe(account.email);
 });

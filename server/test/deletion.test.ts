@@ -26,7 +26,7 @@ async function fullAccount(app: App, email: string, name: string) {
     .values({ user_id: id, entity_type: 'recipe', entity_id: recipe.id, answers: '[]', created_at: new Date().toISOString() })
     .execute();
   await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
-  const change = await multipart([['email', `nieuw.${email}`]]);
+  const change = await multipart([['email', `nieuw.${email}`], ['currentPassword', 'eigen wachtwoord']]);
   await app.inject({ method: 'POST', url: '/users/me', payload: change.payload, headers: { ...headers, ...change.headers } });
   await app.tasks.idle();
   return { id, headers, image: image as string, marks: [email, `nieuw.${email}`, name] };
@@ -58,7 +58,7 @@ describe('DELETE /users/me', () => {
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Verwijderd');
     const other = await fullAccount(app, 'kim@example.nl', 'Kim Blijft');
     const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
-    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
+    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'email_reverts', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
     const before = await traces(app, other.id, other.marks);
 
     const res = await remove(app, child.headers, { password: 'eigen wachtwoord' });

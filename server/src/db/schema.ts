@@ -48,6 +48,16 @@ export interface EmailChangesTable {
   created_at: string;
 }
 
+/** The way back to the address an account had before a change was asked; only the link's digest is stored. */
+export interface EmailRevertsTable {
+  id: Generated<number>;
+  user_id: number;
+  old_email: string;
+  token_digest: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface StepCountsTable {
   user_id: number;
   day: string;
@@ -154,6 +164,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   password_resets: PasswordResetsTable;
   email_changes: EmailChangesTable;
+  email_reverts: EmailRevertsTable;
   step_counts: StepCountsTable;
   categories: CategoriesTable;
   levels: LevelsTable;

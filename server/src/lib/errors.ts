@@ -26,6 +26,10 @@ export const messages = {
   nameCharacters: 'Je naam mag geen regeleinden of onzichtbare stuurtekens bevatten.',
   invalidDate: 'Vul een geldige geboortedatum in.',
   resetInvalid: 'Deze herstelcode is ongeldig of verlopen. Vraag een nieuwe aan.',
+  currentPasswordMissing: 'Vul je huidige wachtwoord in om je wachtwoord of e-mailadres te veranderen. Er is niets opgeslagen.',
+  currentPasswordWrong: 'Je huidige wachtwoord klopt niet. Er is niets opgeslagen.',
+  accountBlocked: (minutes: number) =>
+    `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${minutes} minuten en probeer het dan opnieuw.`,
   mailFailed: 'De e-mail kon niet worden verstuurd. Probeer het later opnieuw.',
   urlTooLong: 'Dit adres is te lang.',
   headersTooLarge: 'Het verzoek heeft te veel of te grote kopregels.',

@@ -72,10 +72,28 @@ export function emailChangeMail(to: string, name: string, link: string, hours: n
   };
 }
 
-export function emailChangeNoticeMail(to: string, name: string, newEmail: string): Mail {
-  return notice(to, 'Je e-mailadres voor Yayvo verandert', [
+/** To the address the account has when a new one is asked: its "Dit was ik niet" link puts it back. */
+export function emailChangeNoticeMail(to: string, name: string, newEmail: string, undoLink: string, days: number): Mail {
+  const lines = [
     `Hallo ${name},`,
     `Er is gevraagd om het e-mailadres van je Yayvo profiel te veranderen in ${newEmail}. Dat gebeurt pas als iemand op de link klikt in de e-mail die we naar dat adres hebben gestuurd.`,
-    NOT_YOU,
+    `Heb je dit niet zelf gedaan? Open dan de link "Dit was ik niet" hieronder en druk op de knop. Je profiel houdt of krijgt dan weer dit e-mailadres, iedereen wordt uitgelogd en je kiest in de Yayvo app een nieuw wachtwoord. De link werkt ${days} dagen.`,
+  ];
+  const tell = 'Vertel het ook aan je ouder of verzorger als je dit niet zelf hebt gedaan.';
+  return {
+    to,
+    subject: 'Je e-mailadres voor Yayvo verandert',
+    text: `${lines.join('\n\n')}\n\nDit was ik niet:\n${undoLink}\n\n${tell}\n`,
+    html: html([...lines, tell], undoLink, 'Dit was ik niet'),
+  };
+}
+
+/** After "Dit was ik niet": the account is back at this address and waits for a new password. */
+export function emailRestoredMail(to: string, name: string): Mail {
+  return notice(to, 'Je e-mailadres voor Yayvo is teruggezet', [
+    `Hallo ${name},`,
+    'Er is op "Dit was ik niet" gedrukt. Je Yayvo profiel gebruikt daarom weer dit e-mailadres. Iedereen is uitgelogd, en het oude wachtwoord werkt niet meer.',
+    `Kies nu een nieuw wachtwoord: tik in de Yayvo app bij het inloggen op "Wachtwoord vergeten?" en vul ${to} in. Je krijgt dan een e-mail met een link, en je app laat een code zien die je op de pagina van die link typt.`,
+    'Vertel ook aan je ouder of verzorger wat er is gebeurd.',
   ]);
 }

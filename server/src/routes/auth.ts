@@ -5,7 +5,7 @@ import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText } from '../lib/forms.ts';
 import { page, PAGE_CSP } from '../lib/pages.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
-import { confirmationMail, resetMail } from '../mail/templates.ts';
+import { confirmationMail, emailRestoredMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { EmailTakenError } from '../repositories/users.ts';
 import { accountKey } from '../lib/failures.ts';
@@ -84,7 +84,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
   const failures = app.accountFailures;
-  const accountBlocked = `Er is te vaak een verkeerd wachtwoord geprobeerd voor dit e-mailadres. Wacht ${config.accountFailureWindowMinutes} minuten en probeer het dan opnieuw.`;
+  const accountBlocked = messages.accountBlocked(config.accountFailureWindowMinutes);
 
   async function issueToken(userId: number): Promise<string> {
     const token = newSecret();
@@ -268,6 +268,76 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       return sendPage(reply, 404, deadEmailLinkPage);
+    },
+  );
+
+  const deadUndoLinkPage = page('Deze link werkt niet', [
+    'Deze link is verlopen of al gebruikt.',
+    'Kun je niet meer inloggen? Vraag dan in de Yayvo app met "Wachtwoord vergeten?" een nieuw wachtwoord aan.',
+  ]);
+
+  // "Dit was ik niet", mailed to the old address: opening it only asks, since mail scanners open links too.
+  app.get<{ Params: { token: string } }>(
+    '/undo-email/:token',
+    { schema: { params: linkParams, response: pageAnswer } },
+    async (request, reply) => {
+      const { token } = request.params;
+      const address = SECRET.test(token) ? await emailChanges.undoAddress(digest(token)) : undefined;
+      if (!address) return sendPage(reply, 404, deadUndoLinkPage);
+      return sendPage(
+        reply,
+        200,
+        page(
+          'Dit was ik niet',
+          [
+            `Heeft iemand anders het e-mailadres van je Yayvo profiel veranderd? Druk dan op de knop. Je profiel gebruikt dan weer ${address}.`,
+            'Daarna is iedereen uitgelogd en werkt het oude wachtwoord niet meer. Je kiest dan in de Yayvo app een nieuw wachtwoord.',
+            'Heb je het e-mailadres zelf veranderd? Druk dan niet op de knop en sluit deze pagina.',
+          ],
+          { button: 'Zet mijn oude e-mailadres terug' },
+        ),
+      );
+    },
+  );
+
+  app.post<{ Params: { token: string } }>(
+    '/undo-email/:token',
+    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
+    async (request, reply) => {
+      const { token } = request.params;
+      // Whoever asked the change may know the password: it gives way to one nobody knows.
+      const result = SECRET.test(token) ? await emailChanges.undo(digest(token), await hashPassword(newSecret())) : ({ kind: 'invalid' } as const);
+      if (result.kind === 'undone') {
+        await tokens.revokeAllOf(result.userId);
+        await app.files.remove(result.removedPhoto);
+        try {
+          await app.mailer.send(emailRestoredMail(result.email, result.name));
+        } catch (error) {
+          // The page says the same; the address is back either way.
+          request.log.error({ err: error }, 'restored address mail failed');
+        }
+        return sendPage(
+          reply,
+          200,
+          page('Je e-mailadres is teruggezet', [
+            `Je Yayvo profiel gebruikt weer ${result.email}. Iedereen is uitgelogd, en het oude wachtwoord werkt niet meer.`,
+            `Kies nu een nieuw wachtwoord: tik in de Yayvo app bij het inloggen op "Wachtwoord vergeten?" en vul ${result.email} in.`,
+            'Vertel ook aan je ouder of verzorger wat er is gebeurd.',
+          ]),
+        );
+      }
+      if (result.kind === 'taken') {
+        return sendPage(
+          reply,
+          409,
+          page('Dit e-mailadres is al in gebruik', [
+            `Een ander profiel gebruikt ${result.email} inmiddels, dus we kunnen het niet terugzetten. Er is niets veranderd.`,
+            'Vraag je ouder of verzorger om hulp, of mail ons:',
+            { link: config.contactEmail, href: `mailto:${config.contactEmail}` },
+          ]),
+        );
+      }
+      return sendPage(reply, 404, deadUndoLinkPage);
     },
   );
 

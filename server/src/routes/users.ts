@@ -3,6 +3,7 @@ import type { Mail } from '../mail/mailer.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { calendarDate, today, tomorrow } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
+import { accountKey } from '../lib/failures.ts';
 import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredText, type Form } from '../lib/forms.ts';
 import { digest, hashPassword, newSecret, verifyPassword } from '../lib/secrets.ts';
 import { emailChangeMail, emailChangeNoticeMail, passwordChangedMail } from '../mail/templates.ts';
@@ -10,6 +11,10 @@ import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../r
 import { errors, okSchema, requireUser, userOf } from './schemas.ts';
 
 const nullableText = { type: ['string', 'null'] } as const;
+
+/** How long the "Dit was ik niet" link mailed to the old address works. */
+export const EMAIL_UNDO_DAYS = 14;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 // The field order is the one the app's account form sends back.
 export const userSchema = {
@@ -57,6 +62,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       request.log.error({ err: error }, 'notice mail failed');
     }
   }
+  /**
+   * The text part currentPassword must be the account's password. A blocked account is refused before any
+   * check, and a wrong password counts against it as a wrong sign-in does.
+   */
+  async function checkCurrentPassword(form: Form, userId: number, email: string): Promise<void> {
+    const key = accountKey(email);
+    if (await app.accountFailures.isBlocked(key)) throw new HttpError(429, messages.accountBlocked(config.accountFailureWindowMinutes));
+    const given = optionalText(form, 'currentPassword') ?? '';
+    if (given === '') throw new HttpError(403, messages.currentPasswordMissing);
+    const row = await users.findById(userId);
+    if (!row) throw new HttpError(401, messages.notSignedIn);
+    // No password is longer: such a text is wrong without hashing it.
+    if (given.length > 1024 || !(await verifyPassword(given, row.password_hash))) {
+      await app.accountFailures.fail(key);
+      throw new HttpError(403, messages.currentPasswordWrong);
+    }
+  }
+
   // Before validation, so that a guest hears 401 rather than a complaint about the body.
   app.addHook('preValidation', requireUser);
 
@@ -110,7 +133,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       patch.dateOfBirth = date;
     }
     const password = optionalText(form, 'password') ?? '';
-    if (password !== '') patch.passwordHash = await hashPassword(checkPassword(password));
+    if (password !== '') checkPassword(password);
+    // A phone left signed in must not be enough to take the account: how it is reached needs the password.
+    // Another case of the own address reaches the same mailbox, so it needs none.
+    if (password !== '' || newEmail !== undefined) await checkCurrentPassword(form, userId, current.email);
+    if (password !== '') patch.passwordHash = await hashPassword(password);
     if (newEmail !== undefined) {
       const owner = await users.findByEmail(newEmail);
       if (owner && owner.id !== userId) throw new HttpError(409, messages.emailTaken);
@@ -121,20 +148,27 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     else if (form.fields.has('image') && optionalText(form, 'image') === undefined) patch.image = null;
 
     // The confirmation mail goes first: without it nothing is saved, so the user can simply try again.
+    let undoLink = '';
     if (newEmail !== undefined) {
       const token = newSecret();
       const tokenDigest = digest(token);
-      await emailChanges.create(userId, newEmail, tokenDigest, new Date(Date.now() + config.emailChangeTtlHours * 3600 * 1000));
+      const undoToken = newSecret();
+      await emailChanges.create(userId, newEmail, tokenDigest, new Date(Date.now() + config.emailChangeTtlHours * 3600 * 1000), {
+        oldEmail: current.email,
+        tokenDigest: digest(undoToken),
+        expiresAt: new Date(Date.now() + EMAIL_UNDO_DAYS * DAY_MS),
+      });
       const link = `${config.publicUrl}/auth/confirm-email/${token}`;
       try {
         await app.mailer.send(emailChangeMail(newEmail, patch.name ?? current.name, link, config.emailChangeTtlHours));
       } catch (error) {
         request.log.error({ err: error }, 'e-mail change mail failed');
-        await emailChanges.remove(tokenDigest);
+        await emailChanges.withdraw(tokenDigest, digest(undoToken));
         if (patch.image) await app.files.remove(patch.image);
         throw new HttpError(503, messages.mailFailed);
       }
-      if (app.mailer.local) app.log.info({ link }, 'e-mail change link');
+      undoLink = `${config.publicUrl}/auth/undo-email/${undoToken}`;
+      if (app.mailer.local) app.log.info({ link, undoLink }, 'e-mail change links');
     }
 
     try {
@@ -153,7 +187,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       await notify(request, passwordChangedMail(current.email, name));
     }
     if (newEmail === undefined) return record(userId);
-    await notify(request, emailChangeNoticeMail(current.email, name, newEmail));
+    await notify(request, emailChangeNoticeMail(current.email, name, newEmail, undoLink, EMAIL_UNDO_DAYS));
     return {
       ...(await record(userId)),
       message: `We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`,

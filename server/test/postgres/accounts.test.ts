@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, inject, it } from 'vitest';
-import { bearer, DEMO_EMAIL, linkIn, login, multipart, outbox, PNG, registration, useTestApps } from '../helpers.ts';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, linkIn, login, multipart, outbox, PNG, registration, useTestApps } from '../helpers.ts';
 import { createDatabase } from '../support/postgres.ts';
 
 const url = inject('postgresUrl');
@@ -140,7 +140,7 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
     const { app, config } = await makeApp();
     const headers = bearer(await login(app));
     const ask = async (email: string) => {
-      const change = await multipart([['email', email]]);
+      const change = await multipart([['email', email], ['currentPassword', DEMO_PASSWORD]]);
       expect((await app.inject({ method: 'POST', url: '/users/me', payload: change.payload, headers: { ...headers, ...change.headers } })).statusCode).toBe(200);
       await app.tasks.idle();
       const mail = outbox(config).filter((m) => m.to === email).at(-1)!;
@@ -176,7 +176,7 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
       const quiz = await app.inject({ method: 'POST', url: '/quiz-submissions', headers, payload: { entityType: 'article', entityId: article, answers } });
       expect(quiz.statusCode).toBe(201);
       await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
-      const change = await multipart([['email', `nieuw.${email}`], ['name', name]]);
+      const change = await multipart([['email', `nieuw.${email}`], ['name', name], ['currentPassword', 'eigen wachtwoord']]);
       await app.inject({ method: 'POST', url: '/users/me', payload: change.payload, headers: { ...headers, ...change.headers } });
       await app.tasks.idle();
       return { id: user.id, headers, marks: [email, `nieuw.${email}`, name] };
@@ -184,7 +184,7 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
     const child = await account('sanne@example.nl', 'Sanne Verwijderd');
     const other = await account('kim@example.nl', 'Kim Blijft');
     const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
-    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
+    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'email_reverts', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
     const before = await traces(app, other.id, other.marks);
 
     const res = await app.inject({ method: 'DELETE', url: '/users/me', headers: child.headers, payload: { password: 'eigen wachtwoord' } });

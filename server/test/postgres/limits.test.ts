@@ -47,6 +47,7 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     { name: 'reset confirmation', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }) },
     { name: 'reset-link button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` }) },
     { name: 'new-address button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/confirm-email/${'d'.repeat(43)}` }) },
+    { name: 'old-address button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/undo-email/${'d'.repeat(43)}` }) },
     { name: 'account deletion', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'DELETE', url: '/users/me', payload: { password: 'fout' } }) },
     { name: 'reset status', env: { RESET_STATUS_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }) },
     { name: 'guest quiz', env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }) },

@@ -72,9 +72,21 @@ const endings: [string, Ending][] = [
     'a password change',
     async ({ a, b }) => {
       const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
-      const change = await multipart([['password', 'nieuw-wachtwoord']]);
+      const change = await multipart([['password', 'nieuw-wachtwoord'], ['currentPassword', DEMO_PASSWORD]]);
       expect((await call(a, 'POST', '/users/me', { raw: change, token: here })).status).toBe(200);
       return { ended: [elsewhere], kept: [here] };
+    },
+  ],
+  [
+    '"Dit was ik niet"',
+    async (p) => {
+      const { a, b } = p;
+      const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
+      const change = await multipart([['email', 'boef@example.nl'], ['currentPassword', DEMO_PASSWORD]]);
+      expect((await call(b, 'POST', '/users/me', { raw: change, token: elsewhere })).status).toBe(200);
+      const notice = p.mails().find((m) => m.to === DEMO_EMAIL)!;
+      expect((await call(a, 'POST', linkIn(notice, PUBLIC_URL).slice(PUBLIC_URL.length))).status).toBe(200);
+      return { ended: [here, elsewhere], kept: [] };
     },
   ],
 ];

@@ -19,6 +19,7 @@ export class FormFieldComponent extends FormFieldBase {
   readonly inputmode = input<'email' | 'text' | 'decimal'>();
   readonly autocomplete = input<AutoFill>();
   readonly readonly = input(false, { transform: booleanAttribute });
+  readonly required = input(false, { transform: booleanAttribute });
 
   iconMask(name: string): string {
     return `url(svg/${encodeURIComponent(name)}.svg)`;

@@ -30,3 +30,25 @@ export function saveFailureText(failure: unknown): string {
   const status = (failure as Partial<RequestFailure> | null)?.status;
   return (status !== 500 && failureMessage(failure)) || UNEXPECTED_PROBLEM;
 }
+
+/** Another case or stray spaces reach the same mailbox: the server takes such an address as no change. */
+function sameAddress(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/** A new password or a new address: the server wants the current password with it. */
+export function needsCurrentPassword(form: Pick<AccountForm, 'password' | 'email'>, loadedEmail: string): boolean {
+  return form.password !== '' || !sameAddress(form.email, loadedEmail);
+}
+
+/** The parts of a save: the form, and the current password only when the change needs it. */
+export function savedParts(form: AccountForm, loadedEmail: string, currentPassword: string): object {
+  return needsCurrentPassword(form, loadedEmail) ? { ...form, currentPassword } : form;
+}
+
+/** After a save the form holds what the server keeps: the new password is set, a new address waits for its link. */
+export function settleSaved(form: AccountForm, answer: unknown): void {
+  form.password = '';
+  const email = (answer as { email?: unknown } | null)?.email;
+  if (typeof email === 'string') form.email = email;
+}

@@ -196,7 +196,23 @@ describe('MyAccountPage', () => {
     type View = Awaited<ReturnType<typeof render>>;
     it.each<{ change: string; act: (view: View) => Promise<void>; parts: Parts }>([
       { change: 'nothing', act: async () => undefined, parts: untouched },
-      { change: 'a new password', act: (v) => v.type('password', 'nieuw-wachtwoord'), parts: withPart('password', 'nieuw-wachtwoord') },
+      {
+        change: 'a new password',
+        act: async (v) => {
+          await v.type('password', 'nieuw-wachtwoord');
+          await v.type('currentPassword', 'oud-wachtwoord');
+        },
+        parts: [...withPart('password', 'nieuw-wachtwoord'), ['currentPassword', 'oud-wachtwoord']],
+      },
+      {
+        change: 'a new e-mail address',
+        act: async (v) => {
+          await v.type('email', 'noor@yayvo.nl');
+          await v.type('currentPassword', 'oud-wachtwoord');
+        },
+        parts: [...withPart('email', 'noor@yayvo.nl'), ['currentPassword', 'oud-wachtwoord']],
+      },
+      { change: 'another case of the address', act: (v) => v.type('email', 'Kim@Yayvo.nl'), parts: withPart('email', 'Kim@Yayvo.nl') },
       { change: 'a new name', act: (v) => v.type('name', 'Noor'), parts: withPart('name', 'Noor') },
       { change: 'a bio', act: (v) => v.type('about', 'Ik dans graag'), parts: withPart('about', 'Ik dans graag') },
       { change: 'a chosen photo', act: (v) => v.choose(photo), parts: withPart('image', photo) },
@@ -234,30 +250,80 @@ describe('MyAccountPage', () => {
 
     it.each([
       { answer: '2xx', failure: undefined, toast: ['info', 'Succesvol!'] },
+      {
+        answer: '403 for the current password',
+        failure: { status: 403, error: { message: 'Je huidige wachtwoord klopt niet. Er is niets opgeslagen.' } },
+        toast: ['error', 'Je huidige wachtwoord klopt niet. Er is niets opgeslagen.', 'Fout:'],
+      },
       { answer: '500 with a message', failure: { status: 500, error: { message: 'Database kapot' } }, toast: ['error', GENERIC, 'Fout:'] },
       { answer: '400 with a message', failure: { status: 400, error: { message: 'Vul je naam in.' } }, toast: ['error', 'Vul je naam in.', 'Fout:'] },
       { answer: '409 without a message', failure: { status: 409, error: null }, toast: ['error', GENERIC, 'Fout:'] },
       { answer: 'no answer', failure: { status: 0, error: null }, toast: ['error', GENERIC, 'Fout:'] },
-    ])('after $answer shows its toast and keeps every typed value', async ({ failure, toast }) => {
+    ])('after $answer shows its toast and keeps every typed value, but a saved password', async ({ failure, toast }) => {
       const { auth, present, type, submit, field, page } = await render();
       if (failure) auth.updateUser.mockResolvedValueOnce(throwError(() => failure));
       await type('name', 'Noor');
       await type('password', 'nieuw-wachtwoord');
+      await type('currentPassword', 'oud-wachtwoord');
       await submit();
       expect(auth.createToast.mock.calls).toEqual([toast]);
       expect(present).toHaveBeenCalledOnce();
-      expect([field('name').value, field('password').value, page.model().password]).toEqual(['Noor', 'nieuw-wachtwoord', 'nieuw-wachtwoord']);
+      expect(field('name').value).toBe('Noor');
+      if (failure) {
+        expect([field('password').value, page.model().password, field('currentPassword').value]).toEqual(['nieuw-wachtwoord', 'nieuw-wachtwoord', 'oud-wachtwoord']);
+      } else {
+        // Sent again it would be a new change: the form starts over from what the server holds.
+        expect([field('password').value, page.model().password, field('currentPassword')]).toEqual(['', '', null]);
+      }
       // Saving does not load the record again.
       expect(auth.initCurrentUser).toHaveBeenCalledOnce();
     });
 
-    it('after a new e-mail address says that the address waits for its link', async () => {
-      const { auth, type, submit } = await render();
+    it('after a new e-mail address says that the address waits for its link, and shows the address still held', async () => {
+      const { auth, type, submit, field } = await render();
       const pending = 'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
       auth.updateUser.mockResolvedValueOnce(of({ ...serverRecord(), message: pending }));
       await type('email', 'noor@yayvo.nl');
+      await type('currentPassword', 'oud-wachtwoord');
       await submit();
       expect(auth.createToast.mock.calls).toEqual([['info', `Succesvol! ${pending}`]]);
+      expect([field('email').value, field('currentPassword')]).toEqual(['kim@yayvo.nl', null]);
+      // A later save of the name sends no change of address.
+      await type('name', 'Noor');
+      await submit();
+      expect([...toMultipartForm(auth.updateUser.mock.calls[1][0]).entries()]).toEqual(withPart('name', 'Noor'));
+    });
+
+    it('asks "Huidig wachtwoord" only while the password or the address differs from the loaded record', async () => {
+      const { type, field, currentUser, settle } = await render();
+      const current = () => field('currentPassword');
+      expect(current()).toBeNull();
+      await type('name', 'Noor');
+      await type('email', ' KIM@yayvo.nl ');
+      expect(current()).toBeNull();
+
+      await type('email', 'noor@yayvo.nl');
+      expect([current().type, current().required, current().getAttribute('aria-label'), current().autocomplete]).toEqual([
+        'password',
+        true,
+        'Huidig wachtwoord',
+        'current-password',
+      ]);
+      await type('currentPassword', 'oud-wachtwoord');
+      await type('email', 'kim@yayvo.nl');
+      expect(current()).toBeNull();
+      await type('password', 'nieuw-wachtwoord');
+      expect(current()).not.toBeNull();
+      await type('password', '');
+      expect(current()).toBeNull();
+
+      // A record from the server is the new starting point: its address asks nothing.
+      currentUser.next(serverRecord({ email: 'noor@yayvo.nl' }));
+      await settle();
+      await type('email', 'noor@yayvo.nl');
+      expect(current()).toBeNull();
+      await type('email', 'kim@yayvo.nl');
+      expect(current()).not.toBeNull();
     });
 
     it('shows a saved photo on the personal page too', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -8,7 +8,7 @@ import { AvatarImageService, PhotoView, RotateClass } from '../../../services/av
 import { SignedInProfile } from '../../../services/signed-in-profile.service';
 import { UserRecord } from '../../../services/user-record';
 import { AccountDeletion } from './account-deletion';
-import { AccountForm, EditableField, emptyAccountForm, saveFailureText } from './account-form';
+import { AccountForm, EditableField, emptyAccountForm, needsCurrentPassword, saveFailureText, savedParts, settleSaved } from './account-form';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -30,6 +30,10 @@ export class MyAccountPage implements OnInit {
   readonly model = signal<AccountForm>(emptyAccountForm(), { equal: () => false });
   /** Saving waits for the record: the empty form would wipe the profile. */
   readonly load = signal<LoadState>('loading');
+  /** The address the server holds: only a change from it needs the current password. */
+  private readonly loadedEmail = signal('');
+  readonly currentPassword = signal('');
+  readonly askCurrentPassword = computed(() => this.load() === 'loaded' && needsCurrentPassword(this.model(), this.loadedEmail()));
 
   /** Empty until the download has answered. */
   readonly imgSrc = signal('');
@@ -82,7 +86,8 @@ export class MyAccountPage implements OnInit {
     const model = this.model();
     let answer: { message?: unknown } | null;
     try {
-      answer = (await firstValueFrom(await this.auth.updateUser(model), { defaultValue: null })) as typeof answer;
+      const parts = savedParts(model, this.loadedEmail(), this.currentPassword());
+      answer = (await firstValueFrom(await this.auth.updateUser(parts), { defaultValue: null })) as typeof answer;
     } catch (failure) {
       await this.presentToast(false, saveFailureText(failure));
       return;
@@ -90,6 +95,11 @@ export class MyAccountPage implements OnInit {
     // The server now holds this photo (or none): the personal page shows it without a new download.
     if (model.image instanceof Blob) this.profile.showChosen(model.image);
     else if (model.image === null) this.profile.showChosen(new Blob([]));
+    // Sent again, a password or an address would be a new change that asks for the password again.
+    settleSaved(model, answer);
+    this.loadedEmail.set(model.email);
+    this.currentPassword.set('');
+    this.model.set(model);
     // A new e-mail address waits for its confirmation link: the server says so.
     await this.presentToast(true, typeof answer?.message === 'string' ? answer.message : undefined);
   }
@@ -150,7 +160,11 @@ export class MyAccountPage implements OnInit {
   private adopt(user: UserRecord | Record<string, never>): void {
     if (Object.keys(user).length === 0) return;
     const record = user as unknown as AccountForm;
-    if (record !== this.model()) record.password = '';
+    if (record !== this.model()) {
+      record.password = '';
+      this.loadedEmail.set(record.email);
+      this.currentPassword.set('');
+    }
     this.model.set(record);
     this.load.set('loaded');
   }
