@@ -130,7 +130,7 @@ test('registration stays disabled with a 7-character password', async ({ page })
 });
 
 test('a refused registration shows the server message under "Fout:" and keeps the form', async ({ page, request }) => {
-  // Taken by a confirmed account (an unconfirmed one would give way to the new registration).
+  // Taken by a confirmed account (an unconfirmed one would be answered as a fresh registration).
   const { email } = await createConfirmedAccount(request, 'Eva');
 
   await openRegistration(page);

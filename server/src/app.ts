@@ -12,8 +12,9 @@ import { digest, SECRET_PATTERN } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
-import { failureCounter, sharedRateLimitStore } from './repositories/limits.ts';
+import { failureCounter, mailCap, sharedRateLimitStore } from './repositories/limits.ts';
 import type { FailureCounter } from './lib/failures.ts';
+import type { MailCap } from './lib/mail-caps.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -34,6 +35,8 @@ declare module 'fastify' {
     tasks: BackgroundTasks;
     /** Wrong passwords and wrong reset codes per account address (see `accountKey`), from whatever client. */
     accountFailures: FailureCounter;
+    /** Reset mails per account and registration mails per address (see `mailKey`). */
+    mailCap: MailCap;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
@@ -69,13 +72,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const storage = await openConfiguredStorage(config);
   const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
-  const repos = createRepositories(storage, config.tokenIdleDays, config.tokenMaxDays);
+  const repos = createRepositories(storage, config.tokenIdleDays, config.tokenMaxDays, config.confirmLinkTtlHours);
   await adoptOldPhotos(files, repos);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('repos', repos);
   app.decorate('files', files);
   app.decorate('accountFailures', failureCounter(storage, config.accountFailureMax, config.accountFailureWindowMinutes * 60 * 1000));
+  app.decorate('mailCap', mailCap(storage, config.accountMailMax, config.accountMailWindowMinutes * 60 * 1000));
   const mailer = options.mailer ?? createMailer(config.smtpUrl, config.mailOutboxDir, config.mailFrom);
   await mailer.start?.();
   app.decorate('mailer', mailer);

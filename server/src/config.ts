@@ -27,6 +27,10 @@ export interface Config {
   tokenMaxDays: number;
   resetHashTtlMinutes: number;
   emailChangeTtlHours: number;
+  confirmLinkTtlHours: number;
+  /** Reset mails per account, and registration mails per address, within the window below. */
+  accountMailMax: number;
+  accountMailWindowMinutes: number;
   authRateLimitMax: number;
   authRateLimitWindow: string;
   accountFailureMax: number;
@@ -110,6 +114,9 @@ export function loadConfig(env: Env = process.env): Config {
     tokenMaxDays: int(env, 'TOKEN_MAX_DAYS', 365, 1),
     resetHashTtlMinutes: int(env, 'RESET_HASH_TTL_MINUTES', 60, 1),
     emailChangeTtlHours: int(env, 'EMAIL_CHANGE_TTL_HOURS', 24, 1),
+    confirmLinkTtlHours: int(env, 'CONFIRM_LINK_TTL_HOURS', 48, 1),
+    accountMailMax: int(env, 'ACCOUNT_MAIL_MAX', 3, 1),
+    accountMailWindowMinutes: int(env, 'ACCOUNT_MAIL_WINDOW_MINUTES', 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     accountFailureMax: int(env, 'ACCOUNT_FAILURE_MAX', 10, 1),

@@ -202,31 +202,88 @@ describe('registration by mail', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('replaces an unconfirmed account of the address with a fresh registration and a fresh mail', async () => {
-    const { app, config } = await makeApp();
-    const first = await register(app, registration({ name: 'Eerste', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
-    expect(first.statusCode).toBe(201);
-    const old = (await app.repos.users.findByEmail('sanne@example.nl'))!;
-    const firstLink = linkIn(outbox(config)[0]!, config.publicUrl);
+  describe('again for an address whose account is pending', () => {
+    type Made = Awaited<ReturnType<typeof makeApp>>;
+    const path = (made: Made, n: number) => linkIn(outbox(made.config)[n]!, made.config.publicUrl).slice(made.config.publicUrl.length);
+    const photos = (made: Made) => readdirSync(join(made.config.filesDir, 'photos')).filter((name) => name.endsWith('.jpg'));
 
-    // Say the first mail never came: the same address registers again, in another case.
-    const again = await register(app, registration({ email: 'Sanne@Example.nl', name: 'Tweede', password: 'ander wachtwoord' }));
-    expect(again.statusCode).toBe(201);
-    const mails = outbox(config);
-    expect(mails).toHaveLength(2);
-    const user = (await app.repos.users.findByEmail('sanne@example.nl'))!;
-    expect(user).toMatchObject({ name: 'Tweede', email: 'Sanne@Example.nl', image: null, confirmed: 0 });
-    expect(user.id).not.toBe(old.id);
-    expect(existsSync(join(config.filesDir, old.image!))).toBe(false);
+    async function pendingThenStranger() {
+      const made = await makeApp();
+      const first = await register(made.app, registration({ name: 'Eerste', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }));
+      const owner = (await made.app.repos.users.findByEmail('sanne@example.nl'))!;
+      // Someone else tries the address, in another case, with a password and a photo of their own.
+      const stranger = await register(
+        made.app,
+        registration({ email: 'Sanne@Example.NL', name: 'Vreemde', password: 'ander wachtwoord', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }),
+      );
+      return { made, first, stranger, owner };
+    }
 
-    // Only the fresh link confirms, and only the fresh password signs in.
-    expect((await app.inject({ url: firstLink.slice(config.publicUrl.length) })).statusCode).toBe(404);
-    expect((await app.inject({ url: linkIn(mails[1]!, config.publicUrl).slice(config.publicUrl.length) })).statusCode).toBe(200);
-    await expect(login(app, 'sanne@example.nl', 'een goed wachtwoord')).rejects.toThrow(/401/);
-    await expect(login(app, 'sanne@example.nl', 'ander wachtwoord')).resolves.toBeTruthy();
+    it('answers as a registration does, changes nothing of the account, and mails its owner one more link', async () => {
+      const { made, first, stranger, owner } = await pendingThenStranger();
+      expect([stranger.statusCode, stranger.json()]).toEqual([first.statusCode, first.json()]);
+      expect(await made.app.repos.users.findByEmail('sanne@example.nl')).toEqual(owner);
+      expect(photos(made)).toEqual([owner.image]);
 
-    // Once confirmed, the address is taken.
-    expect((await register(app, registration())).statusCode).toBe(409);
+      const mails = outbox(made.config);
+      expect(mails.map((mail) => mail.to)).toEqual(['sanne@example.nl', 'sanne@example.nl']);
+      expect(mails[1]!.text).toContain('Hallo Eerste,');
+      expect(path(made, 1)).not.toBe(path(made, 0));
+    });
+
+    it.each([
+      ['the first link', 0, 1],
+      ['the newer link', 1, 0],
+    ])('confirms the pending account with %s, after which no link of it works', async (_case, used, other) => {
+      const { made } = await pendingThenStranger();
+      expect((await made.app.inject({ url: path(made, used) })).statusCode).toBe(200);
+      expect((await made.app.inject({ url: path(made, other) })).statusCode).toBe(404);
+      await expect(login(made.app, 'sanne@example.nl', 'een goed wachtwoord')).resolves.toBeTruthy();
+      await expect(login(made.app, 'sanne@example.nl', 'ander wachtwoord')).rejects.toThrow(/401/);
+      expect((await register(made.app, registration())).statusCode).toBe(409);
+    });
+
+    it('takes a registration anew once every link of the account has expired', async () => {
+      const { made, owner } = await pendingThenStranger();
+      await made.app.storage.db.updateTable('confirmation_links').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+      const dead = await made.app.inject({ url: path(made, 0) });
+      expect(dead.statusCode).toBe(404);
+      expect(dead.body).toContain('verlopen');
+
+      const again = await register(made.app, registration({ email: 'Sanne@Example.nl', name: 'Tweede', password: 'nieuw wachtwoord' }));
+      expect(again.statusCode).toBe(201);
+      const user = (await made.app.repos.users.findByEmail('sanne@example.nl'))!;
+      expect(user).toMatchObject({ name: 'Tweede', email: 'Sanne@Example.nl', image: null, confirmed: 0 });
+      expect(user.id).not.toBe(owner.id);
+      expect(photos(made)).toEqual([]);
+      expect((await made.app.inject({ url: path(made, 1) })).statusCode).toBe(404);
+      expect((await made.app.inject({ url: path(made, 2) })).statusCode).toBe(200);
+      await expect(login(made.app, 'sanne@example.nl', 'nieuw wachtwoord')).resolves.toBeTruthy();
+    });
+
+    it('keeps the account and its first link when the newer mail cannot be sent', async () => {
+      let sent = 0;
+      const outboxMailer = (await makeApp()).app.mailer;
+      const flaky = { description: 'flaky', local: false, send: async (mail: Parameters<typeof outboxMailer.send>[0]) => (sent++ === 0 ? outboxMailer.send(mail) : Promise.reject(new Error('smtp down'))) };
+      const made = await makeApp({}, { mailer: flaky });
+      await register(made.app, registration());
+      const owner = await made.app.repos.users.findByEmail('sanne@example.nl');
+      const res = await register(made.app, registration({ password: 'ander wachtwoord' }));
+      expect(res.statusCode).toBe(503);
+      expect(await made.app.repos.users.findByEmail('sanne@example.nl')).toEqual(owner);
+      expect(await made.app.storage.db.selectFrom('confirmation_links').select('user_id').execute()).toEqual([{ user_id: owner!.id }]);
+    });
+  });
+
+  it('gives two registrations of a free address at the same moment one account, which both links confirm until one does', async () => {
+    const made = await makeApp();
+    const answers = await Promise.all([register(made.app, registration()), register(made.app, registration({ name: 'Vreemde', password: 'ander wachtwoord' }))]);
+    expect(answers.map((res) => res.statusCode)).toEqual([201, 201]);
+    const rows = await made.app.storage.db.selectFrom('users').select(['id', 'name']).where('email', '=', 'sanne@example.nl').execute();
+    expect(rows).toHaveLength(1);
+    const links = await made.app.storage.db.selectFrom('confirmation_links').select('user_id').execute();
+    expect(links).toEqual([{ user_id: rows[0]!.id }, { user_id: rows[0]!.id }]);
+    expect(outbox(made.config).map((mail) => mail.text.split('\n')[0])).toEqual([`Hallo ${rows[0]!.name},`, `Hallo ${rows[0]!.name},`]);
   });
 
   it('removes mails half-written before a crash when it starts', async () => {

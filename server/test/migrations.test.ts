@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { afterAll, expect, it } from 'vitest';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { EmailTakenError, UsersRepository } from '../src/repositories/users.ts';
-import { sqliteOnly } from './helpers.ts';
+import { digest, newSecret } from '../src/lib/secrets.ts';
+import { emptyDatabase, sqliteOnly, useTestApps } from './helpers.ts';
 
 // What the migrations up to 0004 made of a new SQLite database before they learnt PostgreSQL.
 const before = JSON.parse(readFileSync(new URL('./fixtures/sqlite-schema-0004.json', import.meta.url), 'utf8')) as {
@@ -52,6 +53,33 @@ sqliteOnly('SQLite migrations', () => {
       expect(applied.map((row) => row.name)).toEqual(expect.arrayContaining(before.migrations.map((m) => m.name)));
     } finally {
       await storage.close();
+    }
+  });
+});
+
+describe('the upgrade to links of their own', () => {
+  const makeApp = useTestApps();
+
+  it('keeps a link mailed before it working for the lifetime of a new one, and moves no link of a confirmed account', async () => {
+    const old = await emptyDatabase();
+    try {
+      const { error } = await new Migrator({ db: old.db, provider: migrationProvider }).migrateTo('0007_shared_limits');
+      expect(error).toBeUndefined();
+      const mailed = newSecret();
+      // A link mailed long ago, and a confirmed account that kept its digest.
+      await sql`insert into users (email, name, date_of_birth, password_hash, confirmed, confirm_token_hash, created_date) values
+        ('wacht@example.nl', 'Wacht', '2015-01-01', 'x', 0, ${digest(mailed)}, '2024-01-01T00:00:00.000Z'),
+        ('klaar@example.nl', 'Klaar', '2015-01-01', 'x', 1, ${digest(newSecret())}, '2024-01-01T00:00:00.000Z')`.execute(old.db);
+      await old.db.destroy();
+
+      const { app } = await makeApp({ DATABASE_URL: old.settings.databaseUrl, DATABASE_FILE: old.settings.databaseFile });
+      const links = await app.storage.db.selectFrom('confirmation_links').select(['link_digest', 'expires_at']).execute();
+      expect(links.map((link) => link.link_digest)).toEqual([digest(mailed)]);
+      expect(Date.parse(links[0]!.expires_at) - Date.now()).toBeGreaterThan(47 * 60 * 60 * 1000);
+      expect((await app.inject({ url: `/auth/confirm/${mailed}` })).statusCode).toBe(200);
+      expect((await app.repos.users.findByEmail('wacht@example.nl'))?.confirmed).toBe(1);
+    } finally {
+      await old.remove();
     }
   });
 });

@@ -12,6 +12,7 @@ export interface UsersTable {
   allows_newsletter: number;
   password_hash: string;
   confirmed: number;
+  /** No longer written: confirmation links live in confirmation_links (the migration moved them there). */
   confirm_token_hash: string | null;
   bmi_index: number | null;
   bmi_updated_at: string | null;
@@ -37,6 +38,15 @@ export interface PasswordResetsTable {
   /** The short code the requesting app shows; null for requests from before codes existed. */
   code: string | null;
   failed_codes: Generated<number>;
+}
+
+/** The links mailed to a pending account; any one that has not expired confirms it. Only digests are stored. */
+export interface ConfirmationLinksTable {
+  id: Generated<number>;
+  user_id: number;
+  link_digest: string;
+  expires_at: string;
+  created_at: string;
 }
 
 export interface EmailChangesTable {
@@ -165,6 +175,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   email_changes: EmailChangesTable;
   email_reverts: EmailRevertsTable;
+  confirmation_links: ConfirmationLinksTable;
   step_counts: StepCountsTable;
   categories: CategoriesTable;
   levels: LevelsTable;

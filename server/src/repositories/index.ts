@@ -7,7 +7,7 @@ import { QuizRepository } from './quiz.ts';
 import { ResetsRepository } from './resets.ts';
 import { SlidesRepository } from './slides.ts';
 import { TokensRepository } from './tokens.ts';
-import { UsersRepository } from './users.ts';
+import { CONFIRM_LINK_TTL_HOURS, UsersRepository } from './users.ts';
 
 export interface Repositories {
   users: UsersRepository;
@@ -21,13 +21,19 @@ export interface Repositories {
   slides: SlidesRepository;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
-export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
+export function createRepositories(
+  storage: Storage,
+  tokenIdleDays: number,
+  tokenMaxDays: number,
+  confirmLinkTtlHours = CONFIRM_LINK_TTL_HOURS,
+): Repositories {
   const { db } = storage;
   const tokens = new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS);
   return {
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),

@@ -3,6 +3,7 @@ import type { RouteOptions } from 'fastify';
 import type pg from 'pg';
 import type { Storage } from '../db/index.ts';
 import { MemoryFailureCounter, type FailureCounter } from '../lib/failures.ts';
+import { MemoryMailCap, type MailCap } from '../lib/mail-caps.ts';
 
 // Rows that stopped counting go at most this often per process: one indexed delete, on the path of one attempt.
 const SWEEP_EVERY_MS = 60_000;
@@ -29,6 +30,23 @@ const SHARED = {
   },
   failures: { name: 'account_failure_count', text: 'select count(*)::int as n from account_failures where key = $1 and failed_at > $2' },
   sweepFailures: { name: 'account_failure_sweep', text: 'delete from account_failures where failed_at <= $1' },
+  // The row lock of the upsert orders mails from every process: the count and the new time are one step.
+  takeMail: {
+    name: 'mail_cap_take',
+    text: `insert into mail_caps as m (key, sent_at, expires_at) values ($1, array[$2::bigint], $2::bigint + $3::bigint)
+      on conflict (key) do update set
+        sent_at = array(select t from unnest(m.sent_at) t where t > $2::bigint - $3::bigint) || $2::bigint,
+        expires_at = $2::bigint + $3::bigint
+      where (select count(*) from unnest(m.sent_at) t where t > $2::bigint - $3::bigint) < $4
+      returning 1`,
+  },
+  // One element of the times, not every equal one.
+  giveBackMail: {
+    name: 'mail_cap_give_back',
+    text: `update mail_caps set sent_at = sent_at[:array_position(sent_at, $2::bigint) - 1] || sent_at[array_position(sent_at, $2::bigint) + 1:]
+      where key = $1 and $2::bigint = any(sent_at)`,
+  },
+  sweepMails: { name: 'mail_cap_sweep', text: 'delete from mail_caps where expires_at <= $1' },
 };
 
 type Track = <T>(work: Promise<T>) => Promise<T>;
@@ -107,4 +125,32 @@ export class SharedFailureCounter implements FailureCounter {
 /** The shared form on PostgreSQL; on SQLite the one process keeps the counts in memory. */
 export function failureCounter(storage: Storage, max: number, windowMs: number): FailureCounter {
   return storage.pool ? new SharedFailureCounter(storage.pool, max, windowMs) : new MemoryFailureCounter(max, windowMs);
+}
+
+/** Mails per key in the database: every process counts them, in the same sliding window. */
+export class SharedMailCap implements MailCap {
+  private readonly sweep;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly max: number,
+    readonly windowMs: number,
+  ) {
+    this.sweep = sweeper((now) => pool.query({ ...SHARED.sweepMails, values: [now] }));
+  }
+
+  async take(key: string, now = Date.now()): Promise<number | null> {
+    await this.sweep(now);
+    const { rowCount } = await this.pool.query({ ...SHARED.takeMail, values: [key, now, this.windowMs, this.max] });
+    return rowCount ? now : null;
+  }
+
+  async giveBack(key: string, takenAt: number): Promise<void> {
+    await this.pool.query({ ...SHARED.giveBackMail, values: [key, takenAt] });
+  }
+}
+
+/** The shared form on PostgreSQL; on SQLite the one process keeps the counts in memory. */
+export function mailCap(storage: Storage, max: number, windowMs: number): MailCap {
+  return storage.pool ? new SharedMailCap(storage.pool, max, windowMs) : new MemoryMailCap(max, windowMs);
 }

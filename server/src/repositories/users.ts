@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Engine } from '../db/index.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 
@@ -30,8 +31,18 @@ export interface NewUser {
   image: string | null;
   passwordHash: string;
   confirmed: boolean;
+  /** The digest of the first confirmation link of an unconfirmed account. */
   confirmTokenHash: string | null;
 }
+
+/**
+ * What a registration came to: a new account (perhaps in place of a stale one, whose photo is then for the
+ * caller to remove); the pending account of the address, which keeps all it has; or a confirmed account.
+ */
+export type Registration =
+  | { kind: 'created'; id: number; replaced: UserRow | undefined }
+  | { kind: 'pending'; id: number; email: string; name: string }
+  | { kind: 'taken' };
 
 export interface UserPatch {
   email?: string;
@@ -65,8 +76,21 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** How long a mailed confirmation link works, unless the settings say otherwise. */
+export const CONFIRM_LINK_TTL_HOURS = 48;
+
 export class UsersRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine = 'sqlite',
+    private readonly confirmLinkTtlMs = CONFIRM_LINK_TTL_HOURS * HOUR_MS,
+  ) {}
+
+  private within(trx: Kysely<Database>): UsersRepository {
+    return new UsersRepository(trx, this.engine, this.confirmLinkTtlMs);
+  }
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -82,7 +106,14 @@ export class UsersRepository {
     return rows.map((row) => row.image!);
   }
 
+  /** The account, and its first confirmation link when it has one, in one transaction. */
   async create(user: NewUser): Promise<number> {
+    if (!user.confirmTokenHash) return this.insert(user);
+    return this.db.transaction().execute((trx) => this.within(trx).insert(user));
+  }
+
+  private async insert(user: NewUser): Promise<number> {
+    let id: number;
     try {
       const row = await this.db
         .insertInto('users')
@@ -97,28 +128,66 @@ export class UsersRepository {
           password_hash: user.passwordHash,
           allows_newsletter: 0,
           confirmed: user.confirmed ? 1 : 0,
-          confirm_token_hash: user.confirmTokenHash,
           created_date: nowIso(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return row.id;
+      id = row.id;
     } catch (error) {
       if (isUniqueViolation(error)) throw new EmailTakenError();
       throw error;
     }
+    if (user.confirmTokenHash) await this.insertLink(id, user.confirmTokenHash, nowIso());
+    return id;
+  }
+
+  private async insertLink(userId: number, linkDigest: string, now: string): Promise<void> {
+    const expiresAt = new Date(Date.parse(now) + this.confirmLinkTtlMs).toISOString();
+    await this.db.insertInto('confirmation_links').values({ user_id: userId, link_digest: linkDigest, expires_at: expiresAt, created_at: now }).execute();
   }
 
   /**
-   * A new registration in place of an account that was never confirmed (its mail may never have come),
-   * in one transaction; refused when that account got confirmed meanwhile.
+   * Registers the address in one transaction, with `user.confirmTokenHash` as the link to mail: a new account
+   * when the address is free, or in place of an unconfirmed account whose links have all expired; while the
+   * unconfirmed account has a link that works, one more link for that account and nothing else changed.
+   * A registration of the same address at the same moment that wins the unique index makes this one look again.
    */
-  async replaceUnconfirmed(oldId: number, user: NewUser): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const removed = await trx.deleteFrom('users').where('id', '=', oldId).where('confirmed', '=', 0).executeTakeFirst();
-      if (removed.numDeletedRows === 0n) throw new EmailTakenError();
-      return new UsersRepository(trx).create(user);
-    });
+  async register(user: NewUser & { confirmTokenHash: string }): Promise<Registration> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction().execute((trx) => this.within(trx).registerIn(user));
+      } catch (error) {
+        // Retried in a new transaction: after a failed statement PostgreSQL accepts nothing more in this one.
+        if (!(error instanceof EmailTakenError)) throw error;
+        if (attempt === 3) return { kind: 'taken' };
+      }
+    }
+  }
+
+  private async registerIn(user: NewUser & { confirmTokenHash: string }): Promise<Registration> {
+    const now = nowIso();
+    const existing = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', user.email)
+      // SQLite runs one transaction at a time; on PostgreSQL a confirmation or another registration waits.
+      .$if(this.engine === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (!existing) return { kind: 'created', id: await this.insert(user), replaced: undefined };
+    if (existing.confirmed === 1) return { kind: 'taken' };
+    await this.db.deleteFrom('confirmation_links').where('user_id', '=', existing.id).where('expires_at', '<=', now).execute();
+    const open = await this.db.selectFrom('confirmation_links').select('id').where('user_id', '=', existing.id).executeTakeFirst();
+    if (open) {
+      await this.insertLink(existing.id, user.confirmTokenHash, now);
+      return { kind: 'pending', id: existing.id, email: existing.email, name: existing.name };
+    }
+    await this.db.deleteFrom('users').where('id', '=', existing.id).execute();
+    return { kind: 'created', id: await this.insert(user), replaced: existing };
+  }
+
+  /** Ends one link, e.g. one whose mail could not be sent. */
+  async removeConfirmLink(linkDigest: string): Promise<void> {
+    await this.db.deleteFrom('confirmation_links').where('link_digest', '=', linkDigest).execute();
   }
 
   /**
@@ -127,7 +196,7 @@ export class UsersRepository {
    */
   async deleteAccount(id: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      for (const table of ['access_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'email_reverts', 'quiz_submissions'] as const) {
+      for (const table of ['access_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'email_reverts', 'confirmation_links', 'quiz_submissions'] as const) {
         await trx.deleteFrom(table).where('user_id', '=', id).execute();
       }
       await trx.deleteFrom('users').where('id', '=', id).execute();
@@ -138,18 +207,28 @@ export class UsersRepository {
     await this.db.deleteFrom('users').where('id', '=', id).execute();
   }
 
-  /** Confirms the account whose link this is; the link works once. */
-  async confirm(tokenHash: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('users')
-      .set({ confirmed: 1, confirm_token_hash: null })
-      .where('confirm_token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  /** Confirms the account of a link that has not expired; all the account's links end, so each works once at most. */
+  async confirm(linkDigest: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      // The delete claims the link: of two clicks at the same moment only one finds it.
+      const link = await trx
+        .deleteFrom('confirmation_links')
+        .where('link_digest', '=', linkDigest)
+        .where('expires_at', '>', nowIso())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!link) return false;
+      const done = await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', link.user_id).where('confirmed', '=', 0).executeTakeFirst();
+      await trx.deleteFrom('confirmation_links').where('user_id', '=', link.user_id).execute();
+      return done.numUpdatedRows > 0n;
+    });
   }
 
   async markConfirmed(id: number): Promise<void> {
-    await this.db.updateTable('users').set({ confirmed: 1, confirm_token_hash: null }).where('id', '=', id).execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', id).execute();
+      await trx.deleteFrom('confirmation_links').where('user_id', '=', id).execute();
+    });
   }
 
   async update(id: number, patch: UserPatch): Promise<void> {

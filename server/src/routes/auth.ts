@@ -7,8 +7,9 @@ import { page, PAGE_CSP } from '../lib/pages.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
 import { confirmationMail, emailRestoredMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
-import { EmailTakenError } from '../repositories/users.ts';
+import type { Registration } from '../repositories/users.ts';
 import { accountKey } from '../lib/failures.ts';
+import { mailKey } from '../lib/mail-caps.ts';
 import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
@@ -44,6 +45,8 @@ const invalidResetPage = page('Deze link werkt niet meer', [
   'Deze link is verlopen of al gebruikt.',
   'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan.',
 ]);
+
+const registered = { message: 'Je profiel is aangemaakt. Klik op de link in je e-mail om het te activeren.' };
 
 const CODE_DIGITS = 4;
 
@@ -159,43 +162,55 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           throw error;
         }
       }
+      const passwordHash = await hashPassword(password);
+
+      // Past the cap the answer is the same, so it tells nothing; the address just gets no more mail for now.
+      const capKey = mailKey('registration', email);
+      const takenAt = await app.mailCap.take(capKey);
+      if (takenAt === null) {
+        request.log.info('registration mail cap reached, nothing sent');
+        await app.files.remove(image);
+        return reply.code(201).send(registered);
+      }
 
       const confirmToken = newSecret();
-      let userId: number;
+      const linkDigest = digest(confirmToken);
+      let result: Registration;
       try {
-        const newUser = {
-          email,
-          name,
-          residence,
-          dateOfBirth,
-          source,
-          about: bio || null,
-          image,
-          passwordHash: await hashPassword(password),
-          confirmed: false,
-          confirmTokenHash: digest(confirmToken),
-        };
-        // An unconfirmed account of this address gives way: its owner is trying again.
-        userId = existing ? await users.replaceUnconfirmed(existing.id, newUser) : await users.create(newUser);
+        const newUser = { email, name, residence, dateOfBirth, source, about: bio || null, image, passwordHash, confirmed: false, confirmTokenHash: linkDigest };
+        result = await users.register(newUser);
       } catch (error) {
+        await app.mailCap.giveBack(capKey, takenAt);
         await app.files.remove(image);
-        if (error instanceof EmailTakenError) throw new HttpError(409, messages.emailTaken);
         throw error;
       }
-      if (existing) await app.files.remove(existing.image);
+      if (result.kind === 'taken') {
+        await app.mailCap.giveBack(capKey, takenAt);
+        await app.files.remove(image);
+        throw new HttpError(409, messages.emailTaken);
+      }
+      // A pending account keeps its own details and photo: only the owner of the address may confirm them.
+      if (result.kind === 'pending') await app.files.remove(image);
+      else await app.files.remove(result.replaced?.image ?? null);
 
+      const to = result.kind === 'pending' ? result : { email, name };
       const link = `${config.publicUrl}/auth/confirm/${confirmToken}`;
       try {
-        await app.mailer.send(confirmationMail(email, name, link));
+        await app.mailer.send(confirmationMail(to.email, to.name, link));
       } catch (error) {
-        // Without the mail the account can never be confirmed: undo it so the user can try again.
+        // Without the mail a new account can never be confirmed: undo it so the user can try again.
         request.log.error({ err: error }, 'confirmation mail failed');
-        await users.delete(userId);
-        await app.files.remove(image);
+        await app.mailCap.giveBack(capKey, takenAt);
+        if (result.kind === 'pending') {
+          await users.removeConfirmLink(linkDigest);
+        } else {
+          await users.delete(result.id);
+          await app.files.remove(image);
+        }
         throw new HttpError(503, messages.mailFailed);
       }
       logLink('confirmation', link);
-      return reply.code(201).send({ message: 'Je profiel is aangemaakt. Klik op de link in je e-mail om het te activeren.' });
+      return reply.code(201).send(registered);
     },
   );
 
@@ -214,7 +229,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return sendPage(
         reply,
         404,
-        page('Deze link werkt niet', ['Deze link is ongeldig of al gebruikt.', 'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.']),
+        page('Deze link werkt niet', [
+          'Deze link is verlopen, ongeldig of al gebruikt.',
+          'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.',
+          'Nog niet? Registreer je dan opnieuw in de Yayvo app. Je krijgt dan een nieuwe link.',
+        ]),
       );
     },
   );
@@ -341,13 +360,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Past the cap nothing is stored either: the app's hash simply never gets verified.
   async function startReset(user: { id: number; email: string; name: string }, hash: string, code: string): Promise<void> {
+    const capKey = mailKey('reset', user.id);
+    const takenAt = await app.mailCap.take(capKey);
+    if (takenAt === null) {
+      app.log.info({ userId: user.id }, 'reset mail cap reached, nothing sent');
+      return;
+    }
     const linkToken = newSecret();
     const askedAt = nowIso();
     const expires = new Date(Date.parse(askedAt) + config.resetHashTtlMinutes * 60 * 1000);
-    await resets.create(user.id, digest(hash), digest(linkToken), code, expires);
     const link = `${config.publicUrl}/auth/reset/${linkToken}`;
-    await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes, dutchDateTime(askedAt)));
+    try {
+      await resets.create(user.id, digest(hash), digest(linkToken), code, expires);
+      await app.mailer.send(resetMail(user.email, user.name, link, config.resetHashTtlMinutes, dutchDateTime(askedAt)));
+    } catch (error) {
+      await app.mailCap.giveBack(capKey, takenAt);
+      throw error;
+    }
     logLink('password reset', link);
   }
   const afterAnswer = new WeakMap<object, () => Promise<void>>();

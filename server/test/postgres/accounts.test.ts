@@ -116,11 +116,13 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
     expect(row.failed_codes).toBe(5);
   });
 
-  it('gives one 201 and one refusal to two registrations of one address at the same moment', async () => {
+  it('makes one account, with a link for each, of two registrations of one address at the same moment', async () => {
     const { app } = await makeApp();
     const answers = await Promise.all([register(app, 'kim@example.nl'), register(app, 'KIM@example.nl', 'een ander wachtwoord')]);
-    expect(answers.map((res) => res.statusCode).sort()).toEqual([201, 409]);
-    expect(await app.storage.db.selectFrom('users').select('email').where('email', '=', 'kim@example.nl').execute()).toHaveLength(1);
+    expect(answers.map((res) => res.statusCode)).toEqual([201, 201]);
+    const accounts = await app.storage.db.selectFrom('users').select('id').where('email', '=', 'kim@example.nl').execute();
+    expect(accounts).toHaveLength(1);
+    expect(await app.storage.db.selectFrom('confirmation_links').select('user_id').execute()).toEqual([{ user_id: accounts[0]!.id }, { user_id: accounts[0]!.id }]);
   });
 
   it('lets a second server on the same database refuse a token the first ended, at once', async () => {

@@ -132,15 +132,19 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     expect(there.body.equals(here.body)).toBe(true);
   });
 
-  it('gives one 201 and one refusal to registrations of one address sent to both at the same moment', async () => {
+  it('makes one account of registrations of one address sent to both at the same moment, each answered as a registration', async () => {
     const { a, b } = await pair();
     const register = async (port: number, email: string, password: string): Promise<Answer> =>
       call(port, 'POST', '/auth/register', { raw: await multipart(registration(email, password)), token: 'null' });
+    const login = (port: number, email: string, password: string) => call(port, 'POST', '/auth/login', { json: { username: email, password } });
     for (let round = 0; round < 3; round++) {
       const email = `kim${round}@example.nl`;
       const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
-      expect(answers.map((res) => res.status).sort()).toEqual([201, 409]);
-      expect(answers.find((res) => res.status === 409)!.json).toEqual({ message: expect.any(String) });
+      expect(answers.map((res) => res.status)).toEqual([201, 201]);
+      expect(answers[1]!.json).toEqual(answers[0]!.json);
+      // One account, with the password of whichever came first: it waits for its link, the other password is wrong.
+      const tries = [await login(a, email, 'een goed wachtwoord'), await login(b, email, 'een ander wachtwoord')];
+      expect(tries.map((res) => res.status).sort()).toEqual([401, 403]);
     }
   });
 

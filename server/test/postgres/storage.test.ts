@@ -13,7 +13,7 @@ describe.skipIf(!url)('PostgreSQL storage', () => {
       expect(all.map((s) => s.engine)).toEqual(['postgres', 'postgres', 'postgres']);
       expect(() => all[0]!.sqlite).toThrow(/PostgreSQL/);
       const applied = await all[0]!.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
-      expect(applied).toHaveLength(8);
+      expect(applied).toHaveLength(9);
       const categories = await all[1]!.db.selectFrom('categories').select('id').execute();
       expect(categories).toHaveLength(14);
     } finally {
