@@ -69,6 +69,12 @@ function describe(violations: Result[]): string {
  */
 export async function expectNoSeriousA11yProblems(page: Page, options: A11yOptions = {}): Promise<MeasuredContrast[]> {
   const allowed = options.allowContrastOn ?? [];
+  // A fading screen or panel mixes its text with the background: measure once the finite animations are over.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
 
   const blocking: Result[] = [];
