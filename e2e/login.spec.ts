@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { createConfirmedAccount } from './support/accounts';
 import { demoUser, expectToast, field, nextAnswer, signIn, storedToken } from './support/app';
 import { apiUrl } from './support/outbox';
 
@@ -86,6 +87,32 @@ test.describe('login screen', () => {
     await page.reload();
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a phone that signed in before still gets in while strangers have locked the account', async ({ page, request }) => {
+    // An account of its own: the lock would hold back every other test that signs in with the demo user.
+    const child = await createConfirmedAccount(request, 'Lotte de Vries');
+    const strangerSignIn = (password: string) => request.post(`${apiUrl}/auth/login`, { data: { username: child.email, password } });
+
+    await page.goto('/login');
+    await signIn(page, child.email, child.password);
+    await expect(page).toHaveURL(/\/members\/welcome$/);
+    await page.getByText('Inloggen met een ander profiel?').click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    for (let i = 0; i < 10; i++) expect((await strangerSignIn('geraden-wachtwoord')).status()).toBe(401);
+    expect((await strangerSignIn(child.password)).status()).toBe(429);
+
+    const sent = page.waitForRequest((r) => r.url() === `${apiUrl}/auth/login` && r.method() === 'POST');
+    const answer = await nextAnswer(page, `${apiUrl}/auth/login`);
+    await signIn(page, child.email.toUpperCase(), child.password);
+    const body = (await sent).postDataJSON() as { deviceToken?: string };
+    expect(body.deviceToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await answer.arrived).status).toBe(200);
+    await expect(page).toHaveURL(/\/members\/welcome$/);
+    await expect(page.getByRole('button', { name: `Ga verder als ${child.name}` })).toBeVisible();
+    // Strangers stay locked out.
+    expect((await strangerSignIn(child.password)).status()).toBe(429);
   });
 
   test('an unknown address leads to the login screen', async ({ page }) => {

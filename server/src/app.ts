@@ -33,7 +33,7 @@ declare module 'fastify' {
     mailer: Mailer;
     storage: Storage;
     tasks: BackgroundTasks;
-    /** Wrong passwords and wrong reset codes per account address (see `accountKey`), from whatever client. */
+    /** Wrong passwords per account address and per known device, and wrong reset codes per account (see the keys in lib/failures.ts). */
     accountFailures: FailureCounter;
     /** Reset mails per account and registration mails per address (see `mailKey`). */
     mailCap: MailCap;

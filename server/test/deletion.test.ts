@@ -58,7 +58,7 @@ describe('DELETE /users/me', () => {
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Verwijderd');
     const other = await fullAccount(app, 'kim@example.nl', 'Kim Blijft');
     const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
-    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'email_reverts', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
+    expect([...tables].sort()).toEqual(['access_tokens', 'device_tokens', 'email_changes', 'email_reverts', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
     const before = await traces(app, other.id, other.marks);
 
     const res = await remove(app, child.headers, { password: 'eigen wachtwoord' });

@@ -76,7 +76,7 @@ describe('toast presenter', () => {
 });
 
 describe('phone key-value store', () => {
-  it('keeps the token in the secure vault and every other key in Preferences', async () => {
+  it('keeps the tokens in the secure vault and every other key in Preferences', async () => {
     const vaultValues = new Map<string, string>();
     const vault: SecretVault = {
       getItem: async (key) => vaultValues.get(key) ?? null,
@@ -87,8 +87,9 @@ describe('phone key-value store', () => {
     const store = new SecureTokenStore(vault, plain);
 
     await store.set('auth-token', 'tok');
+    await store.set('device-tokens', '[]');
     await store.set('last_steps_sync', '2026-01-05T10:00:00.000Z');
-    expect([...vaultValues.keys()]).toEqual(['auth-token']);
+    expect([...vaultValues.keys()]).toEqual(['auth-token', 'device-tokens']);
     expect([...plain.values.keys()]).toEqual(['last_steps_sync']);
     expect(await store.get('auth-token')).toBe('tok');
 

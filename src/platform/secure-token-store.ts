@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore } from './key-value-store';
 import { PreferencesStore } from './preferences-store';
 
-export const SECURE_KEYS: readonly string[] = ['auth-token'];
+export const SECURE_KEYS: readonly string[] = ['auth-token', 'device-tokens'];
 
 /** The part of the Keychain / Keystore plugin this store uses. */
 export interface SecretVault {
@@ -13,8 +13,8 @@ export interface SecretVault {
 }
 
 /**
- * Phones: the bearer token goes to the Keychain / Android Keystore, since Preferences is
- * plain UserDefaults / SharedPreferences; every other key stays in Preferences.
+ * Phones: the bearer token and the device tokens go to the Keychain / Android Keystore, since
+ * Preferences is plain UserDefaults / SharedPreferences; every other key stays in Preferences.
  */
 export class SecureTokenStore extends KeyValueStore {
   constructor(

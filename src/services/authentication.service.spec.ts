@@ -9,6 +9,7 @@ import { FakeToastPresenter, MemoryStore, settle } from '../platform/testing/pla
 import { ToastPresenter } from '../platform/toast-presenter';
 import { AuthState } from './auth-state';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY, UNEXPECTED_PROBLEM } from './authentication.service';
+import { DEVICE_TOKENS_KEY, KnownDevice, MAX_KNOWN_ADDRESSES } from './known-devices';
 import { UserRecord } from './user-record';
 
 const API = environment.apiUrl;
@@ -83,6 +84,7 @@ describe('AuthenticationService', () => {
     it('sends only Content-Type, then stores the token, fetches the record with it and publishes 1', async () => {
       const { auth, http, store, states, recordBeforeState } = await setUp();
       auth.login('sam', 'geheim123');
+      await settle();
       const req = http.expectOne({ method: 'POST', url: `${API}/auth/login` });
       expect(req.request.headers.keys()).toEqual(['Content-Type']);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -107,6 +109,7 @@ describe('AuthenticationService', () => {
       const { auth, http, states } = await setUp();
       for (const token of ['t1', 't2']) {
         auth.login('sam', 'pw');
+        await settle();
         http.expectOne(`${API}/auth/login`).flush({ access_token: token });
         await answerMe(http, 'ok', token);
       }
@@ -122,6 +125,7 @@ describe('AuthenticationService', () => {
     ])('shows the red toast for %s and leaves the state', async (_case, answer: { body?: object | string; status?: number }, text) => {
       const { auth, http, states, toasts } = await setUp();
       auth.login('sam', 'fout');
+      await settle();
       const req = http.expectOne(`${API}/auth/login`);
       if (answer.status === 0) req.error(new ProgressEvent('error'), { status: 0 });
       else if (answer.status) req.flush(answer.body ?? null, { status: answer.status, statusText: 'x' });
@@ -134,11 +138,95 @@ describe('AuthenticationService', () => {
     it('keeps the new token but changes nothing else when /users/me fails after sign-in', async () => {
       const { auth, http, states, toasts, store } = await setUp();
       auth.login('sam', 'pw');
+      await settle();
       http.expectOne(`${API}/auth/login`).flush({ access_token: 'new-token' });
       await answerMe(http, 'fail');
       expect(store.values.get('auth-token')).toBe('new-token');
       expect(states).toEqual([0, -1]);
       expect(toasts.shown).toEqual([]);
+    });
+  });
+
+  describe('device tokens', () => {
+    const stored = (store: MemoryStore): KnownDevice[] => JSON.parse(store.values.get(DEVICE_TOKENS_KEY) ?? '[]');
+    const devices = (list: KnownDevice[]) => ({ [DEVICE_TOKENS_KEY]: JSON.stringify(list) });
+
+    /** Signs in with this address; answers with `deviceToken` and the record; gives the body sent. */
+    async function signIn(auth: AuthenticationService, http: HttpTestingController, address: string, deviceToken?: string) {
+      auth.login(address, 'pw');
+      await settle();
+      const req = http.expectOne(`${API}/auth/login`);
+      req.flush({ access_token: 'tok', deviceToken });
+      await answerMe(http, 'ok');
+      return req.request.body as Record<string, unknown>;
+    }
+
+    it('keeps the answer\'s device token for the address, through sign-out, and sends it only for that address', async () => {
+      const { auth, http, store } = await setUp();
+      expect(await signIn(auth, http, ' Sam@Example.test ', 'dev-sam')).not.toHaveProperty('deviceToken');
+      expect(stored(store)).toEqual([{ address: 'sam@example.test', token: 'dev-sam' }]);
+      await auth.logout();
+      http.expectOne(`${API}/auth/logout`).flush({ ok: true });
+      expect(stored(store)).toEqual([{ address: 'sam@example.test', token: 'dev-sam' }]);
+
+      for (const [address, sent] of [
+        ['SAM@example.test', 'dev-sam'],
+        ['  sam@example.test\t', 'dev-sam'],
+        ['zus@example.test', undefined],
+        ['sam@example.tes', undefined],
+      ] as const) {
+        const body = await signIn(auth, http, address);
+        expect(body['deviceToken']).toBe(sent);
+        expect(body['username']).toBe(address);
+      }
+    });
+
+    it('keeps one token per address, the newest first, and no more than the bound', async () => {
+      const full = Array.from({ length: MAX_KNOWN_ADDRESSES }, (_, i) => ({ address: `kind${i}@example.test`, token: `dev-${i}` }));
+      const { auth, http, store } = await setUp(devices(full));
+      expect((await signIn(auth, http, 'kind2@example.test', 'dev-2-nieuw'))['deviceToken']).toBe('dev-2');
+      expect(stored(store).map((d) => d.token)).toEqual(['dev-2-nieuw', 'dev-0', 'dev-1', 'dev-3', 'dev-4']);
+      await signIn(auth, http, 'broer@example.test', 'dev-broer');
+      expect(stored(store).map((d) => d.token)).toEqual(['dev-broer', 'dev-2-nieuw', 'dev-0', 'dev-1', 'dev-3']);
+    });
+
+    it.each([
+      ['a damaged list', { [DEVICE_TOKENS_KEY]: '{kapot' }],
+      ['a list of something else', { [DEVICE_TOKENS_KEY]: '[1, {"address": "sam@example.test"}]' }],
+    ])('reads %s as empty and signs in without one', async (_case, initial) => {
+      const { auth, http, store, states } = await setUp(initial);
+      expect(await signIn(auth, http, 'sam@example.test', 'dev-sam')).not.toHaveProperty('deviceToken');
+      expect(states.at(-1)).toBe(1);
+      expect(stored(store)).toEqual([{ address: 'sam@example.test', token: 'dev-sam' }]);
+    });
+
+    it('keeps the device token of a password reset for the address of the record', async () => {
+      const { auth, http, store } = await setUp(devices([{ address: 'kim@example.test', token: 'dev-kim' }]));
+      auth.passwordReset('nieuw123', 'hash1');
+      http.expectOne(`${API}/auth/password-reset-confirm`).flush({ access_token: 'reset-token', deviceToken: 'dev-reset' });
+      await answerMe(http, 'ok');
+      expect(stored(store)).toEqual([
+        { address: USER.email, token: 'dev-reset' },
+        { address: 'kim@example.test', token: 'dev-kim' },
+      ]);
+    });
+
+    it('forgets the token of a deleted account\'s address only once the server has deleted it', async () => {
+      const list = [
+        { address: 'kim@example.test', token: 'dev-kim' },
+        { address: USER.email, token: 'dev-sam' },
+      ];
+      const { auth, http, store } = await setUp({ 'auth-token': 'abc', ...devices(list) });
+      await answerMe(http, 'ok');
+      (await auth.deleteAccount('fout')).subscribe({ error: () => undefined });
+      http.expectOne(`${API}/users/me`).flush({ message: 'Dit wachtwoord klopt niet.' }, { status: 403, statusText: 'x' });
+      await settle();
+      expect(stored(store)).toEqual(list);
+
+      (await auth.deleteAccount('goed')).subscribe();
+      http.expectOne(`${API}/users/me`).flush({ message: 'weg' });
+      await settle();
+      expect(stored(store)).toEqual([{ address: 'kim@example.test', token: 'dev-kim' }]);
     });
   });
 
@@ -213,6 +301,7 @@ describe('AuthenticationService', () => {
     expect(req.request.body).toEqual({ password: 'mijn wachtwoord' });
     expect(req.request.headers.get('Authorization')).toBe('Bearer abc');
     req.flush({ message: 'weg' });
+    await settle();
     expect(answered).toEqual({ message: 'weg' });
   });
 
@@ -280,7 +369,8 @@ describe('AuthenticationService', () => {
       const { auth, http } = await setUp({ 'auth-token': 'secret-token-1' });
       await answerMe(http, 'fail');
       auth.login('sam', 'pw');
-      http.expectOne(`${API}/auth/login`).flush({ access_token: 'secret-token-2' });
+      await settle();
+      http.expectOne(`${API}/auth/login`).flush({ access_token: 'secret-token-2', deviceToken: 'secret-token-3' });
       await answerMe(http, 'fail');
       (await auth.getAll()).subscribe({ error: () => undefined });
       http.expectOne(`${API}/auth`).flush({ message: 'x' }, { status: 401, statusText: 'x' });

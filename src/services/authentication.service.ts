@@ -1,11 +1,12 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, concatMap, firstValueFrom } from 'rxjs';
 
 import { ToastPresenter } from '../platform/toast-presenter';
 import { AuthState } from './auth-state';
 import { toMultipartForm } from './multipart-form';
+import { DEVICE_TOKENS_KEY, KnownDevice, readKnownDevices, tokenFor, withDevice, withoutAddress } from './known-devices';
 import { failureMessage } from './request-failure';
 import { RestService, asFailures } from './rest.service';
 import { UserRecord } from './user-record';
@@ -17,6 +18,7 @@ export const UNEXPECTED_PROBLEM = 'Onverwacht probleem. Probeer het opnieuw.';
 
 interface TokenAnswer {
   access_token?: unknown;
+  deviceToken?: unknown;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -58,12 +60,19 @@ export class AuthenticationService extends RestService {
   }
 
   login(username: string | undefined, password: string | undefined): void {
-    const body: { username?: string; password?: string } = {};
+    void this.sendLogin(username, password);
+  }
+
+  /** This phone's proof for the typed address goes along, so that a stranger's wrong passwords do not hold it back. */
+  private async sendLogin(username: string | undefined, password: string | undefined): Promise<void> {
+    const body: { username?: string; password?: string; deviceToken?: string } = {};
     if (username !== undefined) body.username = username;
     if (password !== undefined) body.password = password;
+    const deviceToken = username === undefined ? undefined : tokenFor(await this.knownDevices(), username);
+    if (deviceToken !== undefined) body.deviceToken = deviceToken;
     const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     asFailures(this.http.post<TokenAnswer>(this.getPath() + '/login', body, { headers })).subscribe({
-      next: (answer) => void this.signInWith(answer),
+      next: (answer) => void this.signInWith(answer, username),
       error: (failure: unknown) => void this.showError(failureMessage(failure) ?? UNEXPECTED_PROBLEM),
     });
   }
@@ -144,9 +153,16 @@ export class AuthenticationService extends RestService {
     }
   }
 
+  /** Once the account is gone, so is this phone's proof for its address. */
   deleteAccount(password: string): Promise<Observable<unknown>> {
+    const user = this.currentUser.value;
     return this.getOptions().then((options) =>
-      asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })),
+      asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })).pipe(
+        concatMap(async (answer) => {
+          if ('email' in user) await this.changeKnownDevices((devices) => withoutAddress(devices, user.email));
+          return answer;
+        }),
+      ),
     );
   }
 
@@ -162,20 +178,48 @@ export class AuthenticationService extends RestService {
     return this.toasts.create({ kind, message: text, header });
   }
 
-  /** Token first, then the record, then state 1; a failed record fetch leaves the state as it was. */
-  private async signInWith(answer: TokenAnswer | null): Promise<void> {
+  /**
+   * Token first, then the record, then state 1; a failed record fetch leaves the state as it was. The device
+   * token is kept for `address`, the one signed in with; a password reset names none, so its record's.
+   */
+  private async signInWith(answer: TokenAnswer | null, address?: string): Promise<void> {
     const token = answer?.access_token;
     if (typeof token !== 'string' || token === '') {
       await this.showError(UNEXPECTED_PROBLEM);
       return;
     }
+    const deviceToken = answer?.deviceToken;
+    const keepDevice = (to: string) =>
+      typeof deviceToken === 'string' && deviceToken !== ''
+        ? this.changeKnownDevices((devices) => withDevice(devices, to, deviceToken))
+        : Promise.resolve();
     try {
       await this.saveToken(token);
+      if (address !== undefined) await keepDevice(address);
       await this.initCurrentUser();
+      const user = this.currentUser.value;
+      if (address === undefined && 'email' in user) await keepDevice(user.email);
     } catch {
       return;
     }
     this.authenticationState.next({ state: 1 });
+  }
+
+  private async knownDevices(): Promise<KnownDevice[]> {
+    try {
+      return readKnownDevices(await this.storage.get(DEVICE_TOKENS_KEY));
+    } catch {
+      // Without the list the sign-in goes as a stranger's, as before there was one.
+      return [];
+    }
+  }
+
+  private async changeKnownDevices(change: (devices: KnownDevice[]) => KnownDevice[]): Promise<void> {
+    try {
+      await this.storage.set(DEVICE_TOKENS_KEY, JSON.stringify(change(await this.knownDevices())));
+    } catch {
+      // A proof that cannot be kept costs only the shelter it gives; the sign-in goes on.
+    }
   }
 
   private async sendAndForget(path: string, body: object): Promise<void> {

@@ -16,6 +16,9 @@ const caseless = (db: Kysely<any>, c: ColumnDefinitionBuilder) => (onPostgres(db
 /** SQLite's real is a double; PostgreSQL's real would be a float. */
 const double = (db: Kysely<any>) => (onPostgres(db) ? 'double precision' : 'real');
 
+/** The first key of the advisory locks that order attempts per failure key (the second is the key's hash). */
+const FAILURE_LOCKS = 7001;
+
 // Migrations live in code so that the server needs no files besides its own modules.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -344,6 +347,37 @@ migrations['0008_email_reverts'] = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('email_reverts_user').on('email_reverts').column('user_id').execute();
+  },
+};
+
+// A phone that signed in to an account keeps a device token (only its digest is stored): sign-ins that bring
+// it are not held back by strangers' wrong passwords for that account.
+// On PostgreSQL, reserving a sign-in attempt counts it only while the address has fewer failures than its
+// most: one statement, whose function takes a lock per key first, so that attempts arriving in several
+// processes at once cannot all pass the same count (each statement inside sees what the one before committed).
+migrations['0009_device_tokens'] = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable('device_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_used_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('device_tokens_user').on('device_tokens').columns(['user_id', 'last_used_at']).execute();
+    if (!onPostgres(db)) return;
+    await sql`create function account_failure_reserve(k text, at bigint, since bigint, most integer) returns bigint
+      language plpgsql as $$
+    declare
+      reserved bigint;
+    begin
+      perform pg_advisory_xact_lock(${sql.lit(FAILURE_LOCKS)}, hashtext(k));
+      if (select count(*) from account_failures where key = k and failed_at > since) >= most then
+        return null;
+      end if;
+      insert into account_failures (key, failed_at) values (k, at) returning id into reserved;
+      return reserved;
+    end $$`.execute(db);
   },
 };
 

@@ -26,6 +26,14 @@ export interface AccessTokensTable {
   last_used_at: string;
 }
 
+/** A phone's proof that it signed in to the account before; only the digest of the token is stored. */
+export interface DeviceTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
@@ -172,6 +180,7 @@ export interface QuizSubmissionsTable {
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  device_tokens: DeviceTokensTable;
   password_resets: PasswordResetsTable;
   email_changes: EmailChangesTable;
   email_reverts: EmailRevertsTable;

@@ -1,22 +1,48 @@
 /**
- * Failed attempts per key (an account's address) in a sliding window. Unknown addresses count the same way
- * as known ones, so being blocked tells nothing about whether an account exists. Callers await: the shared
- * form on PostgreSQL asks the database.
+ * Failed attempts per key in a sliding window. Unknown addresses count the same way as known ones, so being
+ * blocked tells nothing about whether an account exists. Callers await: the shared form on PostgreSQL asks
+ * the database.
+ *
+ * A check that is slow (a password hash) reserves its attempt first: the reservation counts as a failure at
+ * once, so attempts that arrive together cannot all pass a count that none of them has added to yet. A
+ * right answer releases it.
  */
 export interface FailureCounter {
   readonly windowMs: number;
+  /** Counts an attempt as failed, unless the key already has its most; null then, and nothing is counted. */
+  reserve(key: string, now?: number): Reservation | null | Promise<Reservation | null>;
+  /** Takes a reserved attempt back: it was right after all. */
+  release(reservation: Reservation): void | Promise<void>;
   isBlocked(key: string, now?: number): boolean | Promise<boolean>;
   fail(key: string, now?: number): void | Promise<void>;
 }
 
-/** The key of an account's failures. No address is longer than 254 characters: longer keys would only cost memory. */
+/** One reserved attempt; `id` names it within its counter. */
+export interface Reservation {
+  readonly key: string;
+  readonly id: number;
+}
+
+// Each kind of key has its own prefix, so that no typed address can ever count against another kind.
+
+/** Wrong passwords for an address from anyone without a device token of its account. No address is longer than 254 characters. */
 export function accountKey(email: string): string {
-  return email.trim().toLowerCase().slice(0, 254);
+  return `account:${email.trim().toLowerCase().slice(0, 254)}`;
+}
+
+/** Wrong codes typed on the reset pages of an account. */
+export function resetCodeKey(email: string): string {
+  return `reset:${email.trim().toLowerCase().slice(0, 254)}`;
+}
+
+/** Wrong passwords sent with one device token (by its digest). */
+export function deviceKey(tokenDigest: string): string {
+  return `device:${tokenDigest}`;
 }
 
 /**
  * The form for one process. A restart forgets the attempts, which costs an attacker nothing they could not
- * get by waiting.
+ * get by waiting. Everything happens in one turn of the event loop, so a reservation is atomic by nature.
  */
 export class MemoryFailureCounter implements FailureCounter {
   private readonly failures = new Map<string, number[]>();
@@ -26,6 +52,19 @@ export class MemoryFailureCounter implements FailureCounter {
     readonly windowMs: number,
     private readonly maxKeys = 100_000,
   ) {}
+
+  reserve(key: string, now = Date.now()): Reservation | null {
+    if (this.isBlocked(key, now)) return null;
+    this.fail(key, now);
+    return { key, id: now };
+  }
+
+  // Attempts reserved at the same moment are alike: taking back any one of them is right.
+  release({ key, id }: Reservation): void {
+    const times = this.failures.get(key);
+    const at = times?.indexOf(id) ?? -1;
+    if (at >= 0) times!.splice(at, 1);
+  }
 
   isBlocked(key: string, now = Date.now()): boolean {
     return this.recent(key, now).length >= this.max;

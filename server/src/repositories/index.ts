@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { ContentRepository } from './content.ts';
+import { DevicesRepository } from './devices.ts';
 import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuizRepository } from './quiz.ts';
@@ -12,6 +13,7 @@ import { CONFIRM_LINK_TTL_HOURS, UsersRepository } from './users.ts';
 export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
+  devices: DevicesRepository;
   resets: ResetsRepository;
   emailChanges: EmailChangesRepository;
   content: ContentRepository;
@@ -35,6 +37,7 @@ export function createRepositories(
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
+    devices: new DevicesRepository(db),
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
     content: new ContentRepository(db, storage, tokens),

@@ -2,7 +2,7 @@ import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitSt
 import type { RouteOptions } from 'fastify';
 import type pg from 'pg';
 import type { Storage } from '../db/index.ts';
-import { MemoryFailureCounter, type FailureCounter } from '../lib/failures.ts';
+import { MemoryFailureCounter, type FailureCounter, type Reservation } from '../lib/failures.ts';
 import { MemoryMailCap, type MailCap } from '../lib/mail-caps.ts';
 
 // Rows that stopped counting go at most this often per process: one indexed delete, on the path of one attempt.
@@ -28,6 +28,9 @@ const SHARED = {
     text: `delete from account_failures where key = $1 and (failed_at <= $2 or id not in
       (select id from account_failures where key = $1 order by id desc limit $3))`,
   },
+  // The function (migration 0009) locks the key, counts and inserts only below the most: null when blocked.
+  reserve: { name: 'account_failure_reserve', text: 'select account_failure_reserve($1, $2, $3, $4)::float8 as id' },
+  release: { name: 'account_failure_release', text: 'delete from account_failures where id = $1' },
   failures: { name: 'account_failure_count', text: 'select count(*)::int as n from account_failures where key = $1 and failed_at > $2' },
   sweepFailures: { name: 'account_failure_sweep', text: 'delete from account_failures where failed_at <= $1' },
   // The row lock of the upsert orders mails from every process: the count and the new time are one step.
@@ -106,6 +109,17 @@ export class SharedFailureCounter implements FailureCounter {
     readonly windowMs: number,
   ) {
     this.sweep = sweeper((now) => pool.query({ ...SHARED.sweepFailures, values: [now - windowMs] }));
+  }
+
+  async reserve(key: string, now = Date.now()): Promise<Reservation | null> {
+    await this.sweep(now);
+    const { rows } = await this.pool.query<{ id: number | null }>({ ...SHARED.reserve, values: [key, now, now - this.windowMs, this.max] });
+    const id = rows[0]!.id;
+    return id === null ? null : { key, id };
+  }
+
+  async release(reservation: Reservation): Promise<void> {
+    await this.pool.query({ ...SHARED.release, values: [reservation.id] });
   }
 
   async isBlocked(key: string, now = Date.now()): Promise<boolean> {

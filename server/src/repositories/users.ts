@@ -196,7 +196,7 @@ export class UsersRepository {
    */
   async deleteAccount(id: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      for (const table of ['access_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'email_reverts', 'confirmation_links', 'quiz_submissions'] as const) {
+      for (const table of ['access_tokens', 'device_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'email_reverts', 'confirmation_links', 'quiz_submissions'] as const) {
         await trx.deleteFrom(table).where('user_id', '=', id).execute();
       }
       await trx.deleteFrom('users').where('id', '=', id).execute();

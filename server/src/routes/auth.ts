@@ -8,14 +8,19 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { confirmationMail, emailRestoredMail, resetMail } from '../mail/templates.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import type { Registration } from '../repositories/users.ts';
-import { accountKey } from '../lib/failures.ts';
+import { accountKey, deviceKey, resetCodeKey } from '../lib/failures.ts';
 import { mailKey } from '../lib/mail-caps.ts';
 import { errors, okSchema } from './schemas.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
 
+// Every sign-in answers a device token too: the app sends it with later sign-ins to that address.
 const tokenAnswer = {
-  200: { type: 'object', properties: { access_token: { type: 'string' } }, required: ['access_token'] },
+  200: {
+    type: 'object',
+    properties: { access_token: { type: 'string' }, deviceToken: { type: 'string' } },
+    required: ['access_token', 'deviceToken'],
+  },
   ...errors,
 } as const;
 
@@ -73,7 +78,7 @@ function resetQuestionPage(createdAt: string, error?: string): string {
 
 const blockedResetPage = (minutes: number) =>
   page('Even wachten', [
-    'Er is te vaak een verkeerde code of een verkeerd wachtwoord geprobeerd voor dit profiel.',
+    'Er is te vaak een verkeerde code geprobeerd voor dit profiel.',
     `Wacht ${minutes} minuten en probeer het dan opnieuw.`,
   ]);
 
@@ -83,7 +88,7 @@ const deadResetPage = page('Deze link werkt niet meer', [
 ]);
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { users, tokens, resets, emailChanges } = app.repos;
+  const { users, tokens, devices, resets, emailChanges } = app.repos;
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
   const failures = app.accountFailures;
@@ -92,6 +97,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   async function issueToken(userId: number): Promise<string> {
     const token = newSecret();
     await tokens.create(userId, digest(token));
+    return token;
+  }
+
+  /** The presented device token when it is one of this account's; anything else is ignored. */
+  async function knownDevice(presented: unknown, userId: number | undefined): Promise<{ token: string; hash: string } | null> {
+    if (typeof presented !== 'string' || !SECRET.test(presented)) return null;
+    // Looked up for an unknown address too, so that the answer time tells nothing about it.
+    const hash = digest(presented);
+    const owner = await devices.userOf(hash);
+    return owner !== null && owner === userId ? { token: presented, hash } : null;
+  }
+
+  /** The device token a sign-in answers: the one the phone brought, or a new one. */
+  async function deviceTokenFor(userId: number, known: { token: string; hash: string } | null): Promise<string> {
+    if (known) {
+      await devices.touch(known.hash);
+      return known.token;
+    }
+    const token = newSecret();
+    await devices.create(userId, digest(token));
     return token;
   }
 
@@ -106,14 +131,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post<{ Body: { username?: string; password?: string } | undefined }>(
+  app.post<{ Body: { username?: string; password?: string; deviceToken?: unknown } | undefined }>(
     '/login',
     {
       config: authLimit,
       schema: {
         body: {
           type: ['object', 'null'],
-          properties: { username: { type: 'string', maxLength: 1000 }, password: { type: 'string', maxLength: 1024 } },
+          properties: {
+            username: { type: 'string', maxLength: 1000 },
+            password: { type: 'string', maxLength: 1024 },
+            // Anything: what is not a device token of the account is ignored, never refused.
+            deviceToken: {},
+          },
         },
         response: tokenAnswer,
       },
@@ -121,16 +151,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const username = request.body?.username?.trim() ?? '';
       const password = request.body?.password ?? '';
-      if (username && (await failures.isBlocked(accountKey(username)))) throw new HttpError(429, accountBlocked);
       const user = username && password ? await users.findByEmail(username) : undefined;
+      const known = await knownDevice(request.body?.deviceToken, user?.id);
+      // A phone that signed in to this account before is not held back by strangers' failures, only by its own.
+      // The attempt counts before the slow check, so that guesses sent at once cannot all be checked.
+      const key = known ? deviceKey(known.hash) : username ? accountKey(username) : null;
+      const reserved = key === null ? null : await failures.reserve(key);
+      if (key !== null && reserved === null) throw new HttpError(429, accountBlocked);
       // A miss costs one hash as well, so the answer time tells nothing about the address.
       const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !valid) {
-        if (username) await failures.fail(accountKey(username));
-        throw new HttpError(401, messages.wrongCredentials);
-      }
+      if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
+      if (reserved) await failures.release(reserved);
       if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
-      return { access_token: await issueToken(user.id) };
+      return { access_token: await issueToken(user.id), deviceToken: await deviceTokenFor(user.id, known) };
     },
   );
 
@@ -441,12 +474,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const open = await resets.openByLink(linkDigest);
       if (!open) return sendPage(reply, 404, invalidResetPage);
       const account = await users.findById(open.userId);
-      const key = accountKey(account?.email ?? '');
-      if (await failures.isBlocked(key)) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
+      // Wrong codes have a count of their own: wrong passwords, anyone's, never block the owner's reset.
+      const reserved = await failures.reserve(resetCodeKey(account?.email ?? ''));
+      if (!reserved) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
       const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
+      if (check.kind !== 'wrong') await failures.release(reserved);
       if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
       if (check.kind === 'wrong') {
-        await failures.fail(key);
         if (check.left === 0) return sendPage(reply, 400, deadResetPage);
         const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
         return sendPage(
@@ -501,7 +535,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await users.markConfirmed(userId);
       await tokens.revokeAllOf(userId);
       await emailChanges.removeAllOf(userId);
-      return { access_token: await issueToken(userId) };
+      // The phone that asked showed the code the mail's reader typed: it signs in here, and is known from now on.
+      return { access_token: await issueToken(userId), deviceToken: await deviceTokenFor(userId, null) };
     },
   );
 }

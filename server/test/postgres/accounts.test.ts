@@ -186,7 +186,7 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
     const child = await account('sanne@example.nl', 'Sanne Verwijderd');
     const other = await account('kim@example.nl', 'Kim Blijft');
     const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
-    expect([...tables].sort()).toEqual(['access_tokens', 'email_changes', 'email_reverts', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
+    expect([...tables].sort()).toEqual(['access_tokens', 'device_tokens', 'email_changes', 'email_reverts', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
     const before = await traces(app, other.id, other.marks);
 
     const res = await app.inject({ method: 'DELETE', url: '/users/me', headers: child.headers, payload: { password: 'eigen wachtwoord' } });

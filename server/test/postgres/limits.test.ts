@@ -1,10 +1,17 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it, vi } from 'vitest';
 import { messages } from '../../src/lib/errors.ts';
+import { verifyPassword } from '../../src/lib/secrets.ts';
 import { SharedFailureCounter } from '../../src/repositories/limits.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, multipart, outbox, useTestApps } from '../helpers.ts';
 import { createDatabase } from '../support/postgres.ts';
+
+// The real check, counted over both servers of a test (one process here).
+vi.mock('../../src/lib/secrets.ts', async (original) => {
+  const real = await original<typeof import('../../src/lib/secrets.ts')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 const url = inject('postgresUrl');
 const makeApps = useTestApps();
@@ -18,15 +25,15 @@ async function twoApps(env: Record<string, string> = {}) {
   return { first, second, apps: [first.app, second.app] as const, databaseUrl };
 }
 
-const signIn = (app: FastifyInstance, username: string, password: string) =>
-  app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+const signIn = (app: FastifyInstance, username: string, password: string, deviceToken?: string) =>
+  app.inject({ method: 'POST', url: '/auth/login', payload: { username, password, deviceToken } });
 
 const pools: pg.Pool[] = [];
 afterAll(async () => {
   await Promise.all(pools.map((pool) => pool.end()));
 });
-function poolOf(databaseUrl: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+function poolOf(databaseUrl: string, max = 4): pg.Pool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max });
   pools.push(pool);
   return pool;
 }
@@ -112,15 +119,68 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     expect((await signIn(apps[1], 'iemand.anders@example.nl', 'fout')).statusCode).toBe(401);
   });
 
-  it('counts wrong reset codes on one server against sign-ins on the other', async () => {
+  it('counts wrong reset codes on both servers as one, apart from sign-in', async () => {
     const { first, apps } = await twoApps({ ACCOUNT_FAILURE_MAX: '3' });
-    const { code } = (await apps[0].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
-    await apps[0].tasks.idle();
-    const path = linkIn(outbox(first.config).at(-1)!, first.config.publicUrl).slice(first.config.publicUrl.length);
+    const ask = async () => {
+      const { code } = (await apps[0].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+      await apps[0].tasks.idle();
+      const path = linkIn(outbox(first.config).at(-1)!, first.config.publicUrl).slice(first.config.publicUrl.length);
+      return { path, code: code as string };
+    };
+    const press = (app: FastifyInstance, path: string, code: string) =>
+      app.inject({ method: 'POST', url: path, payload: new URLSearchParams({ code }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const { path, code } = await ask();
     const wrong = code === '0000' ? '1111' : '0000';
-    const form = { payload: new URLSearchParams({ code: wrong }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-    for (let i = 0; i < 3; i++) expect((await apps[1].inject({ method: 'POST', url: path, ...form })).statusCode).toBe(400);
-    expect((await signIn(apps[0], DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
+    for (const app of [apps[1], apps[0], apps[1]]) expect((await press(app, path, wrong)).statusCode).toBe(400);
+    const next = await ask();
+    expect((await press(apps[0], next.path, next.code)).statusCode).toBe(429);
+    expect((await signIn(apps[0], DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([
+    { guesser: 'a stranger', withDevice: false },
+    { guesser: 'the known device', withDevice: true },
+  ])('checks at most 10 of 30 wrong passwords from $guesser sent at once to both servers', async ({ withDevice }) => {
+    const { apps } = await twoApps();
+    const { deviceToken } = (await signIn(apps[0], DEMO_EMAIL, DEMO_PASSWORD)).json();
+    vi.mocked(verifyPassword).mockClear();
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(apps[i % 2]!, DEMO_EMAIL, 'fout', withDevice ? deviceToken : undefined)),
+    );
+    expect(verifyPassword).toHaveBeenCalledTimes(10);
+    const codes = guesses.map((res) => res.statusCode);
+    expect(codes.filter((code) => code === 401)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(20);
+  });
+
+  it('reserves attempts from two processes at one moment up to the most, and takes one back on release', async () => {
+    const databaseUrl = await createDatabase(url, `limits_${++databases}`);
+    await makeApps({ DATABASE_URL: databaseUrl, SEED_DEMO: 'false' });
+    const [a, b] = [poolOf(databaseUrl, 9), poolOf(databaseUrl, 8)];
+    const counters = [new SharedFailureCounter(a, 10, 60_000), new SharedFailureCounter(b, 10, 60_000)];
+    for (const counter of counters) await counter.reserve('warm', 1_000);
+
+    // Writers wait behind a lock on the table, so that 16 attempts at once have counted before any can add:
+    // only the reservation's own lock per key keeps them from all passing.
+    const holder = await a.connect();
+    await holder.query('begin');
+    await holder.query('lock table account_failures in share row exclusive mode');
+    const reserving = Promise.all(Array.from({ length: 30 }, (_, i) => counters[i % 2]!.reserve('kim', 1_000)));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await holder.query('commit');
+    holder.release();
+    const held = await reserving;
+    expect(held.filter(Boolean)).toHaveLength(10);
+    expect(await counters[0]!.isBlocked('kim', 1_000)).toBe(true);
+    // Failures counted without a reservation count against one too.
+    await counters[1]!.release(held.find(Boolean)!);
+    await counters[0]!.fail('kim', 1_001);
+    expect(await counters[1]!.reserve('kim', 1_002)).toBeNull();
+    const { rows } = await a.query<{ n: number }>("select count(*)::int as n from account_failures where key = 'kim'");
+    expect(rows[0]!.n).toBe(10);
+    // The window runs out for reservations as for failures.
+    expect(await counters[0]!.reserve('kim', 61_001)).not.toBeNull();
+    expect(await counters[0]!.reserve('sam', 1_000)).not.toBeNull();
   });
 
   it('counts failures in a sliding window, all of those at one moment, and keeps no more rows than it needs', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { openPostgresStorage } from '../../src/db/index.ts';
+import { migrationProvider } from '../../src/db/migrations.ts';
 import { EmailTakenError, UsersRepository } from '../../src/repositories/users.ts';
 import { createDatabase } from '../support/postgres.ts';
 
@@ -13,7 +14,8 @@ describe.skipIf(!url)('PostgreSQL storage', () => {
       expect(all.map((s) => s.engine)).toEqual(['postgres', 'postgres', 'postgres']);
       expect(() => all[0]!.sqlite).toThrow(/PostgreSQL/);
       const applied = await all[0]!.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
-      expect(applied).toHaveLength(9);
+      // Every migration, each once.
+      expect(applied).toHaveLength(Object.keys(await migrationProvider.getMigrations()).length);
       const categories = await all[1]!.db.selectFrom('categories').select('id').execute();
       expect(categories).toHaveLength(14);
     } finally {
