@@ -362,13 +362,16 @@ describe('POST /users/me: the current password', () => {
     },
   );
 
-  it('counts a wrong one as a wrong sign-in, and refuses a blocked account even with the right one', async () => {
+  it('counts a wrong one, and a wrong deletion password, as a wrong sign-in, and refuses a blocked account even with the right one', async () => {
     const { app, headers } = await signedIn({ ACCOUNT_FAILURE_MAX: '3' });
     const save = async (overrides: Record<string, Part>) => postMe(app, headers, accountForm(await me(app, headers), overrides));
     const signIn = (password: string) => app.inject({ method: 'POST', url: '/auth/login', payload: { username: DEMO_EMAIL, password } });
     // A save that changes neither password nor address checks nothing, so counts nothing.
     for (let i = 0; i < 3; i++) expect((await save({ name: `Noor ${i}`, currentPassword: 'fout' })).statusCode).toBe(200);
-    for (let i = 0; i < 2; i++) expect((await save({ password: 'helemaal nieuw', currentPassword: 'fout' })).statusCode).toBe(403);
+    expect((await save({ password: 'helemaal nieuw', currentPassword: 'fout' })).statusCode).toBe(403);
+    // Deleting the account checks the same password, and counts alike.
+    const remove = (password: string) => app.inject({ method: 'DELETE', url: '/users/me', headers, payload: { password } });
+    expect((await remove('fout')).statusCode).toBe(403);
     expect((await signIn('ook fout')).statusCode).toBe(401);
 
     const blocked = await save({ password: 'helemaal nieuw', ...CURRENT });
@@ -376,6 +379,8 @@ describe('POST /users/me: the current password', () => {
     expect(blocked.json().message).toBe(messages.accountBlocked(15));
     expect((await signIn(DEMO_PASSWORD)).statusCode).toBe(429);
     await expect(login(app, DEMO_EMAIL, 'helemaal nieuw')).rejects.toThrow(/429/);
+    expect((await remove(DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await me(app, headers)).email).toBe(DEMO_EMAIL);
   });
 
   it('with the right one saves a new password and address together; the password notice goes to the address from before', async () => {

@@ -63,21 +63,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
   }
   /**
-   * The text part currentPassword must be the account's password. A blocked account is refused before any
-   * check, and a wrong password counts against it as a wrong sign-in does.
+   * Whether `given` is the account's password. The attempt is counted against the account before the slow
+   * check, as a sign-in's is, and taken back when it is right; a blocked account is refused without a check.
    */
-  async function checkCurrentPassword(form: Form, userId: number, email: string): Promise<void> {
-    const key = accountKey(email);
-    if (await app.accountFailures.isBlocked(key)) throw new HttpError(429, messages.accountBlocked(config.accountFailureWindowMinutes));
-    const given = optionalText(form, 'currentPassword') ?? '';
-    if (given === '') throw new HttpError(403, messages.currentPasswordMissing);
+  async function isOwnPassword(userId: number, given: string): Promise<boolean> {
     const row = await users.findById(userId);
     if (!row) throw new HttpError(401, messages.notSignedIn);
+    const reserved = await app.accountFailures.reserve(accountKey(row.email));
+    if (!reserved) throw new HttpError(429, messages.accountBlocked(config.accountFailureWindowMinutes));
     // No password is longer: such a text is wrong without hashing it.
-    if (given.length > 1024 || !(await verifyPassword(given, row.password_hash))) {
-      await app.accountFailures.fail(key);
-      throw new HttpError(403, messages.currentPasswordWrong);
-    }
+    if (given.length > 1024 || !(await verifyPassword(given, row.password_hash))) return false;
+    await app.accountFailures.release(reserved);
+    return true;
+  }
+
+  async function checkCurrentPassword(form: Form, userId: number): Promise<void> {
+    const given = optionalText(form, 'currentPassword') ?? '';
+    if (given === '') throw new HttpError(403, messages.currentPasswordMissing);
+    if (!(await isOwnPassword(userId, given))) throw new HttpError(403, messages.currentPasswordWrong);
   }
 
   // Before validation, so that a guest hears 401 rather than a complaint about the body.
@@ -136,7 +139,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (password !== '') checkPassword(password);
     // A phone left signed in must not be enough to take the account: how it is reached needs the password.
     // Another case of the own address reaches the same mailbox, so it needs none.
-    if (password !== '' || newEmail !== undefined) await checkCurrentPassword(form, userId, current.email);
+    if (password !== '' || newEmail !== undefined) await checkCurrentPassword(form, userId);
     if (password !== '') patch.passwordHash = await hashPassword(password);
     if (newEmail !== undefined) {
       const owner = await users.findByEmail(newEmail);
@@ -206,11 +209,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = userOf(request);
-      const row = await users.findById(userId);
-      if (!row) throw new HttpError(401, messages.notSignedIn);
-      if (!(await verifyPassword(request.body.password, row.password_hash))) {
+      if (!(await isOwnPassword(userId, request.body.password))) {
         throw new HttpError(403, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
       }
+      const row = await users.findById(userId);
+      if (!row) throw new HttpError(401, messages.notSignedIn);
       await users.deleteAccount(userId);
       // The rows are gone; this also forgets the tokens the server keeps in memory.
       await tokens.revokeAllOf(userId);
