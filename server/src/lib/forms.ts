@@ -17,6 +17,7 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
         const bytes = await part.toBuffer();
         if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
       } else {
+        checkNoNul([part.fieldname, part.value]);
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);
         form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
       }
@@ -28,6 +29,29 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     throw new HttpError(400, messages.badInput);
   }
   return form;
+}
+
+// PostgreSQL refuses U+0000 in text and SQLite would store it: no text anywhere in a request may hold one.
+function holdsNul(value: unknown): boolean {
+  // A list instead of recursion: a deeply nested body cannot overflow the stack.
+  const open = [value];
+  while (open.length > 0) {
+    const next = open.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (next && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        open.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** Refuses a body, query, path parameter or form value with a NUL character in any of its texts. */
+export function checkNoNul(value: unknown): void {
+  if (holdsNul(value)) throw new HttpError(400, messages.nulCharacter);
 }
 
 /** A text part, with the app's "null" (and absence) read as no value. */
