@@ -41,7 +41,7 @@ export function clientGone(request: FastifyRequest): boolean {
  */
 export function answerFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if (clientGone(request)) {
-    request.log.info({ reason: (error as Error)?.message }, 'client closed the connection before the answer');
+    request.log.info({ req: request, reason: (error as Error)?.message }, 'client closed the connection before the answer');
     return reply.code(499).send();
   }
   if (isOutage(error)) {
