@@ -7,6 +7,27 @@ export interface Form {
   image?: Buffer;
 }
 
+/**
+ * The bytes of a file part, at most `limit`. With the body's length known they are copied into one buffer as they
+ * arrive, so that each chunk read from the socket is garbage at once: a burst of large uploads then holds one
+ * buffer per photo instead of a heap of chunks that outlive their use.
+ */
+async function readFile(file: AsyncIterable<Buffer> & { truncated?: boolean }, bodyLength: number, limit: number): Promise<Buffer> {
+  const capacity = Number.isSafeInteger(bodyLength) && bodyLength > 0 ? Math.min(bodyLength, limit) : 0;
+  const whole = capacity > 0 ? Buffer.allocUnsafeSlow(capacity) : Buffer.alloc(0);
+  const rest: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of file) {
+    if (rest.length === 0 && length + chunk.length <= whole.length) {
+      chunk.copy(whole, length);
+      length += chunk.length;
+    } else rest.push(chunk);
+  }
+  if (file.truncated) throw new HttpError(413, messages.tooLarge);
+  const copied = whole.subarray(0, length);
+  return rest.length === 0 ? copied : Buffer.concat([copied, ...rest]);
+}
+
 /** Reads a multipart form: text parts by name, and the one photo part. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(400, messages.badInput);
@@ -14,7 +35,7 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
+        const bytes = await readFile(part.file, Number(request.headers['content-length']), request.server.config.uploadMaxBytes);
         if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
       } else {
         checkNoNul([part.fieldname, part.value]);
