@@ -166,7 +166,7 @@ describe('decoding', () => {
     const { app } = await makeApp();
     const headers = bearer(await login(app));
     // Large enough to keep libvips busy for a while, so that more than two would overlap without a limit.
-    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .jpeg()
       .toBuffer();
     let most = 0;
