@@ -1,5 +1,5 @@
 import { UNEXPECTED_PROBLEM } from '../../../services/authentication.service';
-import { RequestFailure, failureMessage } from '../../../services/request-failure';
+import { failureText } from '../../../services/request-failure';
 import { UserRecord } from '../../../services/user-record';
 
 /**
@@ -27,6 +27,5 @@ export function emptyAccountForm(now = new Date()): AccountForm {
 
 /** What a refused save says: the server's message, except after a 500, whose text is not for children. */
 export function saveFailureText(failure: unknown): string {
-  const status = (failure as Partial<RequestFailure> | null)?.status;
-  return (status !== 500 && failureMessage(failure)) || UNEXPECTED_PROBLEM;
+  return failureText(failure, UNEXPECTED_PROBLEM);
 }
