@@ -87,6 +87,22 @@ postgresOnly('PostgreSQL out of reach', () => {
   });
 });
 
+postgresOnly('PostgreSQL without a free connection', () => {
+  it('answers 503 once the pool has had none free for its timeout', async () => {
+    const { app } = await makeApp({ DATABASE_POOL_SIZE: '1' });
+    const token = await login(app);
+    const pool = app.storage.pool!;
+    pool.options.connectionTimeoutMillis = 100;
+    const held = await pool.connect();
+    try {
+      expectUnavailable(await app.inject(signedInWrites(token)[1]!));
+    } finally {
+      held.release();
+    }
+    expect((await app.inject(signedInWrites(token)[1]!)).statusCode).toBe(200);
+  });
+});
+
 sqliteOnly('SQLite unable to write', () => {
   it('answers 503 when the file stays locked past the busy timeout, and writes again once it is free', async () => {
     const { app, config } = await makeApp();
