@@ -32,7 +32,8 @@ export function isOutage(error: unknown, depth = 0): boolean {
 
 /** The client closed its connection before the answer: nobody is left to read one. */
 export function clientGone(request: FastifyRequest): boolean {
-  return request.raw.destroyed || request.raw.socket?.destroyed === true;
+  // The socket, not the request stream: that one is done once its body has been read.
+  return request.raw.socket?.destroyed === true;
 }
 
 /**
