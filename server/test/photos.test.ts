@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -179,6 +180,19 @@ describe('decoding', () => {
     }
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(2);
+  });
+
+  // The upload is read into one buffer of the body's length; a body without one must still arrive whole.
+  it('stores a photo sent in chunks, without a length, whole', async () => {
+    const { app, dir } = await makeApp();
+    const headers = bearer(await login(app));
+    const photo = await halves().png().toBuffer();
+    const body = await multipart([['image', { file: photo, name: 'foto.png', type: 'image/png' }]]);
+    const payload = Readable.from([body.payload.subarray(0, 1000), body.payload.subarray(1000)]);
+    const res = await app.inject({ method: 'POST', url: '/users/avatar', payload, headers: { ...headers, ...body.headers } });
+    expect(res.statusCode).toBe(200);
+    const { data } = await sharp((await storedPhoto(app, dir)).bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(data).toEqual((await sharp(photo).raw().toBuffer({ resolveWithObject: true })).data);
   });
 });
 
