@@ -2,12 +2,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
 import { openConfiguredStorage, type Storage } from './db/index.ts';
 import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
+import { checkNoNul } from './lib/forms.ts';
+import { answerFailure } from './lib/outages.ts';
 import { digest, SECRET_PATTERN } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -22,6 +24,7 @@ import { fileRoutes } from './routes/files.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
+import { requireUser } from './routes/schemas.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -49,6 +52,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route looks its bearer token up along with its own read, saving a round trip on PostgreSQL. */
     tokenAlong?: boolean;
+    /** Set for every route behind requireUser: its answers are kept by no cache. */
+    signedIn?: boolean;
   }
 }
 
@@ -91,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await storage.close();
   });
   app.addHook('onRoute', (route) => {
+    if ([route.preValidation].flat().includes(requireUser)) route.config = { ...route.config, signedIn: true };
     const handler = route.handler;
     route.handler = function (request, reply) {
       const result: unknown = handler.call(this, request, reply);
@@ -113,6 +119,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       }
     }
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const answered = answerFailure(error, request, reply);
+    if (answered) return answered;
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ message: messages.badInput });
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ message: messages.tooLarge });
@@ -153,11 +161,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     errorResponseBuilder: () => new HttpError(429, messages.tooMany),
   });
 
-  // No answer is ever sniffed into another type; answers about a user are kept by no cache.
+  // No answer is ever sniffed into another type; answers about a user, or to one, are kept by no cache.
   const USER_DATA = /^\/(users|auth)(\/|\?|$)/;
+  const userData = (request: FastifyRequest) =>
+    USER_DATA.test(request.url) || request.routeOptions.config.signedIn === true || request.userId !== null || request.pendingToken !== null;
   app.addHook('onSend', (request, reply, _payload, done) => {
     reply.headers(SAFE_HEADERS);
-    if (USER_DATA.test(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if (userData(request) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done();
   });
   logRequests(app);
@@ -182,6 +192,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         request.userId = userId instanceof Promise ? await tasks.track(userId) : userId;
         if (request.userId !== null) request.tokenHash = tokenHash;
       }
+    }
+  });
+
+  // One check for every text of a request; multipart text parts are checked as readForm reads them.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      checkNoNul([request.params, request.query, request.body]);
+      done();
+    } catch (error) {
+      done(error as Error);
     }
   });
 

@@ -107,7 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     // Width times height: a small file can unpack to gigabytes of pixels.
-    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 24_000_000, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logFormat: oneOf(env, 'LOG_FORMAT', ['json', 'text'] as const),
     tokenIdleDays: int(env, 'TOKEN_IDLE_DAYS', 180, 1),

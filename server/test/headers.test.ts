@@ -65,12 +65,23 @@ describe('caching of answers', () => {
       [{ method: 'POST', url: '/auth/forgot-password', payload: JSON.stringify({ email: 'iemand@example.nl' }), headers: json }, 'no-store'],
       [{ method: 'POST', url: '/auth/check-reset-status', payload: JSON.stringify({ hash: 'x' }), headers: json }, 'no-store'],
       [{ method: 'POST', url: '/users/setBmi', payload: JSON.stringify({ index: 17 }), headers: { ...json, ...bearer(token) } }, 'no-store'],
-      [{ url: '/recipes/list/authenticated?per_page=5&offset=0', headers: bearer(token) }, undefined],
+      [{ method: 'POST', url: '/users/setStepCount', payload: JSON.stringify({ steps: 10, day: '2026-01-02' }), headers: { ...json, ...bearer(token) } }, 'no-store'],
+      // Every route that needs a signed-in user, refusals of guests included.
+      [{ url: '/recipes/list/authenticated?per_page=5&offset=0', headers: bearer(token) }, 'no-store'],
+      [{ url: '/exercises/list/authenticated?per_page=5&offset=0' }, 'no-store'],
+      [{ url: '/coachings/liked/list?per_page=5&offset=0', headers: bearer(token) }, 'no-store'],
+      [{ url: '/recipes/authenticated/1', headers: bearer(token) }, 'no-store'],
+      [{ method: 'POST', url: '/recipes/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: { ...json, ...bearer(token) } }, 'no-store'],
+      [{ method: 'POST', url: '/exercises/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: json }, 'no-store'],
+      // A quiz needs no account, but a signed-in user's submission is theirs.
+      [{ method: 'POST', url: '/quiz-submissions', payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }), headers: { ...json, ...bearer(token) } }, 'no-store'],
       [{ url: '/recipes?per_page=5&offset=0' }, undefined],
+      [{ url: '/recipes/1' }, undefined],
+      [{ method: 'POST', url: '/quiz-submissions', payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }), headers: json }, undefined],
     ];
     for (const [request, expected] of cases) {
       const res = await app.inject({ method: 'GET', ...request });
-      expect([request.url, res.headers['cache-control']]).toEqual([request.url, expected]);
+      expect([request.method, request.url, res.statusCode < 500, res.headers['cache-control']]).toEqual([request.method, request.url, true, expected]);
     }
   });
 });

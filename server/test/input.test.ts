@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tomorrow } from '../src/lib/dates.ts';
-import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
+import { bearer, DEMO_EMAIL, login, multipart, registration, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
@@ -71,19 +71,21 @@ describe.each([
   ['registration', registerNamed, 201],
   ['POST /users/me', renameTo, 200],
 ] as const)('names at %s', (_route, send, ok) => {
+  const nameMessage = 'Je naam mag geen regeleinden of onzichtbare stuurtekens bevatten.';
   it.each([
-    ['a NUL', 'Kim\u0000Admin'],
-    ['a line feed', 'Kim\nBeheerder'],
-    ['a carriage return', 'Kim\rBeheerder'],
-    ['another control character', 'Kim\u0007'],
-    ['a right-to-left override', 'Kim\u202Egpj.exe'],
-    ['a left-to-right embedding', '\u202AKim'],
-    ['a first-strong isolate', 'Kim\u2068 de Vries\u2069'],
-  ])('refuses a name with %s, and stores nothing', async (_case, name) => {
+    // A NUL is refused in every text of a request, before the name is looked at.
+    ['a NUL', 'Kim\u0000Admin', 'Je invoer bevat een onzichtbaar teken dat niet is toegestaan. Haal het weg en probeer het opnieuw.'],
+    ['a line feed', 'Kim\nBeheerder', nameMessage],
+    ['a carriage return', 'Kim\rBeheerder', nameMessage],
+    ['another control character', 'Kim\u0007', nameMessage],
+    ['a right-to-left override', 'Kim\u202Egpj.exe', nameMessage],
+    ['a left-to-right embedding', '\u202AKim', nameMessage],
+    ['a first-strong isolate', 'Kim\u2068 de Vries\u2069', nameMessage],
+  ])('refuses a name with %s, and stores nothing', async (_case, name, message) => {
     const { app } = await makeApp();
     const res = await send(app, name);
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('Je naam mag geen regeleinden of onzichtbare stuurtekens bevatten.');
+    expect(res.json().message).toBe(message);
     expect(await app.repos.users.findByEmail('kim@example.nl')).toBeUndefined();
     expect((await app.repos.users.findByEmail(DEMO_EMAIL))!.name).toBe('Noor Jansen');
   });
@@ -112,5 +114,45 @@ describe('the day of a step count', () => {
     expect(res.statusCode).toBe(status);
     const user = await app.repos.users.findByEmail(DEMO_EMAIL);
     expect(await app.repos.users.stepsOf(user!.id)).toEqual(status === 200 ? [{ day, steps: 10 }] : []);
+  });
+});
+
+describe('a NUL character anywhere in a request', () => {
+  const NUL_MESSAGE = 'Je invoer bevat een onzichtbaar teken dat niet is toegestaan. Haal het weg en probeer het opnieuw.';
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  type Send = (app: App) => Promise<{ statusCode: number; json(): { message: string } }>;
+
+  async function profileWith(app: App, field: string, value: string) {
+    const headers = bearer(await login(app));
+    const body = await multipart([[field, value]]);
+    return app.inject({ method: 'POST', url: '/users/me', payload: body.payload, headers: { ...body.headers, ...headers } });
+  }
+
+  it.each<[string, Send]>([
+    ['a JSON address', (app) => app.inject({ method: 'POST', url: '/auth/login', headers: json, payload: JSON.stringify({ username: `${DEMO_EMAIL}\u0000`, password: 'x' }) })],
+    ['a JSON text in a guest write', (app) =>
+      app.inject({ method: 'POST', url: '/quiz-submissions', headers: json, payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]\u0000' }) })],
+    ['a JSON key', (app) => app.inject({ method: 'POST', url: '/auth/forgot-password', headers: json, payload: '{"email":"a@example.nl","\\u0000":1}' })],
+    ['a form-encoded field', (app) => app.inject({ method: 'POST', url: '/auth/login', headers: form, payload: `username=demo%00&password=x` })],
+    ['a multipart text part', (app) => profileWith(app, 'residence', 'Zwolle\u0000')],
+    ['a multipart address', (app) => profileWith(app, 'email', 'noor\u0000@example.nl')],
+    ['a query string', (app) => app.inject({ url: '/recipes?filter=categoryId||eq||1%00' })],
+    ['a signed-in query string', async (app) => app.inject({ url: '/recipes/list/authenticated?sort=%00', headers: bearer(await login(app)) })],
+    ['a path parameter', (app) => app.inject({ url: '/files/0123456789abcdef0123456789abcdef.png%00.txt' })],
+    ['a mailed link', (app) => app.inject({ url: `/auth/confirm/${'a'.repeat(42)}%00` })],
+  ])('is refused in %s with a Dutch 400', async (_case, send) => {
+    const { app } = await makeApp();
+    const res = await send(app);
+    expect([res.statusCode, res.json().message]).toEqual([400, NUL_MESSAGE]);
+    // Nothing of it reached the account either.
+    expect((await app.repos.users.findByEmail(DEMO_EMAIL))!.residence).not.toContain('\u0000');
+  });
+
+  it('refuses a registration with one in a text part, and stores nothing', async () => {
+    const { app } = await makeApp();
+    const body = await multipart(registration('kim@example.nl', 'een goed wachtwoord').map(([k, v]) => [k, k === 'source' ? 'school\u0000' : v]));
+    const res = await app.inject({ method: 'POST', url: '/auth/register', ...body });
+    expect([res.statusCode, res.json().message]).toEqual([400, NUL_MESSAGE]);
+    expect(await app.repos.users.findByEmail('kim@example.nl')).toBeUndefined();
   });
 });

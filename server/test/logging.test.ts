@@ -1,8 +1,9 @@
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { readableLine, readableLog } from '../src/lib/log-lines.ts';
-import { useTestApps } from './helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -38,6 +39,58 @@ describe('request log', () => {
       // Fastify's own pair of lines is gone.
       expect(lines.filter((l) => l.msg === 'incoming request' || l.msg === 'request completed')).toEqual([]);
     }
+  });
+});
+
+describe('a client that closes its connection mid-request', () => {
+  it('is logged once at info level, without a stack', async () => {
+    const { lines, stream } = capture();
+    const { app } = await makeApp({ LOG_LEVEL: 'info' }, { logStream: stream });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // The token lookup is held until the client has gone, so the rate limiter meets a socket without an address.
+    let left!: () => void;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    app.server.on('connection', (socket) => socket.on('close', () => left()));
+    app.repos.tokens.userOf = async () => {
+      await gone;
+      return null;
+    };
+    lines.length = 0;
+    const body = JSON.stringify({ username: DEMO_EMAIL, password: 'wat dan ook' });
+    const client = connect(port, '127.0.0.1', () => {
+      client.write(
+        `POST /auth/login HTTP/1.1\r\nHost: yayvo.test\r\nAuthorization: Bearer ${'a'.repeat(43)}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      setTimeout(() => client.destroy(), 50);
+    });
+    await gone;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(lines.map((l) => [l.level, l.msg, 'err' in l])).toEqual([[30, 'client closed the connection before the answer', false]]);
+  });
+
+  it('is told apart from a client still waiting: a fault of ours over real HTTP stays a 500 with its error line', async () => {
+    const { lines, stream } = capture();
+    const { app } = await makeApp({ LOG_LEVEL: 'info' }, { logStream: stream });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const signIn = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
+    });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    app.repos.users.setBmi = () => {
+      throw new TypeError('kapot');
+    };
+    lines.length = 0;
+    const res = await fetch(`${base}/users/setBmi`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ index: 17 }),
+    });
+    expect(res.status).toBe(500);
+    expect(lines.filter((l) => l.level === 50).map((l) => l.msg)).toEqual(['unhandled error', 'request']);
   });
 });
 

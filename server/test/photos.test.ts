@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -145,6 +146,7 @@ describe('pixel limit', () => {
   it.each([
     ['a header claiming 50000 × 50000 pixels', {}, () => claimedPng(50_000, 50_000)],
     ['a real photo over UPLOAD_MAX_PIXELS', { UPLOAD_MAX_PIXELS: '1000' }, () => halves().png().toBuffer()],
+    ['a header one pixel row over the default 24,000,000', {}, () => claimedPng(6000, 4001)],
   ])('refuses %s with 413 before decoding it', async (_case, env, make) => {
     const { app, dir } = await makeApp(env);
     const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'groot.png', type: 'image/png' }]]);
@@ -157,6 +159,40 @@ describe('pixel limit', () => {
     const { app } = await makeApp({ UPLOAD_MAX_PIXELS: String(60 * 30) });
     const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await cameraJpeg(), name: 'a.jpg' }]]);
     expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('decoding', () => {
+  it('takes at most two photos at once, and the others wait their turn', async () => {
+    const { app } = await makeApp();
+    const headers = bearer(await login(app));
+    // Large enough to keep libvips busy for a while, so that more than two would overlap without a limit.
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg()
+      .toBuffer();
+    let most = 0;
+    const sampler = setInterval(() => (most = Math.max(most, sharp.counters().process)), 1);
+    try {
+      const answers = await Promise.all(Array.from({ length: 6 }, () => send(app, '/users/avatar', headers, [['image', { file: photo }]])));
+      expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(2);
+  });
+
+  // The upload is read into one buffer of the body's length; a body without one must still arrive whole.
+  it('stores a photo sent in chunks, without a length, whole', async () => {
+    const { app, dir } = await makeApp();
+    const headers = bearer(await login(app));
+    const photo = await halves().png().toBuffer();
+    const body = await multipart([['image', { file: photo, name: 'foto.png', type: 'image/png' }]]);
+    const payload = Readable.from([body.payload.subarray(0, 1000), body.payload.subarray(1000)]);
+    const res = await app.inject({ method: 'POST', url: '/users/avatar', payload, headers: { ...headers, ...body.headers } });
+    expect(res.statusCode).toBe(200);
+    const { data } = await sharp((await storedPhoto(app, dir)).bytes).raw().toBuffer({ resolveWithObject: true });
+    expect(data).toEqual((await sharp(photo).raw().toBuffer({ resolveWithObject: true })).data);
   });
 });
 

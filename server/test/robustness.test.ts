@@ -22,7 +22,6 @@ describe('GET /files/:name', () => {
     '%2e%2e%2f%2e%2e%2fpackage.json',
     '..%5c..%5cyayvo.sqlite',
     'yayvo.sqlite',
-    '0123456789abcdef0123456789abcdef.png%00.txt',
     '0123456789abcdef0123456789abcdef.png',
     '0123456789ABCDEF0123456789ABCDEF.png',
     '0123456789abcdef0123456789abcdef.svg',

@@ -260,6 +260,15 @@ describe('AuthenticationService', () => {
       await settle();
       expect(toasts.shown.map((t) => t.message)).toEqual([UNEXPECTED_PROBLEM]);
     });
+
+    it('says so when the server is out of reach for a moment', async () => {
+      const { auth, http, toasts } = await setUp();
+      auth.passwordReset('nieuw123', 'hash1');
+      const away = 'Yayvo is even niet bereikbaar. Probeer het zo nog eens.';
+      http.expectOne(`${API}/auth/password-reset-confirm`).flush({ message: away }, { status: 503, statusText: 'x' });
+      await settle();
+      expect(toasts.shown.map((t) => t.message)).toEqual([away]);
+    });
   });
 
   describe('sign-out', () => {

@@ -7,7 +7,7 @@ import { ToastPresenter } from '../platform/toast-presenter';
 import { AuthState } from './auth-state';
 import { toMultipartForm } from './multipart-form';
 import { DEVICE_TOKENS_KEY, KnownDevice, readKnownDevices, tokenFor, withDevice, withoutAddress } from './known-devices';
-import { failureMessage } from './request-failure';
+import { failureMessage, failureText, isUnavailable } from './request-failure';
 import { RestService, asFailures } from './rest.service';
 import { UserRecord } from './user-record';
 
@@ -93,8 +93,8 @@ export class AuthenticationService extends RestService {
   passwordReset(password: string, hash: string): void {
     asFailures(this.http.post<TokenAnswer>(this.getPath() + '/password-reset-confirm', { password, hash })).subscribe({
       next: (answer) => void this.signInWith(answer),
-      // Whatever the server says, the user sees the generic text.
-      error: () => void this.showError(UNEXPECTED_PROBLEM),
+      // Whatever else the server says, the user sees the generic text; that it is away for a moment, they hear.
+      error: (failure: unknown) => void this.showError(isUnavailable(failure) ? failureText(failure, UNEXPECTED_PROBLEM) : UNEXPECTED_PROBLEM),
     });
   }
 

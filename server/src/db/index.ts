@@ -60,7 +60,9 @@ export async function openStorage(file: string): Promise<Storage> {
 }
 
 export async function openPostgresStorage(url: string, poolSize: number): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A database that does not answer, or a pool that stays taken, fails the request within 10 s (a 503) instead of
+  // holding it for the operating system's connect timeout.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
   // An idle connection the server drops must not take the process with it; the next query reconnects.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { fileTypeFromBuffer } from 'file-type';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -45,6 +48,30 @@ async function writeWhole(path: string, bytes: Buffer): Promise<void> {
 
 const gone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
+// A decoded photo takes width × height × channels bytes, far more than its file: at most two are decoded at
+// once in a process, the others wait their turn, so that a burst of uploads cannot take all the memory.
+const decoding = pLimit(2);
+
+// The uploads' buffers of a burst are garbage once it is done, but V8 sees no reason to collect them while the
+// server is idle, so the memory stays taken: one full collection once no photo has been at work for a second.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+let photosAtWork = 0;
+let idleCollection: NodeJS.Timeout | undefined;
+
+async function photoWork<T>(work: () => Promise<T>): Promise<T> {
+  photosAtWork++;
+  clearTimeout(idleCollection);
+  try {
+    return await work();
+  } finally {
+    if (--photosAtWork === 0) {
+      idleCollection = setTimeout(() => photosAtWork === 0 && collectGarbage(), 1000);
+      idleCollection.unref();
+    }
+  }
+}
+
 export class NotAnImageError extends Error {}
 export class TooManyPixelsError extends Error {}
 
@@ -57,6 +84,10 @@ export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{
   const type = await fileTypeFromBuffer(bytes);
   const ext = type?.ext === 'jpg' || type?.ext === 'png' || type?.ext === 'webp' ? type.ext : undefined;
   if (!ext) throw new NotAnImageError();
+  return decoding(() => decode(bytes, ext, maxPixels));
+}
+
+async function decode(bytes: Buffer, ext: 'jpg' | 'png' | 'webp', maxPixels: number): Promise<{ bytes: Buffer; ext: string }> {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     const { format } = await image.metadata();
@@ -64,8 +95,10 @@ export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{
       throw new NotAnImageError();
     }
     const turned = image.rotate();
+    // Optimised Huffman tables would hold every coefficient of the photo in memory until the end (about 3 bytes a
+    // pixel), and those many allocations stay with the process afterwards; the file is a few percent larger without.
     const out =
-      ext === 'jpg' ? turned.jpeg({ quality: 85 }) : ext === 'png' ? turned.png() : turned.webp({ quality: 85 });
+      ext === 'jpg' ? turned.jpeg({ quality: 85, optimiseCoding: false }) : ext === 'png' ? turned.png() : turned.webp({ quality: 85 });
     return { bytes: await out.toBuffer(), ext };
   } catch (error) {
     if (error instanceof NotAnImageError) throw error;
@@ -77,7 +110,7 @@ export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{
 export class FileStore {
   constructor(
     private readonly dir: string,
-    private readonly maxPixels = 40_000_000,
+    private readonly maxPixels = 24_000_000,
   ) {}
 
   async init(): Promise<void> {
@@ -94,8 +127,10 @@ export class FileStore {
 
   /** A user's photo: re-encoded (see reencodePhoto) and kept in the private folder. */
   async savePhoto(bytes: Buffer): Promise<string> {
-    const photo = await reencodePhoto(bytes, this.maxPixels);
-    return this.write(join(this.dir, PHOTOS), photo.ext, photo.bytes);
+    return photoWork(async () => {
+      const photo = await reencodePhoto(bytes, this.maxPixels);
+      return this.write(join(this.dir, PHOTOS), photo.ext, photo.bytes);
+    });
   }
 
   private async write(dir: string, ext: string, bytes: Buffer): Promise<string> {

@@ -34,6 +34,8 @@ export const messages = {
   urlTooLong: 'Dit adres is te lang.',
   headersTooLarge: 'Het verzoek heeft te veel of te grote kopregels.',
   timeout: 'Het verzoek duurde te lang. Probeer het opnieuw.',
+  nulCharacter: 'Je invoer bevat een onzichtbaar teken dat niet is toegestaan. Haal het weg en probeer het opnieuw.',
+  unavailable: 'Yayvo is even niet bereikbaar. Probeer het zo nog eens.',
   unexpected: 'Er ging iets mis aan onze kant. Probeer het later opnieuw.',
   required: (what: string) => `Vul ${what} in.`,
 } as const;

@@ -7,6 +7,27 @@ export interface Form {
   image?: Buffer;
 }
 
+/**
+ * The bytes of a file part, at most `limit`. With the body's length known they are copied into one buffer as they
+ * arrive, so that each chunk read from the socket is garbage at once: a burst of large uploads then holds one
+ * buffer per photo instead of a heap of chunks that outlive their use.
+ */
+async function readFile(file: AsyncIterable<Buffer> & { truncated?: boolean }, bodyLength: number, limit: number): Promise<Buffer> {
+  const capacity = Number.isSafeInteger(bodyLength) && bodyLength > 0 ? Math.min(bodyLength, limit) : 0;
+  const whole = capacity > 0 ? Buffer.allocUnsafeSlow(capacity) : Buffer.alloc(0);
+  const rest: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of file) {
+    if (rest.length === 0 && length + chunk.length <= whole.length) {
+      chunk.copy(whole, length);
+      length += chunk.length;
+    } else rest.push(chunk);
+  }
+  if (file.truncated) throw new HttpError(413, messages.tooLarge);
+  const copied = whole.subarray(0, length);
+  return rest.length === 0 ? copied : Buffer.concat([copied, ...rest]);
+}
+
 /** Reads a multipart form: text parts by name, and the one photo part. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(400, messages.badInput);
@@ -14,9 +35,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
+        const bytes = await readFile(part.file, Number(request.headers['content-length']), request.server.config.uploadMaxBytes);
         if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
       } else {
+        checkNoNul([part.fieldname, part.value]);
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);
         form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
       }
@@ -28,6 +50,29 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     throw new HttpError(400, messages.badInput);
   }
   return form;
+}
+
+// PostgreSQL refuses U+0000 in text and SQLite would store it: no text anywhere in a request may hold one.
+function holdsNul(value: unknown): boolean {
+  // A list instead of recursion: a deeply nested body cannot overflow the stack.
+  const open = [value];
+  while (open.length > 0) {
+    const next = open.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (next && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        open.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** Refuses a body, query, path parameter or form value with a NUL character in any of its texts. */
+export function checkNoNul(value: unknown): void {
+  if (holdsNul(value)) throw new HttpError(400, messages.nulCharacter);
 }
 
 /** A text part, with the app's "null" (and absence) read as no value. */

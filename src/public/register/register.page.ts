@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { ExternalOpener } from '../../platform/external-opener';
 import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../services/authentication.service';
 import { AvatarImageService, DEFAULT_PICTURE, PhotoView, RotateClass } from '../../services/avatar-image.service';
-import { RequestFailure, failureMessage } from '../../services/request-failure';
+import { failureText } from '../../services/request-failure';
 import { yearsBefore } from '../../shared/dates';
 
 /** The registration form; the member order is the order of the parts in the request. */
@@ -98,8 +98,7 @@ export class RegisterPage {
     try {
       await firstValueFrom(await this.auth.register(this.model()), { defaultValue: null });
     } catch (failure) {
-      const status = (failure as Partial<RequestFailure> | null)?.status;
-      await this.presentToast(false, status === 500 ? undefined : failureMessage(failure));
+      await this.presentToast(false, failureText(failure, UNEXPECTED_PROBLEM));
       return;
     }
     await this.presentToast(true);

@@ -1,5 +1,5 @@
 import { UNEXPECTED_PROBLEM } from '../../../services/authentication.service';
-import { RequestFailure, failureMessage } from '../../../services/request-failure';
+import { failureText } from '../../../services/request-failure';
 import { UserRecord } from '../../../services/user-record';
 
 /**
@@ -27,8 +27,7 @@ export function emptyAccountForm(now = new Date()): AccountForm {
 
 /** What a refused save says: the server's message, except after a 500, whose text is not for children. */
 export function saveFailureText(failure: unknown): string {
-  const status = (failure as Partial<RequestFailure> | null)?.status;
-  return (status !== 500 && failureMessage(failure)) || UNEXPECTED_PROBLEM;
+  return failureText(failure, UNEXPECTED_PROBLEM);
 }
 
 /** Another case or stray spaces reach the same mailbox: the server takes such an address as no change. */
