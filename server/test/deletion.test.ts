@@ -88,7 +88,9 @@ describe('DELETE /users/me', () => {
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
     if (status === 403) expect(res.json().message).toBe('Dit wachtwoord klopt niet. Je account is niet verwijderd.');
-    expect(await traces(app, child.id, child.marks)).toEqual(before);
+    // A wrong password is counted against the address, like a wrong sign-in: that is the one trace it may leave.
+    const counted = (await traces(app, child.id, child.marks)).filter((line) => !line.startsWith('account_failures:'));
+    expect(counted).toEqual(before);
   });
 
   it.each([

@@ -209,7 +209,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = userOf(request);
-      if (!(await isOwnPassword(userId, request.body.password))) {
+      const { password } = request.body;
+      if (password === '' || !(await isOwnPassword(userId, password))) {
         throw new HttpError(403, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
       }
       const row = await users.findById(userId);
