@@ -1,7 +1,7 @@
 // A large, generated data set for the benchmark, written straight into the database in one transaction.
 import { sql } from 'kysely';
 import { openPostgresStorage, openStorage } from '../src/db/index.ts';
-import { countExistingLists } from '../src/db/migrations.ts';
+import { countExistingLists } from '../src/db/migrations/index.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 
 export interface FillSizes {

@@ -1,7 +1,7 @@
 import { Migrator, sql, type RawBuilder } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { openConfiguredStorage } from '../src/db/index.ts';
-import { migrationProvider } from '../src/db/migrations.ts';
+import { migrationProvider } from '../src/db/migrations/index.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
 import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/index.ts';
-import { migrationProvider } from '../src/db/migrations.ts';
+import { migrationProvider } from '../src/db/migrations/index.ts';
 import { EmailTakenError, UsersRepository } from '../src/repositories/users.ts';
 import { digest, newSecret } from '../src/lib/secrets.ts';
 import { emptyDatabase, sqliteOnly, useTestApps } from './helpers.ts';
@@ -19,6 +19,27 @@ const SCHEMA_OF = "select sql from sqlite_master where sql is not null order by 
 
 const root = mkdtempSync(join(tmpdir(), 'yayvo-migrations-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+// Migrated databases know their migrations by these names, in this order: none may be renamed or dropped.
+const RELEASED = [
+  '0001_initial',
+  '0002_categories_and_levels',
+  '0003_reset_codes',
+  '0004_email_changes',
+  '0005_list_counts',
+  '0006_change_notices',
+  '0007_shared_limits',
+  '0008_email_reverts',
+  '0009_device_tokens',
+  '0010_pending_signups',
+];
+
+describe('the migrations', () => {
+  it('keep the names and the order of every released one', async () => {
+    const names = Object.keys(await migrationProvider.getMigrations()).sort();
+    expect(names.slice(0, RELEASED.length)).toEqual(RELEASED);
+  });
+});
 
 sqliteOnly('SQLite migrations', () => {
   it('give a new database exactly the schema they gave before', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { openPostgresStorage } from '../../src/db/index.ts';
-import { migrationProvider } from '../../src/db/migrations.ts';
+import { migrationProvider } from '../../src/db/migrations/index.ts';
 import { EmailTakenError, UsersRepository } from '../../src/repositories/users.ts';
 import { createDatabase } from '../support/postgres.ts';
 
