@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HealthBridge, StepBucket, StepQuery } from '../platform/health-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformEvents } from '../platform/platform-events';
-import { AlertPresenter } from '../platform/screen-controls';
+import { AlertPresenter } from '../platform/alert-presenter';
 import { FakeAlertPresenter, FakeHealthBridge, FakePlatformEvents, MemoryStore } from '../platform/testing/platform-fakes';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
 import { GOOGLE_FIT_DECLINED_KEY, StepSyncService } from './step-sync.service';

@@ -4,7 +4,7 @@ import { HealthBridge } from '../platform/health-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger, describeFailure } from '../platform/logger';
 import { PlatformEvents } from '../platform/platform-events';
-import { AlertPresenter } from '../platform/screen-controls';
+import { AlertPresenter } from '../platform/alert-presenter';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
 import { weekStart } from '../shared/week';
 

@@ -53,13 +53,18 @@ describe('toast presenter', () => {
       await Promise.all([presenter.present(first), presenter.present(first)]);
       await presenter.present({ ...first });
       expect(create).toHaveBeenCalledOnce();
-      const [a, b] = await Promise.all([presenter.create(first), presenter.create(first)]);
-      expect(a).toBe(b);
 
       await close(0);
       await presenter.present(first);
       expect(create).toHaveBeenCalledTimes(2);
-      expect(await presenter.create(first)).not.toBe(a);
+    });
+
+    it('is not remembered when it could not be drawn', async () => {
+      const { presenter, create } = setUp();
+      create.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(presenter.present(first)).rejects.toThrow('no overlay');
+      await presenter.present(first);
+      expect(create).toHaveBeenCalledTimes(2);
     });
 
     it.each([

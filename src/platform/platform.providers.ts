@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
+import { AlertPresenter } from './alert-presenter';
 import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorExternalOpener } from './capacitor-external-opener';
 import { CapacitorHealthBridge } from './capacitor-health-bridge';
@@ -9,19 +10,13 @@ import { CapacitorPlatformEvents } from './capacitor-platform-events';
 import { ExternalOpener } from './external-opener';
 import { FirebasePushBridge } from './firebase-push-bridge';
 import { HealthBridge } from './health-bridge';
+import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicToastPresenter } from './ionic-toast-presenter';
 import { KeyValueStore } from './key-value-store';
 import { PlatformEvents } from './platform-events';
 import { PreferencesStore } from './preferences-store';
 import { NoPushBridge, PushBridge } from './push-bridge';
-import {
-  AlertPresenter,
-  CapacitorSplashScreenControl,
-  CapacitorStatusBarControl,
-  IonicAlertPresenter,
-  SplashScreenControl,
-  StatusBarControl,
-} from './screen-controls';
+import { CapacitorSplashScreenControl, CapacitorStatusBarControl, SplashScreenControl, StatusBarControl } from './screen-controls';
 import { SecureTokenStore } from './secure-token-store';
 import { ToastPresenter } from './toast-presenter';
 

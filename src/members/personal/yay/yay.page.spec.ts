@@ -26,21 +26,19 @@ function shownByte(url: string | null): number {
 describe('YayPage', () => {
   let journal: string[];
   let uploads: Subject<unknown>[];
-  let toast: { present: ReturnType<typeof vi.fn> };
   let auth: {
     currentUser: BehaviorSubject<object>;
     isAuthenticated: () => boolean;
     redirectUnauthorized: ReturnType<typeof vi.fn>;
     getAvatar: ReturnType<typeof vi.fn>;
     setAvatar: ReturnType<typeof vi.fn>;
-    createToast: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
     showError: (text: string) => Promise<void>;
   };
 
   async function render(avatar: Observable<Blob> = of(new Blob([])), user: object = { id: 7, name: 'Kim', image: 'kim.jpg' }) {
     journal = [];
     uploads = [];
-    toast = { present: vi.fn(async () => undefined) };
     auth = {
       currentUser: new BehaviorSubject<object>(user),
       isAuthenticated: () => true,
@@ -52,8 +50,8 @@ describe('YayPage', () => {
         uploads.push(answer);
         return answer;
       }),
-      createToast: vi.fn(async () => toast),
-      // The real toast rule, drawn through the fake's createToast.
+      showToast: vi.fn(async () => undefined),
+      // The real toast rule, drawn through the fake's showToast.
       showError(text: string) {
         return AuthenticationService.prototype.showError.call(this as unknown as AuthenticationService, text);
       },
@@ -165,7 +163,7 @@ describe('YayPage', () => {
       });
       expect(journal).toEqual(['upload foto-2.jpg read 0']);
       expect(page.model().image).toBe(file);
-      expect(auth.createToast).not.toHaveBeenCalled();
+      expect(auth.showToast).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -185,8 +183,7 @@ describe('YayPage', () => {
         expect(photo()!.className).toBe('avatar-photo neg-90');
         expect(shownByte(photo()!.getAttribute('src'))).toBe(1);
       });
-      expect(auth.createToast).toHaveBeenCalledExactlyOnceWith('error', text);
-      expect(toast.present).toHaveBeenCalledOnce();
+      expect(auth.showToast).toHaveBeenCalledExactlyOnceWith('error', text);
     });
 
     it('falls back past a refused photo to the one the server holds', async () => {
