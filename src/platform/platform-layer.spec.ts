@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
+import { DemoHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
 import { IonicToastPresenter } from './ionic-toast-presenter';
 import { SecretVault, SecureTokenStore } from './secure-token-store';
 import { MemoryStore } from './testing/platform-fakes';
+import { ScriptedHealthStore } from './testing/scripted-health-store';
 
 describe('toast presenter', () => {
   it.each([
@@ -164,7 +165,7 @@ describe('browser health stores', () => {
       'queryAggregated',
       'openStore',
     ]);
-    expect(window.yayvoHealthCalls![1].args).toEqual({
+    expect(window.yayvoHealthCalls![1]!.args).toEqual({
       dataType: 'steps',
       bucket: 'day',
       startDate: '2026-01-05T09:00:00.000Z',

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
 import { AlertPresenter } from './alert-presenter';
-import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
+import { DemoHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorExternalOpener } from './capacitor-external-opener';
 import { CapacitorHealthBridge } from './capacitor-health-bridge';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
@@ -21,14 +21,7 @@ import { SecureTokenStore } from './secure-token-store';
 import { ToastPresenter } from './toast-presenter';
 
 function browserHealthStore(): HealthBridge {
-  switch (environment.browserHealthStore) {
-    case 'demo':
-      return new DemoHealthStore();
-    case 'scripted':
-      return new ScriptedHealthStore();
-    default:
-      return new UnavailableHealthStore();
-  }
+  return environment.browserHealthStore === 'demo' ? new DemoHealthStore() : new UnavailableHealthStore();
 }
 
 /** Chooses, per platform and build, the implementation behind each platform interface. */

@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { environment } from '../../environments/environment';
-
 export type FilterField = 'categoryId' | 'levelId';
 
 /** One row of a kind's category or level table. */
@@ -26,10 +24,6 @@ export function filterText(condition: FilterCondition): string {
 export class FilterHelper {
   /** Set by the personal page before it opens a list; cleared whenever the dashboard is about to show. */
   liked = false;
-
-  constructor() {
-    if (environment.testHooks) (window as unknown as { yayvoFilters?: FilterHelper }).yayvoFilters = this;
-  }
 
   /**
    * Adds, replaces (in place) or, when chosen again, removes the condition of the criterion's field,
