@@ -32,8 +32,9 @@ export class FilterHelper {
   createFilter(criterion: FilterCriterion, currentFilter: FilterCondition[]): string[] {
     const condition: FilterCondition = { field: criterion.field, condition: 'eq', value: criterion.id };
     const at = currentFilter.findIndex((c) => c.field === condition.field);
-    if (at === -1) currentFilter.push(condition);
-    else if (currentFilter[at].value === condition.value) currentFilter.splice(at, 1);
+    const current = currentFilter[at];
+    if (!current) currentFilter.push(condition);
+    else if (current.value === condition.value) currentFilter.splice(at, 1);
     else currentFilter[at] = condition;
     return currentFilter.map(filterText);
   }

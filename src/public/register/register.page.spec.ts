@@ -144,7 +144,7 @@ describe('RegisterPage', () => {
       await type('bio', 'Ik voetbal graag');
       await submit();
 
-      const [record] = auth.register.mock.calls[0];
+      const [record] = auth.register.mock.calls[0]!;
       expect(Object.entries(record)).toEqual([
         ['email', 'kim@yayvo.nl'],
         ['password', 'geheim12'],
@@ -165,7 +165,7 @@ describe('RegisterPage', () => {
       page.fileChangeEvent({ target: { files: [photo] } } as unknown as Event);
       await fillAll();
       await submit();
-      expect(auth.register.mock.calls[0][0].image).toBe(photo);
+      expect(auth.register.mock.calls[0]![0].image).toBe(photo);
 
       page.fileChangeEvent({ target: { files: [] } } as unknown as Event);
       expect(page.model().image).toBeNull();

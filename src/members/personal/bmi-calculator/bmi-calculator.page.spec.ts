@@ -67,7 +67,7 @@ describe('BmiCalculatorPage', () => {
         field.dispatchEvent(new Event('change', { bubbles: true }));
       },
       /** What a slider reports once it has rested. */
-      slide: (index: number, value: number) => ranges()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
+      slide: (index: number, value: number) => ranges()[index]!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
     };
     const shown = async () => {
       await fixture.whenStable();
@@ -237,7 +237,7 @@ describe('BmiCalculatorPage', () => {
 
   it('a slider reports once it has rested for 100 ms', async () => {
     const { ranges, auth } = await render();
-    const height = ranges()[0];
+    const height = ranges()[0]!;
     expect(height.debounce).toBe(100);
     vi.useFakeTimers();
     // The real slider: moving it emits ionInput, held back until it rests.

@@ -5,7 +5,7 @@ import { alertCircle, chevronDown, happy } from 'ionicons/icons';
 import { AlertPresenter } from '../../../platform/alert-presenter';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { BMI_SCORING, MAX_AGE, MIN_AGE, calculate, conclusionText, normalLimits } from './bmi';
+import { MAX_AGE, MIN_AGE, bmiClass, calculate, conclusionText, normalLimits } from './bmi';
 import { readBmiValues, saveBmiValues } from './bmi-storage';
 import { Quantity } from './quantity';
 
@@ -52,7 +52,7 @@ export class BmiCalculatorPage implements OnInit {
   readonly upperLimit = signal(15);
   readonly isLoading = signal(true);
 
-  readonly scoring = computed(() => BMI_SCORING[this.bmiIndexArr()]);
+  readonly scoring = computed(() => bmiClass(this.bmiIndexArr()));
   /** The chosen age, or the placeholder. */
   readonly ageShown = computed(() => (this.ageList.includes(this.age()) ? String(this.age()) : 'Leeftijd'));
   readonly iconName = computed(() => (this.scoring().icon === 'happy' ? 'happy' : 'alert-circle'));

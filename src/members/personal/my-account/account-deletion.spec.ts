@@ -26,7 +26,7 @@ describe('AccountDeletion', () => {
   it('asks for the password, and "Annuleren" sends nothing', async () => {
     const { deletion, alerts, auth } = setUp(() => of({}));
     await deletion.confirm();
-    const [alert] = alerts.shown;
+    const alert = alerts.shown[0]!;
     expect(alert.header).toBe('Account verwijderen');
     expect(alert.inputs).toEqual([expect.objectContaining({ name: 'password', type: 'password', placeholder: 'Wachtwoord' })]);
     expect((alert.buttons ?? []).map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([

@@ -228,7 +228,7 @@ describe('MyAccountPage', () => {
       await view.submit();
       expect(view.sent).toHaveLength(1);
       // A File is compared as the very file that was chosen.
-      expect(view.sent[0].map(([name, value]) => [name, value instanceof File ? value : String(value)])).toEqual(parts);
+      expect(view.sent[0]!.map(([name, value]) => [name, value instanceof File ? value : String(value)])).toEqual(parts);
     });
 
     it.each([

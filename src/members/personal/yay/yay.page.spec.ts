@@ -19,7 +19,7 @@ function photoFile(byte: number, orientation = 1): File {
 
 /** The byte that tells a shown data URL's photo apart. */
 function shownByte(url: string | null): number {
-  const bytes = atob(url!.split(',')[1]);
+  const bytes = atob(url!.split(',')[1]!);
   return bytes.charCodeAt(bytes.length - 3);
 }
 
@@ -178,7 +178,7 @@ describe('YayPage', () => {
         expect(shownByte(photo()!.getAttribute('src'))).toBe(2);
       });
 
-      uploads[0].error(failure);
+      uploads[0]!.error(failure);
       await settle(() => {
         expect(photo()!.className).toBe('avatar-photo neg-90');
         expect(shownByte(photo()!.getAttribute('src'))).toBe(1);
@@ -193,10 +193,10 @@ describe('YayPage', () => {
       choose(photoFile(3));
       await settle(() => expect(shownByte(photo()!.getAttribute('src'))).toBe(3));
 
-      uploads[0].error({ status: 500, error: null });
+      uploads[0]!.error({ status: 500, error: null });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(shownByte(photo()!.getAttribute('src'))).toBe(3);
-      uploads[1].error({ status: 500, error: null });
+      uploads[1]!.error({ status: 500, error: null });
       await settle(() => expect(shownByte(photo()!.getAttribute('src'))).toBe(1));
       expect(photo()!.className).toBe('avatar-photo neg-90');
     });
