@@ -156,6 +156,8 @@ test('a child deletes the account with the password: signed out, and the account
   await expect(page).toHaveURL(/\/members\/my-account$/);
   expect((await serverUser(page)).name).toBe('Mila de Wit');
 
+  // Until the first dialog is gone, the password would go into it rather than the next.
+  await expect(alert).toHaveCount(0);
   await remove.click();
   await alert.locator('input[type="password"]').fill(account.password);
   await alert.getByRole('button', { name: 'Verwijderen' }).click();
