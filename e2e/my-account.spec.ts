@@ -156,9 +156,9 @@ test('a child deletes the account with the password: signed out, and the account
   await expectToast(page, 'Dit wachtwoord klopt niet. Je account is niet verwijderd.');
   await expect(page).toHaveURL(/\/members\/my-account$/);
   expect((await serverUser(page)).name).toBe('Mila de Wit');
-  // The refused alert leaves the DOM only after its closing animation.
-  await expect(alert).toHaveCount(0);
 
+  // Until the first dialog is gone, the password would go into it rather than the next.
+  await expect(alert).toHaveCount(0);
   await remove.click();
   await alert.locator('input[type="password"]').fill(account.password);
   await alert.getByRole('button', { name: 'Verwijderen' }).click();

@@ -173,6 +173,8 @@ test('the birth date is chosen with the keyboard, in a calendar that opens nine 
   // Opening chooses nothing: the field stays empty until a day is taken.
   await expect(field(page, 'dateOfBirth')).toHaveValue('');
 
+  // The calendar takes keys only once it is ready.
+  await expect(calendar).toHaveClass(/\bdatetime-ready\b/);
   await start.focus();
   await page.keyboard.press(nineYearsAgo.getDate() === 1 ? 'ArrowRight' : 'ArrowLeft');
   await page.keyboard.press('Enter');

@@ -102,6 +102,8 @@ if (!chromium) {
   if (!buildOk) {
     tally.push({ name: 'browser', passed: 0, failed: 1 });
   } else {
+    const hooksOk = run('test hooks only in the browser-test build', process.execPath, ['scripts/test-hooks-check.mjs']);
+    tally.push({ name: 'test hooks', passed: hooksOk ? 1 : 0, failed: hooksOk ? 0 : 1 });
     const e2eJson = resolve(results, 'e2e.json');
     rmSync(e2eJson, { force: true });
     const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {

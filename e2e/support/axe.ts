@@ -69,12 +69,14 @@ function describe(violations: Result[]): string {
  */
 export async function expectNoSeriousA11yProblems(page: Page, options: A11yOptions = {}): Promise<MeasuredContrast[]> {
   const allowed = options.allowContrastOn ?? [];
-  // A fading screen or panel mixes its text with the background: measure once the finite animations are over.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, {
-      timeout: 5000,
-    })
-    .catch(() => undefined);
+  // Mid-transition colours (a screen sliding in, an answer turning green) are not the design's;
+  // a second look catches a transition that starts just after the first.
+  for (let look = 0; look < 2; look++) {
+    if (look) await page.waitForTimeout(150);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  }
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
 
   const blocking: Result[] = [];

@@ -9,6 +9,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppShell } from './app.shell';
 import { provideIonic } from './ionic.providers';
+import { testHookProviders } from '../environments/test-hooks';
 import { platformProviders } from '../platform/platform.providers';
 
 @NgModule({
@@ -20,6 +21,7 @@ import { platformProviders } from '../platform/platform.providers';
     provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...platformProviders,
+    ...testHookProviders,
   ],
   bootstrap: [AppShell],
 })

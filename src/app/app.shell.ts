@@ -6,7 +6,7 @@ import { Logger } from '../platform/logger';
 import { PlatformEvents } from '../platform/platform-events';
 import { SplashScreenControl, StatusBarControl } from '../platform/screen-controls';
 import { AuthenticationService } from '../services/authentication.service';
-import { PAUSE_VIDEO_COMMAND } from '../services/video';
+import { PAUSE_VIDEO_COMMAND } from '../shared/video';
 import { PushRegistrationService } from './push-registration.service';
 import { StepSyncService } from './step-sync.service';
 

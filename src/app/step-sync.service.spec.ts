@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HealthBridge, StepBucket, StepQuery } from '../platform/health-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformEvents } from '../platform/platform-events';
-import { AlertPresenter } from '../platform/screen-controls';
+import { AlertPresenter } from '../platform/alert-presenter';
 import { FakeAlertPresenter, FakeHealthBridge, FakePlatformEvents, MemoryStore } from '../platform/testing/platform-fakes';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
 import { GOOGLE_FIT_DECLINED_KEY, StepSyncService } from './step-sync.service';
@@ -88,7 +88,7 @@ describe('step synchronisation', () => {
     vi.setSystemTime(now);
     const { sync, health } = setUp('android', { [LAST_STEPS_SYNC_KEY]: 'not a date' });
     await sync.synchronizeStepsData();
-    expect(health.queries[0].startDate).toEqual(at(2026, 1, 5, 0));
+    expect(health.queries[0]!.startDate).toEqual(at(2026, 1, 5, 0));
   });
 
   it('reports each bucket as its local day and whole steps, then stores now', async () => {
@@ -163,7 +163,7 @@ describe('Google Fit prompt', () => {
     health.available = false;
     await sync.initializeHealth();
     expect(alerts.shown).toHaveLength(1);
-    const { header, message, buttons } = alerts.shown[0];
+    const { header, message, buttons } = alerts.shown[0]!;
     expect({ header, message }).toEqual({
       header: 'Waarschuwing!',
       message: 'Google Fit is vereist voor het berekenen van stappen',

@@ -4,18 +4,13 @@ import { HealthBridge } from '../platform/health-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger, describeFailure } from '../platform/logger';
 import { PlatformEvents } from '../platform/platform-events';
-import { AlertPresenter } from '../platform/screen-controls';
+import { AlertPresenter } from '../platform/alert-presenter';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY } from '../services/authentication.service';
+import { localDay } from '../shared/dates';
 import { weekStart } from '../shared/week';
 
 /** Set to "true" once the user has declined the Google Fit prompt; never removed. */
 export const GOOGLE_FIT_DECLINED_KEY = 'google_fit_declined';
-
-/** The local calendar date as YYYY-MM-DD. */
-export function localDay(instant: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(instant.getFullYear()).padStart(4, '0')}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
-}
 
 /** Reports the week's daily steps to the server after each sign-in and return to the foreground. */
 @Injectable({ providedIn: 'root' })

@@ -12,6 +12,6 @@ export const environment: Environment = {
   // The privacy statement that this build's own server serves.
   privacyUrl: 'http://127.0.0.1:3100/privacy',
   contactEmail: 'info@yayvo.example',
-  browserHealthStore: 'scripted',
-  testHooks: true,
+  // The browser tests script their own store, through test-hooks.e2e.ts.
+  browserHealthStore: 'none',
 };

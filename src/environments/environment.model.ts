@@ -12,9 +12,7 @@ export interface Environment {
   contactEmail: string;
   /**
    * Health store used when the app runs in a browser (phones always use the device's own):
-   * 'none' reports it unavailable, 'demo' generates plausible steps, 'scripted' is driven by the browser tests.
+   * 'none' reports it unavailable, 'demo' generates plausible steps.
    */
-  browserHealthStore: 'none' | 'demo' | 'scripted';
-  /** The browser tests' build only: a few shared objects on `window`, to set state as a later screen would. */
-  testHooks?: boolean;
+  browserHealthStore: 'none' | 'demo';
 }

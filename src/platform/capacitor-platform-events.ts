@@ -4,15 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, filter, map, share } from 'rxjs';
 
-import { environment } from '../environments/environment';
 import { NativePlatformName, PlatformEvents } from './platform-events';
-
-declare global {
-  interface Window {
-    /** Browser tests only: the phone platform the app acts as. */
-    yayvoPlatform?: NativePlatformName;
-  }
-}
 
 /**
  * Pause and resume come from App's appStateChange on every platform: in the browser it follows
@@ -42,7 +34,6 @@ export class CapacitorPlatformEvents extends PlatformEvents {
   }
 
   is(name: NativePlatformName): boolean {
-    if (environment.testHooks && window.yayvoPlatform) return window.yayvoPlatform === name;
     return Capacitor.getPlatform() === name;
   }
 }

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
+import { DemoHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
 import { IonicToastPresenter } from './ionic-toast-presenter';
 import { SecretVault, SecureTokenStore } from './secure-token-store';
 import { MemoryStore } from './testing/platform-fakes';
+import { ScriptedHealthStore } from './testing/scripted-health-store';
 
 describe('toast presenter', () => {
   it.each([
@@ -53,13 +54,18 @@ describe('toast presenter', () => {
       await Promise.all([presenter.present(first), presenter.present(first)]);
       await presenter.present({ ...first });
       expect(create).toHaveBeenCalledOnce();
-      const [a, b] = await Promise.all([presenter.create(first), presenter.create(first)]);
-      expect(a).toBe(b);
 
       await close(0);
       await presenter.present(first);
       expect(create).toHaveBeenCalledTimes(2);
-      expect(await presenter.create(first)).not.toBe(a);
+    });
+
+    it('is not remembered when it could not be drawn', async () => {
+      const { presenter, create } = setUp();
+      create.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(presenter.present(first)).rejects.toThrow('no overlay');
+      await presenter.present(first);
+      expect(create).toHaveBeenCalledTimes(2);
     });
 
     it.each([
@@ -160,7 +166,7 @@ describe('browser health stores', () => {
       'queryAggregated',
       'openStore',
     ]);
-    expect(window.yayvoHealthCalls![1].args).toEqual({
+    expect(window.yayvoHealthCalls![1]!.args).toEqual({
       dataType: 'steps',
       bucket: 'day',
       startDate: '2026-01-05T09:00:00.000Z',

@@ -2,38 +2,26 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
-import { DemoHealthStore, ScriptedHealthStore, UnavailableHealthStore } from './browser-health-stores';
+import { AlertPresenter } from './alert-presenter';
+import { DemoHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorExternalOpener } from './capacitor-external-opener';
 import { CapacitorHealthBridge } from './capacitor-health-bridge';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
 import { ExternalOpener } from './external-opener';
 import { FirebasePushBridge } from './firebase-push-bridge';
 import { HealthBridge } from './health-bridge';
+import { IonicAlertPresenter } from './ionic-alert-presenter';
 import { IonicToastPresenter } from './ionic-toast-presenter';
 import { KeyValueStore } from './key-value-store';
 import { PlatformEvents } from './platform-events';
 import { PreferencesStore } from './preferences-store';
 import { NoPushBridge, PushBridge } from './push-bridge';
-import {
-  AlertPresenter,
-  CapacitorSplashScreenControl,
-  CapacitorStatusBarControl,
-  IonicAlertPresenter,
-  SplashScreenControl,
-  StatusBarControl,
-} from './screen-controls';
+import { CapacitorSplashScreenControl, CapacitorStatusBarControl, SplashScreenControl, StatusBarControl } from './screen-controls';
 import { SecureTokenStore } from './secure-token-store';
 import { ToastPresenter } from './toast-presenter';
 
 function browserHealthStore(): HealthBridge {
-  switch (environment.browserHealthStore) {
-    case 'demo':
-      return new DemoHealthStore();
-    case 'scripted':
-      return new ScriptedHealthStore();
-    default:
-      return new UnavailableHealthStore();
-  }
+  return environment.browserHealthStore === 'demo' ? new DemoHealthStore() : new UnavailableHealthStore();
 }
 
 /** Chooses, per platform and build, the implementation behind each platform interface. */

@@ -1,8 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AlertOptions } from '@ionic/core/components';
 
 @Injectable()
 export abstract class StatusBarControl {
@@ -13,11 +12,6 @@ export abstract class StatusBarControl {
 @Injectable()
 export abstract class SplashScreenControl {
   abstract hide(): Promise<void>;
-}
-
-@Injectable()
-export abstract class AlertPresenter {
-  abstract present(options: AlertOptions): Promise<void>;
 }
 
 @Injectable()
@@ -34,17 +28,5 @@ export class CapacitorSplashScreenControl extends SplashScreenControl {
   async hide(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     await SplashScreen.hide();
-  }
-}
-
-@Injectable()
-export class IonicAlertPresenter extends AlertPresenter {
-  private readonly injector = inject(Injector);
-
-  async present(options: AlertOptions): Promise<void> {
-    // Loaded on first use, keeping ion-alert out of the first load.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create(options);
-    await alert.present();
   }
 }

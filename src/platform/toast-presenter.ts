@@ -9,9 +9,6 @@ export interface ToastOptions {
 /** Shows a toast at the top that stays until its "OK" button is pressed. */
 @Injectable()
 export abstract class ToastPresenter {
-  abstract create(opts: ToastOptions): Promise<HTMLIonToastElement>;
-  async present(opts: ToastOptions): Promise<void> {
-    const toast = await this.create(opts);
-    await toast.present();
-  }
+  /** Resolves once the toast is on screen. */
+  abstract present(opts: ToastOptions): Promise<void>;
 }

@@ -174,8 +174,8 @@ export class AuthenticationService extends RestService {
     return this.storage.set(this.getTokenKey(), '');
   }
 
-  createToast(kind: 'error' | 'info', text: string, header?: string): Promise<HTMLIonToastElement> {
-    return this.toasts.create({ kind, message: text, header });
+  showToast(kind: 'error' | 'info', text: string, header?: string): Promise<void> {
+    return this.toasts.present({ kind, message: text, header });
   }
 
   /**
@@ -234,8 +234,7 @@ export class AuthenticationService extends RestService {
   /** A red toast with one "OK"; one that cannot be drawn is dropped. */
   async showError(text: string): Promise<void> {
     try {
-      const toast = await this.createToast('error', text);
-      await toast.present();
+      await this.showToast('error', text);
     } catch {
       // A toast that cannot be drawn is not worth a crash.
     }

@@ -43,7 +43,7 @@ describe('AvatarImageService', () => {
 
       await vi.waitFor(() => expect(v.rotateClass()).toBe('neg-90'));
       await vi.waitFor(() => expect(v.image()).toMatch(/^data:image\/jpeg;base64,/));
-      const shown = atob(v.image().split(',')[1]);
+      const shown = atob(v.image().split(',')[1]!);
       expect(Uint8Array.from(shown, (c) => c.charCodeAt(0))).toEqual(jpegWithOrientation(6));
     });
 

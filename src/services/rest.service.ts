@@ -5,7 +5,7 @@ import { Observable, catchError, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { RequestFailure } from './request-failure';
-import { extractVideoId } from './video';
+import { extractVideoId } from '../shared/video';
 
 /** Turns the HTTP client's error into the failure record callers see; no request details are kept. */
 export function toRequestFailure(err: unknown): RequestFailure {

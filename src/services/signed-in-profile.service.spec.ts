@@ -19,7 +19,7 @@ function photoOf(byte: number, orientation = 1): Blob {
 
 /** The byte that tells a shown data URL's photo apart. */
 function shownByte(url: string): number {
-  const bytes = atob(url.split(',')[1]);
+  const bytes = atob(url.split(',')[1]!);
   return bytes.charCodeAt(bytes.length - 3);
 }
 
@@ -69,7 +69,7 @@ describe('SignedInProfile', () => {
   it("shows the signed-in child's photo turned by its tag, and after a change of account the new child's photo only", async () => {
     const { profile, currentUser, answers } = setUp(kim);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0].next(photoOf(1, 6));
+    answers[0]!.next(photoOf(1, 6));
     await vi.waitFor(() => expect(profile.photo()).toMatch(/^data:image\/jpeg;base64,/));
     expect(shownByte(profile.photo())).toBe(1);
     await vi.waitFor(() => expect(profile.rotateClass()).toBe('neg-90'));
@@ -79,8 +79,8 @@ describe('SignedInProfile', () => {
     expect(profile.photo()).toBe('');
     expect(profile.rotateClass()).toBe('');
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[0].next(photoOf(9)); // a late answer for the account that signed out
-    answers[1].next(photoOf(2));
+    answers[0]!.next(photoOf(9)); // a late answer for the account that signed out
+    answers[1]!.next(photoOf(2));
 
     await vi.waitFor(() => expect(profile.photo()).not.toBe(''));
     expect(shownByte(profile.photo())).toBe(2);
@@ -91,13 +91,13 @@ describe('SignedInProfile', () => {
   it('keeps the current photo up while a new photo of the same child loads', async () => {
     const { profile, currentUser, answers } = setUp(kim);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0].next(photoOf(1));
+    answers[0]!.next(photoOf(1));
     await vi.waitFor(() => expect(profile.photo()).not.toBe(''));
 
     currentUser.next({ ...kim, image: 'kim-2.jpg' });
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(shownByte(profile.photo())).toBe(1);
-    answers[1].next(photoOf(3));
+    answers[1]!.next(photoOf(3));
     await vi.waitFor(() => expect(shownByte(profile.photo())).toBe(3));
   });
 

@@ -1,10 +1,21 @@
-import { formatDay, yearsBefore } from './dates';
+import { formatDay, localDay, yearsBefore } from './dates';
 
 describe('formatDay', () => {
   it('writes the local day as DD-MM-YYYY and nothing for an unreadable value', () => {
     expect(formatDay(new Date(2024, 1, 9, 23, 59).toISOString())).toBe('09-02-2024');
     expect(formatDay('morgen')).toBe('');
     expect(formatDay(null)).toBe('');
+  });
+});
+
+describe('localDay', () => {
+  it.each([
+    // Late in the evening here, whatever the day is in UTC.
+    { instant: new Date(2026, 0, 5, 23, 59), day: '2026-01-05' },
+    { instant: new Date(2026, 11, 31, 0, 0), day: '2026-12-31' },
+    { instant: new Date(987, 2, 4, 12), day: '0987-03-04' },
+  ])('$instant is $day', ({ instant, day }) => {
+    expect(localDay(instant)).toBe(day);
   });
 });
 

@@ -7,10 +7,15 @@ export function formatDay(iso: string | null | undefined): string {
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
+/** The calendar day of an instant, here, as "YYYY-MM-DD". */
+export function localDay(instant: Date): string {
+  return `${String(instant.getFullYear()).padStart(4, '0')}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+}
+
 /** The same calendar day the given number of years before `from`, here, as "YYYY-MM-DD" (29 February → 28 February). */
 export function yearsBefore(years: number, from = new Date()): string {
   const day = new Date(from.getFullYear() - years, from.getMonth(), 1);
   const last = new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate();
   day.setDate(Math.min(from.getDate(), last));
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return localDay(day);
 }

@@ -22,8 +22,8 @@ function manualServer() {
     return answer.asObservable();
   };
   const answer = (at: number, data: string[], total: number) => {
-    pending[at].answer.next({ data, total });
-    pending[at].answer.complete();
+    pending[at]!.answer.next({ data, total });
+    pending[at]!.answer.complete();
   };
   return { pending, request, answer };
 }
@@ -146,7 +146,7 @@ describe('PagedList', () => {
     const list = new PagedList(async () => of({ data: [{ id: 1, liked: false }, { id: 2, liked: false }], total: 2 }), 5);
     list.reset();
     await settle();
-    const [first] = list.items();
+    const first = list.items()[0]!;
     list.replace(first, { ...first, liked: true });
     expect(list.items()).toEqual([
       { id: 1, liked: true },

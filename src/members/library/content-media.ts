@@ -1,4 +1,3 @@
-import { videoPlayerAddress, videoThumbnailAddress } from '../../services/video';
 import type { ContentItem } from './content-item';
 import type { ContentKind } from './content-kinds';
 
@@ -16,8 +15,6 @@ export function mediaOf(kind: ContentKind, item: ContentItem, videoIdOf: (addres
   const image = typeof item.image === 'string' && item.image.trim() !== '' ? item.image : null;
   return { videoId, image };
 }
-
-export { videoPlayerAddress, videoThumbnailAddress };
 
 /** A picture that can't be loaded (no connection, a video service out of reach) leaves the placeholder showing. */
 export function hideBroken(event: Event): void {

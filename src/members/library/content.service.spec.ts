@@ -33,7 +33,7 @@ describe('content services', () => {
   async function sent(call: () => Promise<unknown>) {
     const request = (await call()) as { subscribe(): unknown };
     request.subscribe();
-    const [req] = http.match(() => true);
+    const req = http.expectOne(() => true);
     return { url: req.request.url, query: req.request.urlWithParams.split('?')[1] ?? '', auth: req.request.headers.get('Authorization') };
   }
 

@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { environment } from '../../environments/environment';
-
 export type FilterField = 'categoryId' | 'levelId';
 
 /** One row of a kind's category or level table. */
@@ -27,10 +25,6 @@ export class FilterHelper {
   /** Set by the personal page before it opens a list; cleared whenever the dashboard is about to show. */
   liked = false;
 
-  constructor() {
-    if (environment.testHooks) (window as unknown as { yayvoFilters?: FilterHelper }).yayvoFilters = this;
-  }
-
   /**
    * Adds, replaces (in place) or, when chosen again, removes the condition of the criterion's field,
    * changing `currentFilter` itself, and returns the filter texts in list order.
@@ -38,8 +32,9 @@ export class FilterHelper {
   createFilter(criterion: FilterCriterion, currentFilter: FilterCondition[]): string[] {
     const condition: FilterCondition = { field: criterion.field, condition: 'eq', value: criterion.id };
     const at = currentFilter.findIndex((c) => c.field === condition.field);
-    if (at === -1) currentFilter.push(condition);
-    else if (currentFilter[at].value === condition.value) currentFilter.splice(at, 1);
+    const current = currentFilter[at];
+    if (!current) currentFilter.push(condition);
+    else if (current.value === condition.value) currentFilter.splice(at, 1);
     else currentFilter[at] = condition;
     return currentFilter.map(filterText);
   }

@@ -2,7 +2,6 @@ import { HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { RestService, asFailures } from '../../services/rest.service';
 import { ListAnswer } from '../../shared/paged-list';
 
@@ -31,8 +30,6 @@ export function parseSeenId(text: string): number | null {
 export class NotificationsService extends RestService {
   constructor() {
     super('notifications');
-    // The browser tests run the mark-as-seen step themselves, to test the dot without the messages screen.
-    if (environment.testHooks) (window as unknown as { yayvoNotifications?: NotificationsService }).yayvoNotifications = this;
   }
 
   /** One page of messages, newest first. */

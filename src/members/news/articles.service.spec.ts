@@ -29,7 +29,7 @@ describe('ArticlesService', () => {
     { call: (s: ArticlesService): Promise<Observable<unknown>> => s.getItem('../users/me'), url: '/articles/single?id=..%2Fusers%2Fme' },
   ])('GET $url with the bearer token', async ({ call, url }) => {
     (await call(service)).subscribe();
-    const [req] = http.match(() => true);
+    const req = http.expectOne(() => true);
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toBe(environment.apiUrl + url);
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');

@@ -54,7 +54,7 @@ describe('TabsPage', () => {
     const { dot, button, notifications } = await render(Promise.resolve(found));
     expect(notifications.hasNewMessages).toHaveBeenCalledOnce();
     expect(dot().length).toBe(found ? 1 : 0);
-    if (found) expect(button('notifications').contains(dot()[0])).toBe(true);
+    if (found) expect(button('notifications').contains(dot()[0]!)).toBe(true);
     const label = button('notifications').querySelector('ion-label')!;
     const shown = label.querySelector('[aria-hidden="true"]') ?? label;
     expect(textOf(shown)).toBe('Berichten');

@@ -1,12 +1,12 @@
 // Fakes of the platform interfaces for unit tests.
 import { Subject } from 'rxjs';
-import type { AlertOptions } from '@ionic/core/components';
 
+import { AlertOptions, AlertPresenter } from '../alert-presenter';
 import { HealthBridge, StepBucket, StepQuery } from '../health-bridge';
 import { KeyValueStore } from '../key-value-store';
 import { NativePlatformName, PlatformEvents } from '../platform-events';
 import { PushBridge } from '../push-bridge';
-import { AlertPresenter, SplashScreenControl, StatusBarControl } from '../screen-controls';
+import { SplashScreenControl, StatusBarControl } from '../screen-controls';
 import { ToastOptions, ToastPresenter } from '../toast-presenter';
 
 export class MemoryStore extends KeyValueStore {
@@ -28,8 +28,8 @@ export class MemoryStore extends KeyValueStore {
 
 export class FakeToastPresenter extends ToastPresenter {
   readonly shown: ToastOptions[] = [];
-  async create(opts: ToastOptions): Promise<HTMLIonToastElement> {
-    return { present: async () => void this.shown.push(opts) } as HTMLIonToastElement;
+  async present(opts: ToastOptions): Promise<void> {
+    this.shown.push(opts);
   }
 }
 
@@ -100,12 +100,11 @@ export class FakeAlertPresenter extends AlertPresenter {
   async present(options: AlertOptions): Promise<void> {
     this.shown.push(options);
   }
-  /** Runs the handler of the button with this text, as a tap would, with what was typed in the alert. */
-  tap(text: string, typed?: Record<string, string>): void {
-    const alert = this.shown[this.shown.length - 1];
-    const button = (alert.buttons ?? []).find((b) => typeof b !== 'string' && b.text === text);
-    if (!button || typeof button === 'string') throw new Error('no button ' + text);
-    void button.handler?.(typed);
+  /** Runs the handler of the button with this text, as a tap would, with the alert's answer. */
+  tap(text: string, answer?: unknown): void {
+    const button = this.shown.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error('no button ' + text);
+    button.handler?.(answer);
   }
 }
 

@@ -124,13 +124,13 @@ describe('ForgotPasswordPage', () => {
     await requestMail(page);
     await seconds(4);
 
-    replies[0].next({ isVerified: false });
-    replies[1].error({ status: 500, error: null });
-    replies[2].next({});
+    replies[0]!.next({ isVerified: false });
+    replies[1]!.error({ status: 500, error: null });
+    replies[2]!.next({});
     expect(navigate).not.toHaveBeenCalled();
 
-    replies[3].next({ isVerified: true });
-    replies[2].next({ isVerified: true });
+    replies[3]!.next({ isVerified: true });
+    replies[2]!.next({ isVerified: true });
     await seconds(10);
 
     expect(page.finished()).toBe(true);
@@ -145,7 +145,7 @@ describe('ForgotPasswordPage', () => {
 
     await seconds(3);
     expect(auth.checkResetStatus).toHaveBeenCalledTimes(3);
-    replies[2].next({ isVerified: true });
+    replies[2]!.next({ isVerified: true });
 
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['/reset-password', 'a1b2c3']);
   });

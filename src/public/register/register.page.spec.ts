@@ -12,17 +12,15 @@ import { RegisterPageModule } from './register.module';
 const GENERIC = 'Onverwacht probleem. Probeer het opnieuw.';
 
 describe('RegisterPage', () => {
-  let auth: { register: ReturnType<typeof vi.fn>; createToast: ReturnType<typeof vi.fn> };
-  let present: ReturnType<typeof vi.fn>;
+  let auth: { register: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   let opener: { openUrl: ReturnType<typeof vi.fn>; openMail: ReturnType<typeof vi.fn> };
 
   afterEach(() => vi.unstubAllGlobals());
 
   async function render() {
-    present = vi.fn(async () => undefined);
     auth = {
       register: vi.fn(async () => of(null)),
-      createToast: vi.fn(async () => ({ present })),
+      showToast: vi.fn(async () => undefined),
     };
     opener = { openUrl: vi.fn(async () => undefined), openMail: vi.fn() };
     TestBed.configureTestingModule({
@@ -146,7 +144,7 @@ describe('RegisterPage', () => {
       await type('bio', 'Ik voetbal graag');
       await submit();
 
-      const [record] = auth.register.mock.calls[0];
+      const [record] = auth.register.mock.calls[0]!;
       expect(Object.entries(record)).toEqual([
         ['email', 'kim@yayvo.nl'],
         ['password', 'geheim12'],
@@ -167,7 +165,7 @@ describe('RegisterPage', () => {
       page.fileChangeEvent({ target: { files: [photo] } } as unknown as Event);
       await fillAll();
       await submit();
-      expect(auth.register.mock.calls[0][0].image).toBe(photo);
+      expect(auth.register.mock.calls[0]![0].image).toBe(photo);
 
       page.fileChangeEvent({ target: { files: [] } } as unknown as Event);
       expect(page.model().image).toBeNull();
@@ -181,12 +179,11 @@ describe('RegisterPage', () => {
       await submit();
       await fixture.whenStable();
 
-      expect(auth.createToast).toHaveBeenCalledExactlyOnceWith(
+      expect(auth.showToast).toHaveBeenCalledExactlyOnceWith(
         'info',
         'Klik op de bevestigingslink in je e-mail om op je profiel te activeren.',
         'Registratie succesvol!',
       );
-      expect(present).toHaveBeenCalled();
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
     });
 
@@ -203,8 +200,7 @@ describe('RegisterPage', () => {
       await submit();
       await fixture.whenStable();
 
-      expect(auth.createToast).toHaveBeenCalledExactlyOnceWith('error', shown, 'Fout:');
-      expect(present).toHaveBeenCalled();
+      expect(auth.showToast).toHaveBeenCalledExactlyOnceWith('error', shown, 'Fout:');
       expect(navigate).not.toHaveBeenCalled();
       expect(page.model().name).toBe('Kim');
     });

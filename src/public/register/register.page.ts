@@ -107,14 +107,13 @@ export class RegisterPage {
 
   async presentToast(success: boolean, text?: string): Promise<void> {
     try {
-      const toast = success
-        ? await this.auth.createToast(
-            'info',
-            'Klik op de bevestigingslink in je e-mail om op je profiel te activeren.',
-            'Registratie succesvol!',
-          )
-        : await this.auth.createToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
-      await toast.present();
+      if (success)
+        await this.auth.showToast(
+          'info',
+          'Klik op de bevestigingslink in je e-mail om op je profiel te activeren.',
+          'Registratie succesvol!',
+        );
+      else await this.auth.showToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
     } catch {
       // A toast that cannot be drawn must not hold up the screen.
     }

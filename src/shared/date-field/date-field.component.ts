@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 
-import { formatDay } from '../dates';
+import { formatDay, localDay } from '../dates';
 import { DutchDatetimeLabels } from '../dutch-datetime/dutch-datetime.directive';
 import { FormFieldComponent } from '../form-field/form-field.component';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar day of a date or date-time text, here, as "YYYY-MM-DD"; empty when unreadable. */
 export function calendarDay(value: string | null | undefined): string {
@@ -13,7 +11,7 @@ export function calendarDay(value: string | null | undefined): string {
   if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localDay(date);
 }
 
 /**

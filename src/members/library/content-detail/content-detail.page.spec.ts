@@ -29,7 +29,7 @@ describe('content detail screens', () => {
       getItem: vi.fn(async (id: string) => (answers.get(id) ?? (() => throwError(() => ({ status: 404, error: null }))))()),
       likeToggle: vi.fn(async () => of({ isLiked: true })),
       fileUrl: (name) => `http://api/files/${name}`,
-      getVideoId: (address) => (address.includes('watch?v=') ? address.split('=')[1] : false),
+      getVideoId: (address) => (address.includes('watch?v=') ? address.split('=')[1]! : false),
     };
     auth = { redirectUnauthorized: vi.fn(), currentUser: new BehaviorSubject<object>({}) };
     TestBed.configureTestingModule({

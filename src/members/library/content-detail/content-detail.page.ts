@@ -1,6 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
@@ -10,7 +9,7 @@ import { formatDay } from '../../../shared/dates';
 import { recordOfQueryId } from '../../../shared/query-id';
 import { ContentItem } from '../content-item';
 import { ContentKind, servingsText } from '../content-kinds';
-import { ContentMedia, hideBroken, mediaOf, videoPlayerAddress } from '../content-media';
+import { ContentMedia, hideBroken, mediaOf } from '../content-media';
 import { ContentService } from '../content.service';
 
 /** The detail screens of the three kinds: one behaviour and one template, set apart by their kind. */
@@ -18,7 +17,6 @@ import { ContentService } from '../content.service';
 export abstract class ContentDetailPage {
   private readonly auth = inject(AuthenticationService);
   private readonly route = inject(ActivatedRoute);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
 
   /** None until the first answer; the previous item stays while the next one loads. */
@@ -62,11 +60,6 @@ export abstract class ContentDetailPage {
     const media = mediaOf(this.kind, item, (address) => this.getVideoId(address));
     const some = media.videoId !== null || media.image !== null || this.kind.hasVideo(item);
     return !this.isRecipe || some ? media : null;
-  }
-
-  /** The player of a video id: built from the setting and the id alone, so it is safe to trust. */
-  getVideoUrl(videoId: string): SafeResourceUrl {
-    return this.sanitizer.bypassSecurityTrustResourceUrl(videoPlayerAddress(videoId));
   }
 
   getPublicImagePath(name: string): string {

@@ -24,7 +24,7 @@ describe('content list screens', () => {
       getLiked: vi.fn(async () => of({ data: items, total: items.length })),
       likeToggle: vi.fn(async () => of({ isLiked: true })),
       fileUrl: (name) => `http://api/files/${name}`,
-      getVideoId: (address) => (address.includes('watch?v=') ? address.split('=')[1] : false),
+      getVideoId: (address) => (address.includes('watch?v=') ? address.split('=')[1]! : false),
     };
     auth = { redirectUnauthorized: vi.fn() };
     TestBed.configureTestingModule({
@@ -51,7 +51,7 @@ describe('content list screens', () => {
       item(2, { servings: 0, videoUrl: '   ' }),
       item(3, { servings: null, image: null }),
     ]);
-    const [video, blank, bare] = cards();
+    const [video, blank, bare] = cards() as [HTMLElement, HTMLElement, HTMLElement];
     expect(video.querySelector('.picture img')!.getAttribute('src')).toBe('https://img.youtube.com/vi/abcdefghijk/mqdefault.jpg');
     expect(video.querySelector('.text p')!.textContent).toBe('Dagmenu: Zondag');
     expect(video.querySelector('.servings')!.textContent).toBe('4 personen');
@@ -77,7 +77,7 @@ describe('content list screens', () => {
   it('keeps the liked-only mode for its life, and pages and filters from the liked list', async () => {
     const { page, fixture } = await render(RecipesPageModule, RecipesPage, Array.from({ length: 5 }, (_, i) => item(i + 1)), true);
     TestBed.inject(FilterHelper).liked = false;
-    page.filter(page.categories[1]);
+    page.filter(page.categories[1]!);
     await fixture.whenStable();
     expect(service.getLiked).toHaveBeenLastCalledWith(['categoryId||eq||101'], 5, 0);
     expect(service.getData).not.toHaveBeenCalled();
@@ -105,7 +105,7 @@ describe('content list screens', () => {
       const { root } = await render(RecipesPageModule, RecipesPage, [], liked);
       const spy = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       (root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
-      return String(spy.mock.calls[0][0]);
+      return String(spy.mock.calls[0]![0]);
     };
     expect(await navigate(false)()).toBe('/members/tabs/dashboard/dash');
     TestBed.resetTestingModule();
@@ -122,7 +122,7 @@ describe('content list screens', () => {
     await fixture.whenStable();
     expect(service.getData).toHaveBeenLastCalledWith(['levelId||eq||3'], 5, 0);
     expect(page.expanded()).toBe('');
-    expect(page.isActiveFilter(page.levels[2])).toBe(true);
+    expect(page.isActiveFilter(page.levels[2]!)).toBe(true);
     expect(page.offset).toBe(0);
 
     page.expand('categories');
@@ -133,7 +133,7 @@ describe('content list screens', () => {
   describe('hearts', () => {
     it('flip after the server confirms, after sending a guest to sign in', async () => {
       const { root, fixture, cards } = await render(RecipesPageModule, RecipesPage, [item(7)]);
-      const heart = () => cards()[0].querySelector('button.heart')!;
+      const heart = () => cards()[0]!.querySelector('button.heart')!;
       expect(heart().getAttribute('aria-label')).toBe('Vind ik leuk');
       (heart() as HTMLElement).click();
       await vi.waitFor(async () => {
@@ -149,9 +149,9 @@ describe('content list screens', () => {
     it('stay as they were when the server refuses', async () => {
       const { page, fixture, cards } = await render(RecipesPageModule, RecipesPage, [item(7)]);
       service.likeToggle.mockResolvedValue(throwError(() => ({ status: 401, error: null })));
-      await page.likeToggle(page.recipes[0]);
+      await page.likeToggle(page.recipes[0]!);
       await fixture.whenStable();
-      expect(cards()[0].querySelector('button.heart')!.getAttribute('aria-pressed')).toBe('false');
+      expect(cards()[0]!.querySelector('button.heart')!.getAttribute('aria-pressed')).toBe('false');
     });
   });
 

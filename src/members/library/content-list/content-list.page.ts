@@ -7,9 +7,10 @@ import { Observable } from 'rxjs';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { PagedList } from '../../../shared/paged-list';
 import { formatDay } from '../../../shared/dates';
+import { videoThumbnailAddress } from '../../../shared/video';
 import { ContentItem, ContentListAnswer } from '../content-item';
 import { ContentKind, servingsText } from '../content-kinds';
-import { ContentMedia, hideBroken, mediaOf, videoThumbnailAddress } from '../content-media';
+import { ContentMedia, hideBroken, mediaOf } from '../content-media';
 import { ContentService } from '../content.service';
 import { FilterCondition, FilterCriterion, FilterHelper } from '../filter-helper';
 

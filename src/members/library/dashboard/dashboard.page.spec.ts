@@ -102,7 +102,7 @@ describe('DashboardPage', () => {
       expect(page.slides()).toBeNull();
       expect(root.querySelector('swiper-container')).toBeNull();
       expect(root.querySelector('ion-toast')).toBeNull();
-      root.querySelectorAll<HTMLAnchorElement>('a.band')[1].click();
+      root.querySelectorAll<HTMLAnchorElement>('a.band')[1]!.click();
       await fixture.whenStable();
       expect(router.url).toBe('/members/tabs/dashboard/exercises');
     });

@@ -57,8 +57,8 @@ class Host {
 type Tap = [number, number];
 
 const choice = ([q, i]: Tap) => {
-  const answer = QUESTIONS[q].answers[i];
-  return { questionId: QUESTIONS[q].id, answerId: answer.id, isCorrect: answer.isCorrect };
+  const answer = QUESTIONS[q]!.answers[i]!;
+  return { questionId: QUESTIONS[q]!.id, answerId: answer.id, isCorrect: answer.isCorrect };
 };
 
 describe('QuizComponent', () => {
@@ -93,17 +93,17 @@ describe('QuizComponent', () => {
     fixture.componentInstance.questions.set(questions);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const quiz: QuizComponent = fixture.debugElement.children[0].componentInstance;
+    const quiz: QuizComponent = fixture.debugElement.children[0]!.componentInstance;
     const dialog = () => root.querySelector('dialog')!;
     const sections = () => [...root.querySelectorAll('dialog section')];
-    const answerRows = (q: number) => [...sections()[q].querySelectorAll('button.answer')] as HTMLButtonElement[];
+    const answerRows = (q: number) => [...sections()[q]!.querySelectorAll('button.answer')] as HTMLButtonElement[];
     const click = async (element: Element) => {
       (element as HTMLElement).click();
       await fixture.whenStable();
     };
     const open = () => click(root.querySelector('button.strip')!);
     const tap = async (...taps: Tap[]) => {
-      for (const [q, i] of taps) await click(answerRows(q)[i]);
+      for (const [q, i] of taps) await click(answerRows(q)[i]!);
     };
     const action = (text: 'ANNULEREN' | 'OPSLAAN') =>
       click([...root.querySelectorAll('dialog ion-button')].find((b) => b.textContent?.trim() === text)!);
@@ -164,14 +164,14 @@ describe('QuizComponent', () => {
     expect(after.marks).toEqual(['correct', 'wrong chosen', 'correct']);
     expect(marks(0)).toEqual(after.marks);
     expect(quiz.answers()).toEqual([choice([0, 1])]);
-    expect(sections()[0].querySelector('.description')!.textContent).toBe('Fruit zit vol vitamines.');
+    expect(sections()[0]!.querySelector('.description')!.textContent).toBe('Fruit zit vol vitamines.');
     expect(answerRows(0).map((row) => row.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
       'Appel, goed',
       'Snoep, fout, jouw antwoord',
       'Peer, goed',
     ]);
     expect(marks(1)).toEqual(['', '']);
-    expect(sections()[1].querySelector('.description')).toBeNull();
+    expect(sections()[1]!.querySelector('.description')).toBeNull();
   });
 
   it.each<{ name: string; taps: Tap[]; sent: Tap[] }>([
@@ -187,7 +187,7 @@ describe('QuizComponent', () => {
 
     expect(send).toHaveBeenCalledExactlyOnceWith({ entityType: 'recipe', entityId: 8, answers: JSON.stringify(sent.map(choice)) });
     // As text: each choice's keys in the order questionId, answerId, isCorrect.
-    expect(send.mock.calls[0][0].answers).toBe(
+    expect(send.mock.calls[0]![0].answers).toBe(
       '[' + sent.map((t) => `{"questionId":${choice(t).questionId},"answerId":${choice(t).answerId},"isCorrect":${choice(t).isCorrect}}`).join(',') + ']',
     );
     expect(quiz.showQuiz()).toBe(false);

@@ -41,7 +41,7 @@ describe('ContactPage', () => {
   ])('link $link opens $value outside the app', async ({ link, call, value }) => {
     const { root, opener } = await render();
     const click = new MouseEvent('click', { cancelable: true });
-    root.querySelectorAll('.card a')[link].dispatchEvent(click);
+    root.querySelectorAll('.card a')[link]!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(opener[call]).toHaveBeenCalledExactlyOnceWith(value);
     expect(opener[call === 'openUrl' ? 'openMail' : 'openUrl']).not.toHaveBeenCalled();

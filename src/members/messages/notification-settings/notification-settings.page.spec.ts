@@ -10,15 +10,14 @@ import { NotificationSettingsPageModule } from './notification-settings.module';
 describe('NotificationSettingsPage', () => {
   async function render(options: { record?: object; loadFails?: boolean; saveFails?: boolean } = {}) {
     const currentUser = new BehaviorSubject<object>({});
-    const toast = { present: vi.fn(async () => undefined) };
     const auth = {
       currentUser,
       initCurrentUser: vi.fn(async () => {
         if (options.loadFails) throw { status: 0, error: null };
         currentUser.next(options.record ?? { id: 3, allowsNewsletter: true });
       }),
-      createToast: vi.fn(async () => toast),
-      // The real toast rule, drawn through the fake's createToast.
+      showToast: vi.fn(async () => undefined),
+      // The real toast rule, drawn through the fake's showToast.
       showError(text: string) {
         return AuthenticationService.prototype.showError.call(this as unknown as AuthenticationService, text);
       },
@@ -45,7 +44,7 @@ describe('NotificationSettingsPage', () => {
       await fixture.componentInstance.save();
       await fixture.whenStable();
     };
-    return { fixture, page: fixture.componentInstance, root, auth, notifications, navigate, toast, currentUser, flip, save };
+    return { fixture, page: fixture.componentInstance, root, auth, notifications, navigate, currentUser, flip, save };
   }
 
   it('shows the server\'s choice, and follows later records', async () => {
@@ -79,10 +78,10 @@ describe('NotificationSettingsPage', () => {
 
   describe('after a failed load', () => {
     it('does not overwrite the server with the untouched switch, and tries the load again', async () => {
-      const { notifications, auth, toast, save } = await render({ loadFails: true });
+      const { notifications, auth, save } = await render({ loadFails: true });
       await save();
       expect(notifications.toggleActive).not.toHaveBeenCalled();
-      expect(toast.present).toHaveBeenCalledOnce();
+      expect(auth.showToast).toHaveBeenCalledOnce();
       expect(auth.initCurrentUser).toHaveBeenCalledTimes(2);
     });
 

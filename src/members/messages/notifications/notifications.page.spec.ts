@@ -59,7 +59,7 @@ describe('NotificationsPage', () => {
     expect(rows()).toHaveLength(shown);
     expect(page.list.state()).toBe('disabled');
     expect(loader.disabled).toBe(true);
-    if (shown) expect(rows()[0].querySelector('h2')!.textContent).toBe(`Bericht ${total}`);
+    if (shown) expect(rows()[0]!.querySelector('h2')!.textContent).toBe(`Bericht ${total}`);
     expect(page.offset).toBe(offsets.at(-1));
   });
 
@@ -122,7 +122,7 @@ describe('NotificationsPage', () => {
         total: 1,
       }),
     );
-    const [row] = rows();
+    const row = rows()[0]!;
     expect(row.querySelector('h2')!.textContent).toBe('Kom je <b>ook</b>?');
     expect(row.querySelector('h2 b')).toBeNull();
     const description = row.querySelector('app-rich-text')!;
@@ -139,6 +139,6 @@ describe('NotificationsPage', () => {
     expect(root.querySelectorAll('ion-buttons[slot="end"] ion-button')).toHaveLength(1);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     (root.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
-    expect(String(navigate.mock.calls[0][0])).toBe('/members/tabs/dashboard/dash');
+    expect(String(navigate.mock.calls[0]![0])).toBe('/members/tabs/dashboard/dash');
   });
 });

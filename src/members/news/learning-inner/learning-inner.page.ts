@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 
-import { videoPlayerAddress } from '../../../services/video';
 import { formatDay } from '../../../shared/dates';
 import { recordOfQueryId } from '../../../shared/query-id';
 import { hideBroken } from '../../library/content-media';
@@ -22,7 +20,6 @@ export type ArticleMedia = { videoId: string } | { image: string } | null;
 export class LearningInnerPage {
   private readonly service = inject(ArticlesService);
   private readonly route = inject(ActivatedRoute);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
 
   /** None until the first answer; the previous article stays while the next one loads. */
@@ -46,11 +43,6 @@ export class LearningInnerPage {
     const videoId = article.videoUrl ? this.getVideoId(article.videoUrl) : false;
     if (videoId) return { videoId };
     return article.image ? { image: article.image } : null;
-  }
-
-  /** The player of a video id: built from the setting and the id alone, so it is safe to trust. */
-  getVideoUrl(videoId: string): SafeResourceUrl {
-    return this.sanitizer.bypassSecurityTrustResourceUrl(videoPlayerAddress(videoId));
   }
 
   getPublicImagePath(name: string): string {

@@ -95,7 +95,7 @@ describe('LearningPage', () => {
         total: 4,
       }),
     );
-    const [both, video, unreadable, bare] = rows();
+    const [both, video, unreadable, bare] = rows() as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     expect(both.querySelector('img')!.getAttribute('src')).toBe('http://api/files/p1.png');
     expect(video.querySelector('img')!.getAttribute('src')).toBe('https://img.youtube.com/vi/abcdefghijk/mqdefault.jpg');
     expect(unreadable.querySelector('img')).toBeNull();
@@ -113,8 +113,8 @@ describe('LearningPage', () => {
   it('opens the article of a tapped row', async () => {
     const { rows } = await render(() => of({ data: [article(7)], total: 1 }));
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    expect(rows()[0].getAttribute('href')).toBe('/members/tabs/learning/article?id=7');
-    rows()[0].querySelector('.title')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(rows()[0]!.getAttribute('href')).toBe('/members/tabs/learning/article?id=7');
+    rows()[0]!.querySelector('.title')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(navigate).toHaveBeenCalledWith(['/members/tabs/learning/article'], { queryParams: { id: 7 } });
   });
 });

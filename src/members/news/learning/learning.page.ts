@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { videoThumbnailAddress } from '../../../services/video';
+import { videoThumbnailAddress } from '../../../shared/video';
 import { formatDay } from '../../../shared/dates';
 import { PagedList } from '../../../shared/paged-list';
 import { hideBroken } from '../../library/content-media';

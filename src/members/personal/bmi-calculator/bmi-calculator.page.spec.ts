@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
+import { AlertPresenter } from '../../../platform/alert-presenter';
 import { KeyValueStore } from '../../../platform/key-value-store';
-import { MemoryStore } from '../../../platform/testing/platform-fakes';
+import { FakeAlertPresenter, MemoryStore } from '../../../platform/testing/platform-fakes';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { BmiCalculatorPage } from './bmi-calculator.page';
 import { BmiCalculatorPageModule } from './bmi-calculator.module';
@@ -25,14 +24,6 @@ class JournalStore extends MemoryStore {
   }
 }
 
-/** Keeps the alerts the page opens. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('BmiCalculatorPage', () => {
@@ -43,14 +34,14 @@ describe('BmiCalculatorPage', () => {
     store.failReads = !!options.failReads;
     store.failWrites = !!options.failWrites;
     const auth = { setBmiIndex: vi.fn() };
-    const alerts = new FakeAlerts();
+    const alerts = new FakeAlertPresenter();
     TestBed.configureTestingModule({
       imports: [BmiCalculatorPageModule],
       providers: [
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
         { provide: AuthenticationService, useValue: auth },
-        { provide: AlertController, useValue: alerts },
+        { provide: AlertPresenter, useValue: alerts },
       ],
     });
     const fixture = TestBed.createComponent(BmiCalculatorPage);
@@ -65,8 +56,7 @@ describe('BmiCalculatorPage', () => {
       chooseAge: async (age: number) => {
         (root.querySelector('button.age') as HTMLButtonElement).click();
         await flush();
-        const ok = alerts.shown.at(-1)!.buttons!.find((b) => typeof b !== 'string' && b.text === 'OK') as AlertButton;
-        await ok.handler!(age);
+        alerts.tap('OK', age);
       },
       chooseSex: (sex: string) => root.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: sex } })),
       /** Types into a field, then commits it (leaving the field or pressing enter). */
@@ -77,7 +67,7 @@ describe('BmiCalculatorPage', () => {
         field.dispatchEvent(new Event('change', { bubbles: true }));
       },
       /** What a slider reports once it has rested. */
-      slide: (index: number, value: number) => ranges()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
+      slide: (index: number, value: number) => ranges()[index]!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
     };
     const shown = async () => {
       await fixture.whenStable();
@@ -160,7 +150,7 @@ describe('BmiCalculatorPage', () => {
         provideRouter([]),
         { provide: KeyValueStore, useValue: store },
         { provide: AuthenticationService, useValue: { setBmiIndex: vi.fn() } },
-        { provide: AlertController, useValue: new FakeAlerts() },
+        { provide: AlertPresenter, useValue: new FakeAlertPresenter() },
       ],
     });
     const fixture = TestBed.createComponent(BmiCalculatorPage);
@@ -247,7 +237,7 @@ describe('BmiCalculatorPage', () => {
 
   it('a slider reports once it has rested for 100 ms', async () => {
     const { ranges, auth } = await render();
-    const height = ranges()[0];
+    const height = ranges()[0]!;
     expect(height.debounce).toBe(100);
     vi.useFakeTimers();
     // The real slider: moving it emits ionInput, held back until it rests.

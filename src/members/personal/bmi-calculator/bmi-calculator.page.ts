@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronDown, happy } from 'ionicons/icons';
 
+import { AlertPresenter } from '../../../platform/alert-presenter';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { BMI_SCORING, MAX_AGE, MIN_AGE, calculate, conclusionText, normalLimits } from './bmi';
+import { MAX_AGE, MIN_AGE, bmiClass, calculate, conclusionText, normalLimits } from './bmi';
 import { readBmiValues, saveBmiValues } from './bmi-storage';
 import { Quantity } from './quantity';
 
@@ -31,7 +31,7 @@ interface NumericControl {
 export class BmiCalculatorPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthenticationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertPresenter);
 
   readonly ageList = Array.from({ length: MAX_AGE - MIN_AGE + 1 }, (_, i) => MIN_AGE + i);
 
@@ -52,7 +52,7 @@ export class BmiCalculatorPage implements OnInit {
   readonly upperLimit = signal(15);
   readonly isLoading = signal(true);
 
-  readonly scoring = computed(() => BMI_SCORING[this.bmiIndexArr()]);
+  readonly scoring = computed(() => bmiClass(this.bmiIndexArr()));
   /** The chosen age, or the placeholder. */
   readonly ageShown = computed(() => (this.ageList.includes(this.age()) ? String(this.age()) : 'Leeftijd'));
   readonly iconName = computed(() => (this.scoring().icon === 'happy' ? 'happy' : 'alert-circle'));
@@ -85,20 +85,18 @@ export class BmiCalculatorPage implements OnInit {
 
   /**
    * The age list, as an alert of radio options (what ion-select opens; ion-select itself would
-   * add its shared helpers to every screen's first load, and so would the alert presenter of the
-   * platform layer when used from here).
+   * add its shared helpers to every screen's first load).
    */
-  async chooseAge(): Promise<void> {
-    const alert = await this.alerts.create({
+  chooseAge(): Promise<void> {
+    return this.alerts.present({
       header: 'Leeftijd',
       cssClass: 'age-alert',
       inputs: this.ageList.map((age) => ({ type: 'radio', label: String(age), value: age, checked: age === this.age() })),
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
-        { text: 'OK', handler: (value: unknown) => this.ageChosen(value) },
+        { text: 'OK', handler: (value) => this.ageChosen(value) },
       ],
     });
-    await alert.present();
   }
 
   ageChosen(value: unknown): void {

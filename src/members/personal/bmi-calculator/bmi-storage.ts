@@ -35,7 +35,7 @@ export async function readBmiValues(store: KeyValueStore): Promise<Partial<BmiVa
   const texts = await Promise.all(BMI_KEYS.map(([, key]) => store.get(key)));
   const values: Partial<BmiValues> = {};
   BMI_KEYS.forEach(([field], i) => {
-    const text = texts[i];
+    const text = texts[i] ?? null;
     if (field === 'sex') {
       if (text !== null) values.sex = text;
       return;

@@ -155,6 +155,6 @@ describe('explanation', () => {
       ['Obesitas', 'bmi-over-two', 'alert', 'Je gewicht is erg hoog'],
       ['Morbide obesitas', 'bmi-over-three', 'alert', 'Je gewicht is erg hoog'],
     ]);
-    expect(BMI_SCORING[3].explanation).toBe(BMI_SCORING[4].explanation);
+    expect(BMI_SCORING[3]!.explanation).toBe(BMI_SCORING[4]!.explanation);
   });
 });

@@ -116,7 +116,16 @@ export function weightFor(bmi: number, heightCm: number): number {
 }
 
 export function cutoffRow(sex: string, age: number): CutoffRow {
-  return BMI_CUTOFFS.kinderen[sex === 'boy' ? 1 : 0][age - MIN_AGE];
+  const row = BMI_CUTOFFS.kinderen[sex === 'boy' ? 1 : 0][age - MIN_AGE];
+  if (!row) throw new RangeError(`no BMI cut-offs for age ${age}`);
+  return row;
+}
+
+/** The class of an index of `BMI_SCORING`. */
+export function bmiClass(index: number): BmiClass {
+  const found = BMI_SCORING[index];
+  if (!found) throw new RangeError(`no BMI class ${index}`);
+  return found;
 }
 
 /** Index of the first cut-off the BMI lies strictly below; 4 when below none (equal falls into the higher class). */
@@ -134,7 +143,7 @@ export function normalLimits(sex: string, age: number, heightCm: number): { lowe
 
 /** The explanation of a class with the first "[bmi]", "[min]" and "[max]" filled in. */
 export function conclusionText(index: number, values: { bmi: number; lowerLimit: number; upperLimit: number }): string {
-  return BMI_SCORING[index].explanation
+  return bmiClass(index).explanation
     .replace('[bmi]', String(values.bmi))
     .replace('[min]', String(values.lowerLimit))
     .replace('[max]', String(values.upperLimit));

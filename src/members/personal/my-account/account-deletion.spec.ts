@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
-import { AlertPresenter } from '../../../platform/screen-controls';
+import { AlertPresenter } from '../../../platform/alert-presenter';
 import { FakeAlertPresenter, settle } from '../../../platform/testing/platform-fakes';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { AccountDeletion } from './account-deletion';
@@ -9,10 +9,9 @@ import { AccountDeletion } from './account-deletion';
 describe('AccountDeletion', () => {
   function setUp(answer: () => Observable<unknown>) {
     const alerts = new FakeAlertPresenter();
-    const present = vi.fn(async () => undefined);
     const auth = {
       deleteAccount: vi.fn(async () => answer()),
-      createToast: vi.fn(async () => ({ present })),
+      showToast: vi.fn(async () => undefined),
       logout: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
@@ -27,7 +26,7 @@ describe('AccountDeletion', () => {
   it('asks for the password, and "Annuleren" sends nothing', async () => {
     const { deletion, alerts, auth } = setUp(() => of({}));
     await deletion.confirm();
-    const [alert] = alerts.shown;
+    const alert = alerts.shown[0]!;
     expect(alert.header).toBe('Account verwijderen');
     expect(alert.inputs).toEqual([expect.objectContaining({ name: 'password', type: 'password', placeholder: 'Wachtwoord' })]);
     expect((alert.buttons ?? []).map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([
@@ -62,7 +61,7 @@ describe('AccountDeletion', () => {
     alerts.tap('Verwijderen', { password: 'geheim-wachtwoord' });
     await settle();
     expect(auth.deleteAccount).toHaveBeenCalledExactlyOnceWith('geheim-wachtwoord');
-    expect(auth.createToast.mock.calls).toEqual([toast]);
+    expect(auth.showToast.mock.calls).toEqual([toast]);
     expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 });

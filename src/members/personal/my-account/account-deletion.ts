@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { AlertPresenter } from '../../../platform/screen-controls';
+import { AlertPresenter, typedText } from '../../../platform/alert-presenter';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { saveFailureText } from './account-form';
 
@@ -31,7 +31,7 @@ export class AccountDeletion {
         {
           text: 'Verwijderen',
           role: 'destructive',
-          handler: (data?: { password?: string }) => void this.remove(data?.password ?? ''),
+          handler: (answer) => void this.remove(typedText(answer, 'password')),
         },
       ],
     });
@@ -52,7 +52,7 @@ export class AccountDeletion {
 
   private async toast(kind: 'error' | 'info', text: string, header?: string): Promise<void> {
     try {
-      await (await this.auth.createToast(kind, text, header)).present();
+      await this.auth.showToast(kind, text, header);
     } catch {
       // A toast that cannot be drawn must not stop the sign-out.
     }

@@ -5,7 +5,7 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ExternalOpener } from '../../../platform/external-opener';
-import { AlertPresenter } from '../../../platform/screen-controls';
+import { AlertPresenter } from '../../../platform/alert-presenter';
 import { FakeAlertPresenter } from '../../../platform/testing/platform-fakes';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { DEFAULT_PICTURE } from '../../../services/avatar-image.service';
@@ -43,7 +43,6 @@ describe('MyAccountPage', () => {
   async function render(options: { load?: () => Promise<UserRecord>; avatar?: () => Observable<Blob> } = {}) {
     const currentUser = new BehaviorSubject<object>({});
     const sent: Parts[] = [];
-    const present = vi.fn(async () => undefined);
     const auth = {
       currentUser,
       initCurrentUser: vi.fn(async () => {
@@ -55,7 +54,7 @@ describe('MyAccountPage', () => {
         sent.push([...toMultipartForm(record).entries()]);
         return of({ id: 7 });
       }),
-      createToast: vi.fn(async () => ({ present })),
+      showToast: vi.fn(async () => undefined),
     };
     const opener = { openUrl: vi.fn(async () => undefined), openMail: vi.fn() };
     const alerts = new FakeAlertPresenter();
@@ -96,7 +95,7 @@ describe('MyAccountPage', () => {
       await settle();
     };
     const image = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
-    return { fixture, page, root, auth, opener, alerts, present, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
+    return { fixture, page, root, auth, opener, alerts, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
   }
 
   it('shows the header, the fields with their placeholders, and opens the privacy statement outside the app', async () => {
@@ -245,7 +244,7 @@ describe('MyAccountPage', () => {
       await view.submit();
       expect(view.sent).toHaveLength(1);
       // A File is compared as the very file that was chosen.
-      expect(view.sent[0].map(([name, value]) => [name, value instanceof File ? value : String(value)])).toEqual(parts);
+      expect(view.sent[0]!.map(([name, value]) => [name, value instanceof File ? value : String(value)])).toEqual(parts);
     });
 
     it.each([
@@ -260,14 +259,13 @@ describe('MyAccountPage', () => {
       { answer: '409 without a message', failure: { status: 409, error: null }, toast: ['error', GENERIC, 'Fout:'] },
       { answer: 'no answer', failure: { status: 0, error: null }, toast: ['error', GENERIC, 'Fout:'] },
     ])('after $answer shows its toast and keeps every typed value, but a saved password', async ({ failure, toast }) => {
-      const { auth, present, type, submit, field, page } = await render();
+      const { auth, type, submit, field, page } = await render();
       if (failure) auth.updateUser.mockResolvedValueOnce(throwError(() => failure));
       await type('name', 'Noor');
       await type('password', 'nieuw-wachtwoord');
       await type('currentPassword', 'oud-wachtwoord');
       await submit();
-      expect(auth.createToast.mock.calls).toEqual([toast]);
-      expect(present).toHaveBeenCalledOnce();
+      expect(auth.showToast.mock.calls).toEqual([toast]);
       expect(field('name').value).toBe('Noor');
       if (failure) {
         expect([field('password').value, page.model().password, field('currentPassword').value]).toEqual(['nieuw-wachtwoord', 'nieuw-wachtwoord', 'oud-wachtwoord']);
@@ -286,12 +284,12 @@ describe('MyAccountPage', () => {
       await type('email', 'noor@yayvo.nl');
       await type('currentPassword', 'oud-wachtwoord');
       await submit();
-      expect(auth.createToast.mock.calls).toEqual([['info', `Succesvol! ${pending}`]]);
+      expect(auth.showToast.mock.calls).toEqual([['info', `Succesvol! ${pending}`]]);
       expect([field('email').value, field('currentPassword')]).toEqual(['kim@yayvo.nl', null]);
       // A later save of the name sends no change of address.
       await type('name', 'Noor');
       await submit();
-      expect([...toMultipartForm(auth.updateUser.mock.calls[1][0]).entries()]).toEqual(withPart('name', 'Noor'));
+      expect([...toMultipartForm(auth.updateUser.mock.calls[1]![0]).entries()]).toEqual(withPart('name', 'Noor'));
     });
 
     it('asks "Huidig wachtwoord" only while the password or the address differs from the loaded record', async () => {

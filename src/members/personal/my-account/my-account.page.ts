@@ -106,10 +106,8 @@ export class MyAccountPage implements OnInit {
 
   async presentToast(success: boolean, text?: string): Promise<void> {
     try {
-      const toast = success
-        ? await this.auth.createToast('info', text ? `Succesvol! ${text}` : 'Succesvol!')
-        : await this.auth.createToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
-      await toast.present();
+      if (success) await this.auth.showToast('info', text ? `Succesvol! ${text}` : 'Succesvol!');
+      else await this.auth.showToast('error', text || UNEXPECTED_PROBLEM, 'Fout:');
     } catch {
       // A toast that cannot be drawn must not hold up the screen.
     }

@@ -126,10 +126,10 @@ describe('PedometerState', () => {
     const first = state.processHealthAvailability();
     const second = state.processHealthAvailability();
     await settle();
-    answers[1]([bucket(7, 3000)]);
+    answers[1]!([bucket(7, 3000)]);
     await second;
     expect(shown().today).toBe(3000);
-    answers[0]([bucket(7, 2000)]);
+    answers[0]!([bucket(7, 2000)]);
     await first;
     expect(shown().today).toBe(2000);
   });

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import type { ChartDataset } from 'chart.js';
 
 import { HealthBridge, StepBucket } from '../../../platform/health-bridge';
 import { Logger, describeFailure } from '../../../platform/logger';
@@ -13,7 +14,8 @@ export class PedometerState {
   readonly isHistoryEmpty = signal(true);
   readonly isGoogleFitRequired = signal(false);
   readonly barChartLabels = signal<string[]>([]);
-  readonly barChartData = signal([stepsDataset([])]);
+  /** The one data set of the bars. */
+  readonly barChartData = signal<[ChartDataset<'bar', number[]>]>([stepsDataset([])]);
 
   constructor(
     private readonly health: HealthBridge,

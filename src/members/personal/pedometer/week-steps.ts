@@ -3,10 +3,10 @@ import type { ChartDataset, ChartOptions } from 'chart.js';
 import type { StepBucket } from '../../../platform/health-bridge';
 
 /** Day names by weekday number (0 is Sunday). */
-export const DAY_NAMES: readonly string[] = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
+export const DAY_NAMES = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'] as const;
 
 /** The bars' weekdays, Monday first. */
-const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
+const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
 
 export interface WeekSteps {
   stepsToday: number;

@@ -14,7 +14,7 @@ describe('PhotoFallback', () => {
     const fallback = new PhotoFallback();
     const outcomes: (string | null)[] = [];
     for (const step of steps) {
-      const [action, value] = step.split(':');
+      const [action, value = ''] = step.split(':');
       if (action === 'choose') fallback.chosen(value);
       else if (action === 'ok') fallback.accepted(Number(value));
       else outcomes.push(fallback.refused(Number(value)));

@@ -20,8 +20,10 @@ export class PhotoFallback {
   /** The photo to show again, or null when a later choice is on screen (or was already accepted). */
   refused(id: number): string | null {
     const at = this.pending.findIndex((choice) => choice.id === id);
-    if (at === -1) return null;
-    const [{ before }] = this.pending.splice(at, 1);
+    const refusedChoice = this.pending[at];
+    if (!refusedChoice) return null;
+    this.pending.splice(at, 1);
+    const { before } = refusedChoice;
     const later = this.pending[at];
     if (later) {
       later.before = before;

@@ -19,28 +19,26 @@ function photoFile(byte: number, orientation = 1): File {
 
 /** The byte that tells a shown data URL's photo apart. */
 function shownByte(url: string | null): number {
-  const bytes = atob(url!.split(',')[1]);
+  const bytes = atob(url!.split(',')[1]!);
   return bytes.charCodeAt(bytes.length - 3);
 }
 
 describe('YayPage', () => {
   let journal: string[];
   let uploads: Subject<unknown>[];
-  let toast: { present: ReturnType<typeof vi.fn> };
   let auth: {
     currentUser: BehaviorSubject<object>;
     isAuthenticated: () => boolean;
     redirectUnauthorized: ReturnType<typeof vi.fn>;
     getAvatar: ReturnType<typeof vi.fn>;
     setAvatar: ReturnType<typeof vi.fn>;
-    createToast: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
     showError: (text: string) => Promise<void>;
   };
 
   async function render(avatar: Observable<Blob> = of(new Blob([])), user: object = { id: 7, name: 'Kim', image: 'kim.jpg' }) {
     journal = [];
     uploads = [];
-    toast = { present: vi.fn(async () => undefined) };
     auth = {
       currentUser: new BehaviorSubject<object>(user),
       isAuthenticated: () => true,
@@ -52,8 +50,8 @@ describe('YayPage', () => {
         uploads.push(answer);
         return answer;
       }),
-      createToast: vi.fn(async () => toast),
-      // The real toast rule, drawn through the fake's createToast.
+      showToast: vi.fn(async () => undefined),
+      // The real toast rule, drawn through the fake's showToast.
       showError(text: string) {
         return AuthenticationService.prototype.showError.call(this as unknown as AuthenticationService, text);
       },
@@ -165,7 +163,7 @@ describe('YayPage', () => {
       });
       expect(journal).toEqual(['upload foto-2.jpg read 0']);
       expect(page.model().image).toBe(file);
-      expect(auth.createToast).not.toHaveBeenCalled();
+      expect(auth.showToast).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -180,13 +178,12 @@ describe('YayPage', () => {
         expect(shownByte(photo()!.getAttribute('src'))).toBe(2);
       });
 
-      uploads[0].error(failure);
+      uploads[0]!.error(failure);
       await settle(() => {
         expect(photo()!.className).toBe('avatar-photo neg-90');
         expect(shownByte(photo()!.getAttribute('src'))).toBe(1);
       });
-      expect(auth.createToast).toHaveBeenCalledExactlyOnceWith('error', text);
-      expect(toast.present).toHaveBeenCalledOnce();
+      expect(auth.showToast).toHaveBeenCalledExactlyOnceWith('error', text);
     });
 
     it('falls back past a refused photo to the one the server holds', async () => {
@@ -196,10 +193,10 @@ describe('YayPage', () => {
       choose(photoFile(3));
       await settle(() => expect(shownByte(photo()!.getAttribute('src'))).toBe(3));
 
-      uploads[0].error({ status: 500, error: null });
+      uploads[0]!.error({ status: 500, error: null });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(shownByte(photo()!.getAttribute('src'))).toBe(3);
-      uploads[1].error({ status: 500, error: null });
+      uploads[1]!.error({ status: 500, error: null });
       await settle(() => expect(shownByte(photo()!.getAttribute('src'))).toBe(1));
       expect(photo()!.className).toBe('avatar-photo neg-90');
     });

@@ -30,7 +30,8 @@ export function extractVideoId(address: string, shortLinkHost: string): string |
     for (const marker of markers) {
       const length = marker(at);
       if (length === 0) continue;
-      const candidate = address.slice(at + length).split(/[#&?]/, 1)[0];
+      const rest = address.slice(at + length);
+      const candidate = rest.slice(0, rest.search(/[#&?]|$/));
       return candidate.length === 11 ? candidate : false;
     }
   }
