@@ -1,3 +1,4 @@
+import { MemoryFailureCounter } from './failures.ts';
 import { digest } from './secrets.ts';
 
 /**
@@ -18,37 +19,23 @@ export function mailKey(kind: 'reset' | 'registration', who: string | number): s
   return digest(`${kind} ${typeof who === 'string' ? who.trim().toLowerCase() : who}`);
 }
 
-/** The form for one process: one synchronous check and push per mail. A restart forgets the counts. */
+/** The form for one process: a sliding window of taken mails, kept as failures are. A restart forgets the counts. */
 export class MemoryMailCap implements MailCap {
-  private readonly sent = new Map<string, number[]>();
+  private readonly taken: MemoryFailureCounter;
 
   constructor(
-    private readonly max: number,
+    max: number,
     readonly windowMs: number,
-    private readonly maxKeys = 100_000,
-  ) {}
+    maxKeys = 100_000,
+  ) {
+    this.taken = new MemoryFailureCounter(max, windowMs, maxKeys);
+  }
 
   take(key: string, now = Date.now()): number | null {
-    const times = (this.sent.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (times.length >= this.max) return null;
-    times.push(now);
-    if (!this.sent.has(key) && this.sent.size >= this.maxKeys) this.prune(now);
-    this.sent.set(key, times);
-    return now;
+    return this.taken.reserve(key, now)?.id ?? null;
   }
 
   giveBack(key: string, takenAt: number): void {
-    const times = this.sent.get(key);
-    const at = times?.indexOf(takenAt) ?? -1;
-    if (at >= 0) times!.splice(at, 1);
-  }
-
-  private prune(now: number): void {
-    for (const [key, times] of this.sent) if (times.every((at) => now - at >= this.windowMs)) this.sent.delete(key);
-    // Still full of live keys: the oldest go, rather than memory without end.
-    for (const key of this.sent.keys()) {
-      if (this.sent.size < this.maxKeys) break;
-      this.sent.delete(key);
-    }
+    this.taken.release({ key, id: takenAt });
   }
 }
