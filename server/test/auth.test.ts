@@ -256,7 +256,7 @@ describe('password reset', () => {
     expect(res.statusCode).toBe(200);
     // The request is stored and mailed after the answer.
     await made.app.tasks.idle();
-    return res.json() as { hash: string; code: string };
+    return res.json<{ hash: string; code: string }>();
   }
   const status = async (made: Made, hash: string) =>
     (await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } })).json().isVerified;

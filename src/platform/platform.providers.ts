@@ -31,7 +31,7 @@ function browserHealthStore(): HealthBridge {
       return new DemoHealthStore();
     case 'scripted':
       return new ScriptedHealthStore();
-    default:
+    case 'none':
       return new UnavailableHealthStore();
   }
 }

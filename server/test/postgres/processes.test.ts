@@ -59,7 +59,8 @@ const endings: [string, Ending][] = [
       // The request is stored and mailed after the answer.
       let mail;
       for (let i = 0; i < 100 && !(mail = p.mails().find((m) => m.to === DEMO_EMAIL)); i++) await new Promise((r) => setTimeout(r, 50));
-      const path = linkIn(mail!, PUBLIC_URL).slice(PUBLIC_URL.length);
+      if (!mail) throw new Error('no reset mail');
+      const path = linkIn(mail, PUBLIC_URL).slice(PUBLIC_URL.length);
       const typed = { payload: new URLSearchParams({ code }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
       expect((await call(b, 'POST', path, { raw: typed })).status).toBe(200);
       expect((await call(a, 'POST', '/auth/check-reset-status', { json: { hash } })).json).toEqual({ isVerified: true });
