@@ -1,4 +1,4 @@
-// Runs every suite (type check, server, app unit, browser) and ends with one line CI reads:
+// Runs every suite (type check, lint, server, app unit, browser) and ends with one line CI reads:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,8 +56,10 @@ function tapCounts(file, ok) {
 
 const tally = [];
 
-const typesOk = run('type check', 'npm', ['run', 'lint']);
+const typesOk = run('type check', 'npm', ['run', 'typecheck']);
 tally.push({ name: 'type check', passed: typesOk ? 1 : 0, failed: typesOk ? 0 : 1 });
+const lintOk = run('lint and format', 'npm', ['run', 'lint']);
+tally.push({ name: 'lint and format', passed: lintOk ? 1 : 0, failed: lintOk ? 0 : 1 });
 
 const serverJson = resolve(results, 'server.json');
 rmSync(serverJson, { force: true });

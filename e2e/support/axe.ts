@@ -37,7 +37,7 @@ async function insideAny(page: Page, target: unknown[], selectors: string[]): Pr
       }
       for (let node: Element | null = element; node; ) {
         if (selectors.some((s) => node!.matches(s))) return true;
-        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host) ?? null;
       }
       return false;
     },
@@ -111,7 +111,7 @@ export async function smallTapTargets(page: Page, min = 44): Promise<string[]> {
     const within = (element: Element, selector: string) => {
       for (let node: Element | null = element; node; ) {
         if (node.matches(selector)) return true;
-        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host) ?? null;
       }
       return false;
     };

@@ -124,7 +124,7 @@ async function loadRun(base: string, path: PathCase, headers: Record<string, str
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let output = '';
-      child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk));
       return new Promise<LoadFigures>((done, fail) =>
         child.on('exit', (code) => (code === 0 ? done(JSON.parse(output) as LoadFigures) : fail(new Error(`load process exited with ${code}`)))),
       );

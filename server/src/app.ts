@@ -101,7 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     route.handler = function (request, reply) {
       const result: unknown = handler.call(this, request, reply);
       return result instanceof Promise ? tasks.track(result) : result;
-    } as typeof handler;
+    };
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
@@ -141,7 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') done(null, null);
-    else parseJson(request, text, done);
+    else void parseJson(request, text, done);
   });
 
   await app.register(cors, {

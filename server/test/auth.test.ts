@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, useTestApps, type Part } from './helpers.ts';
@@ -313,7 +313,7 @@ describe('password reset', () => {
     expect(res.statusCode).toBe(200);
     // The request is stored and mailed after the answer.
     await made.app.tasks.idle();
-    return res.json() as { hash: string; code: string };
+    return res.json<{ hash: string; code: string }>();
   }
   const status = async (made: Made, hash: string) =>
     (await made.app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } })).json().isVerified;

@@ -10,7 +10,7 @@ const firstPage = 'per_page=5&offset=0&sort=createdDate,DESC';
 async function list(app: App, url: string, token: string | null = null) {
   const res = await app.inject({ url, headers: bearer(token) });
   expect(res.statusCode, res.body).toBe(200);
-  return res.json() as { data: Record<string, unknown>[]; total: number };
+  return res.json<{ data: Record<string, unknown>[]; total: number }>();
 }
 
 async function secondUser(app: App): Promise<string> {
@@ -301,7 +301,7 @@ describe('quiz submissions', () => {
   /** The oatmeal recipe and its two questions, each with its right and a wrong answer. */
   async function quizItem(app: App) {
     const { data } = await list(app, `/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
-    const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json() as { id: number; quiz: Question[] };
+    const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json<{ id: number; quiz: Question[] }>();
     const [q1, q2] = item.quiz.map((q) => ({ id: q.id, right: q.answers.find((a) => a.isCorrect)!.id, wrong: q.answers.find((a) => !a.isCorrect)!.id }));
     return { id: item.id, q1: q1!, q2: q2! };
   }

@@ -80,7 +80,7 @@ describe('large lists', () => {
             [userId, false],
             [userId, true],
           ] as const) {
-            const query: ListQuery = { userId: who, likedOnly, limit: limit!, offset: offset!, ascending, ...filter };
+            const query: ListQuery = { userId: who, likedOnly, limit: limit, offset: offset, ascending, ...filter };
             const label = JSON.stringify(query);
             const expected = await answeredBefore(app, 'recipes', query);
             const kept = await app.repos.content.list('recipes', query);

@@ -47,7 +47,7 @@ describe('the mail cap', () => {
 
   it('lets exactly 3 of many mails at the same moment through', async () => {
     const { app } = await makeApp();
-    const taken = await Promise.all(Array.from({ length: 12 }, () => app.mailCap.take('same', Date.now())));
+    const taken = await Promise.all(Array.from({ length: 12 }, async () => app.mailCap.take('same', Date.now())));
     expect(taken.filter((at) => at !== null)).toHaveLength(3);
   });
 

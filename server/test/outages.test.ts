@@ -61,7 +61,7 @@ const signedInWrites = (token: string) => [
 ];
 
 postgresOnly('PostgreSQL out of reach', () => {
-  const clusterUrl = inject('postgresUrl')!;
+  const clusterUrl = inject('postgresUrl');
 
   it('answers 503 with Retry-After and a Dutch message, and serves again once it is back', async () => {
     const { app, config } = await makeApp();

@@ -168,7 +168,7 @@ describe('Google Fit prompt', () => {
       header: 'Waarschuwing!',
       message: 'Google Fit is vereist voor het berekenen van stappen',
     });
-    expect(buttons!.map((b) => (typeof b === 'string' ? b : { text: b.text, role: b.role, cssClass: b.cssClass }))).toEqual([
+    expect(buttons.map((b) => (typeof b === 'string' ? b : { text: b.text, role: b.role, cssClass: b.cssClass }))).toEqual([
       { text: 'Annuleren', role: 'cancel', cssClass: 'secondary' },
       { text: 'Installeren', role: undefined, cssClass: undefined },
     ]);

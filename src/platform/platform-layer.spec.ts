@@ -179,7 +179,10 @@ describe('browser health stores', () => {
     const query = { dataType: 'steps', bucket: 'day', startDate: new Date(2026, 0, 5, 10), endDate: new Date(2026, 0, 7, 10) } as const;
     const first = await store.queryAggregated(query);
     expect(first.map((b) => new Date(b.startDate).getDate())).toEqual([5, 6, 7]);
-    for (const { value } of first) expect(value).toBeGreaterThanOrEqual(3000), expect(value).toBeLessThanOrEqual(12000);
+    for (const { value } of first) {
+      expect(value).toBeGreaterThanOrEqual(3000);
+      expect(value).toBeLessThanOrEqual(12000);
+    }
     expect(await store.queryAggregated(query)).toEqual(first);
   });
 

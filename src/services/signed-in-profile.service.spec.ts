@@ -107,7 +107,7 @@ describe('SignedInProfile', () => {
     { answer: 'a request that cannot be made', avatar: () => Promise.reject(new Error('geen opslag')) },
   ])('shows the default picture, upright, after $answer, and downloads again for the next account', async ({ avatar }) => {
     const { profile, currentUser, auth } = setUp();
-    auth.getAvatar.mockImplementationOnce(async () => avatar() as Observable<Blob>);
+    auth.getAvatar.mockImplementationOnce(async () => avatar());
     currentUser.next(kim);
     await vi.waitFor(() => expect(profile.photo()).toBe(DEFAULT_PICTURE));
     expect(profile.rotateClass()).toBe('');

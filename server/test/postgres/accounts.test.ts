@@ -82,7 +82,7 @@ describe.skipIf(!url)('accounts on PostgreSQL', () => {
     const oldToken = await login(app);
     const res = await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL.toUpperCase() } });
     expect(res.statusCode).toBe(200);
-    const { hash, code } = res.json() as { hash: string; code: string };
+    const { hash, code } = res.json<{ hash: string; code: string }>();
     await app.tasks.idle();
     const path = linkIn(outbox(config).at(-1)!, config.publicUrl).slice(config.publicUrl.length);
     const press = (typed: string) =>

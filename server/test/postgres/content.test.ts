@@ -152,7 +152,7 @@ describe.skipIf(!url)('content on PostgreSQL', () => {
   it('loads the demo content exactly once when two servers start on one empty database at the same moment', async () => {
     const database = await newDatabase();
     const [first, second] = await Promise.all([makeApps({ DATABASE_URL: database }), makeApps({ DATABASE_URL: database })]);
-    const counts = await first!.app.storage.pool!.query<{ kind: string; n: number }>(
+    const counts = await first.app.storage.pool!.query<{ kind: string; n: number }>(
       'select kind, count(*)::int as n from content_items group by kind order by kind',
     );
     expect(counts.rows).toEqual([
@@ -160,7 +160,7 @@ describe.skipIf(!url)('content on PostgreSQL', () => {
       { kind: 'exercises', n: 12 },
       { kind: 'recipes', n: 12 },
     ]);
-    for (const app of [first!.app, second!.app]) {
+    for (const app of [first.app, second.app]) {
       const recipes = (await app.inject({ url: '/recipes?per_page=50&offset=0&filter=' })).json();
       expect(recipes.total).toBe(12);
       expect((await app.inject({ url: '/articles?per_page=50&offset=0' })).json().total).toBeGreaterThan(0);

@@ -59,7 +59,8 @@ const endings: [string, Ending][] = [
       // The request is stored and mailed after the answer.
       let mail;
       for (let i = 0; i < 100 && !(mail = p.mails().find((m) => m.to === DEMO_EMAIL)); i++) await new Promise((r) => setTimeout(r, 50));
-      const path = linkIn(mail!, PUBLIC_URL).slice(PUBLIC_URL.length);
+      if (!mail) throw new Error('no reset mail');
+      const path = linkIn(mail, PUBLIC_URL).slice(PUBLIC_URL.length);
       const typed = { payload: new URLSearchParams({ code }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
       expect((await call(b, 'POST', path, { raw: typed })).status).toBe(200);
       expect((await call(a, 'POST', '/auth/check-reset-status', { json: { hash } })).json).toEqual({ isVerified: true });
@@ -141,7 +142,7 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       const email = `kim${round}@example.nl`;
       const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
       expect(answers.map((res) => res.status)).toEqual([201, 201]);
-      expect(answers[1]!.json).toEqual(answers[0]!.json);
+      expect(answers[1].json).toEqual(answers[0].json);
       // One account, with the password of whichever came first: it waits for its link, the other password is wrong.
       const tries = [await login(a, email, 'een goed wachtwoord'), await login(b, email, 'een ander wachtwoord')];
       expect(tries.map((res) => res.status).sort()).toEqual([401, 403]);

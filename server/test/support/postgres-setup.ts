@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { openPostgresStorage } from '../../src/db/index.ts';
-import { createDatabase, startCluster } from './postgres.ts';
+import { startCluster } from './postgres.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -60,15 +60,19 @@ export function useServerProcesses(name: string) {
         return new Promise((done, fail) => {
           const timer = setTimeout(() => fail(new Error(`not ${count} processes ready:\n${errors}`)), 30_000);
           const check = () => {
-            if (server.ready.length >= count) (clearTimeout(timer), done());
-            else if (child.exitCode !== null) (clearTimeout(timer), fail(new Error(`server exited with ${child.exitCode}:\n${errors}`)));
-            else setTimeout(check, 20);
+            if (server.ready.length >= count) {
+              clearTimeout(timer);
+              done();
+            } else if (child.exitCode !== null) {
+              clearTimeout(timer);
+              fail(new Error(`server exited with ${child.exitCode}:\n${errors}`));
+            } else setTimeout(check, 20);
           };
           check();
         });
       },
     };
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk;
       const lines = output.split('\n');
       output = lines.pop()!;
@@ -79,7 +83,7 @@ export function useServerProcesses(name: string) {
         if (entry.msg === 'Yayvo server ready') server.ready.push(entry.pid);
       }
     });
-    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk));
     return server;
   }
 

@@ -30,7 +30,7 @@ describe('WelcomePage', () => {
     const fixture = TestBed.createComponent(WelcomePage);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const photo = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
+    const photo = () => root.querySelector<HTMLImageElement>('img.avatar-photo');
     const link = (text: string) => [...root.querySelectorAll('a')].find((a) => a.textContent === text)!;
     return { fixture, page: fixture.componentInstance, root, photo, link };
   }

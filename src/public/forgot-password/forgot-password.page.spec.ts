@@ -57,7 +57,7 @@ describe('ForgotPasswordPage', () => {
       'Klik op de link in de e-mail en kom daarna terug op deze pagina.',
     ]);
     expect(page.resetHash()).toBe('a1b2c3');
-    expect([...root.querySelectorAll('.pending .reset-code > div')].map((line) => line.textContent!.trim())).toEqual([
+    expect([...root.querySelectorAll('.pending .reset-code > div')].map((line) => line.textContent.trim())).toEqual([
       'Je code: 0427',
       'Typ deze code op de pagina die de link in de e-mail opent.',
     ]);

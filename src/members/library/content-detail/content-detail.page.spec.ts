@@ -135,6 +135,6 @@ describe('content detail screens', () => {
     { quiz: [{ id: 1, question: 'Vraag?', description: 'Uitleg', answers: [{ id: 1, title: 'Ja', isCorrect: true }] }], strip: true },
   ])('offers the quiz only with questions ($strip)', async ({ quiz, strip }) => {
     const { root } = await render(RecipesInnerPageModule, RecipesInnerPage, [item(1, { quiz })]);
-    expect(root.textContent!.includes('Quiz')).toBe(strip);
+    expect(root.textContent.includes('Quiz')).toBe(strip);
   });
 });

@@ -116,7 +116,7 @@ describe('content list screens', () => {
     const { page, fixture, root } = await render(RecipesPageModule, RecipesPage, [item(1)]);
     page.expand('levels');
     await fixture.whenStable();
-    const rows = [...root.querySelectorAll('.filter-panel button')].map((b) => b.textContent!.trim());
+    const rows = [...root.querySelectorAll('.filter-panel button')].map((b) => b.textContent.trim());
     expect(rows).toEqual(['*', '**', '***', '****', '*****']);
     (root.querySelectorAll('.filter-panel button')[2] as HTMLElement).click();
     await fixture.whenStable();
@@ -158,7 +158,7 @@ describe('content list screens', () => {
   it('shows the coach and one filter panel on the coaching screen', async () => {
     const { page, root } = await render(CoachingsPageModule, CoachingsPage, [item(1, { categoryName: 'Slapen' }), item(2)]);
     expect(root.querySelector('.coach p')!.textContent).toBe(COACH_INTRODUCTION);
-    expect([...root.querySelectorAll('.filter-bar button')].map((b) => b.textContent!.trim())).toEqual(['Wat wil je doen?']);
+    expect([...root.querySelectorAll('.filter-bar button')].map((b) => b.textContent.trim())).toEqual(['Wat wil je doen?']);
     expect(page.coachings.map((c) => c.id)).toEqual([1, 2]);
     expect([...root.querySelectorAll('.text p')].map((p) => p.textContent)).toEqual(['Slapen', '-']);
   });

@@ -77,7 +77,7 @@ describe('DashboardPage', () => {
         `${API}/files/nacht.jpg`,
         `${API}/files/sport%201.jpg`,
       ]);
-      expect(slides.map((s) => s.querySelector('ion-button')!.textContent!.trim())).toEqual(['Lees de tips', 'Naar de oefeningen']);
+      expect(slides.map((s) => s.querySelector('ion-button')!.textContent.trim())).toEqual(['Lees de tips', 'Naar de oefeningen']);
 
       // Shown again (back from a list): no new request.
       page.ionViewWillEnter();
@@ -153,7 +153,7 @@ describe('DashboardPage', () => {
       http.expectOne(`${API}/slides`);
       const band = [...root.querySelectorAll<HTMLAnchorElement>('a.band')].find((a) => a.getAttribute('aria-label') === label)!;
 
-      expect(band.textContent!.trim()).toBe(label);
+      expect(band.textContent.trim()).toBe(label);
       expect(band.getAttribute('href')).toBe(address);
       expect(band.querySelector('img')!.getAttribute('src')).toBe(icon);
       band.click();

@@ -12,7 +12,7 @@ import { heart, heartOutline } from 'ionicons/icons';
       class="heart"
       [attr.aria-label]="liked() ? 'Vind ik niet meer leuk' : 'Vind ik leuk'"
       [attr.aria-pressed]="liked()"
-      (click)="toggle.emit()"
+      (click)="likeToggle.emit()"
     >
       <ion-icon [name]="liked() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
     </button>
@@ -38,7 +38,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 })
 export class LikeButtonComponent {
   readonly liked = input(false);
-  readonly toggle = output<void>();
+  readonly likeToggle = output<void>();
 
   constructor() {
     addIcons({ heart, heartOutline });

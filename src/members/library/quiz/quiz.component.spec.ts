@@ -147,10 +147,10 @@ describe('QuizComponent', () => {
       null,
       null,
     ]);
-    expect(answerRows(0).map((row) => row.textContent!.trim())).toEqual(['Appel', 'Snoep', 'Peer']);
+    expect(answerRows(0).map((row) => row.textContent.trim())).toEqual(['Appel', 'Snoep', 'Peer']);
     expect(QUESTIONS.map((_q, i) => marks(i).join('|'))).toEqual(['||', '|', '|']);
     expect(root.querySelector('.description')).toBeNull();
-    expect([...root.querySelectorAll('dialog ion-button')].map((b) => b.textContent!.trim())).toEqual(['ANNULEREN', 'OPSLAAN']);
+    expect([...root.querySelectorAll('dialog ion-button')].map((b) => b.textContent.trim())).toEqual(['ANNULEREN', 'OPSLAAN']);
   });
 
   it('marks an answered question at once, and a second tap on it changes nothing', async () => {
@@ -165,7 +165,7 @@ describe('QuizComponent', () => {
     expect(marks(0)).toEqual(after.marks);
     expect(quiz.answers()).toEqual([choice([0, 1])]);
     expect(sections()[0]!.querySelector('.description')!.textContent).toBe('Fruit zit vol vitamines.');
-    expect(answerRows(0).map((row) => row.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect(answerRows(0).map((row) => row.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Appel, goed',
       'Snoep, fout, jouw antwoord',
       'Peer, goed',

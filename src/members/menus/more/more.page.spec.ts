@@ -54,8 +54,8 @@ describe('MorePage', () => {
     const fixture = TestBed.createComponent(MorePage);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const texts = () => [...root.querySelectorAll('.item')].map((i) => i.textContent!.trim());
-    const item = (text: string) => [...root.querySelectorAll<HTMLElement>('.item')].find((i) => i.textContent!.trim() === text)!;
+    const texts = () => [...root.querySelectorAll('.item')].map((i) => i.textContent.trim());
+    const item = (text: string) => [...root.querySelectorAll<HTMLElement>('.item')].find((i) => i.textContent.trim() === text)!;
     return { fixture, root, state, auth, texts, item };
   }
 

@@ -63,7 +63,7 @@ describe('LearningInnerPage', () => {
   it('shows the title in the header and the card, the body as rich text without scripts, and the quiz', async () => {
     const description = '<p>Lees <a href="https://example.org">dit</a></p><img src="x" onerror="window.ranArticle=1"><script>window.ranArticle=2</script>';
     const { root } = await render({ '5': () => of(article(5, { title: 'Ontbijt', description, quiz: QUIZ })) }, '5');
-    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Ontbijt');
+    expect(root.querySelector('ion-title')!.textContent.trim()).toBe('Ontbijt');
     expect(root.querySelector('h1')!.textContent).toBe('Ontbijt');
     const body = root.querySelector('app-rich-text')!;
     expect(body.querySelector('a')!.getAttribute('href')).toBe('https://example.org');
@@ -99,6 +99,6 @@ describe('LearningInnerPage', () => {
     expect(getItem).toHaveBeenCalledTimes(calls);
     expect(root.querySelector('article')).toBeNull();
     expect(root.querySelector('app-quiz')).toBeNull();
-    expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('');
+    expect(root.querySelector('ion-title')!.textContent.trim()).toBe('');
   });
 });

@@ -72,7 +72,7 @@ describe('BmiCalculatorPage', () => {
     const shown = async () => {
       await fixture.whenStable();
       return {
-        age: root.querySelector('button.age .value')!.textContent!.trim(),
+        age: root.querySelector('button.age .value')!.textContent.trim(),
         fields: ['height', 'weight', 'bmi'].map((name) => input(name).value),
         sliders: ranges().map((range) => range.value),
         conclusion: root.querySelector('.conclusion')!.textContent,

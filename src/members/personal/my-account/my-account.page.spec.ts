@@ -94,7 +94,7 @@ describe('MyAccountPage', () => {
       root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
       await settle();
     };
-    const image = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
+    const image = () => root.querySelector<HTMLImageElement>('img.avatar-photo');
     return { fixture, page, root, auth, opener, alerts, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
   }
 
@@ -113,7 +113,7 @@ describe('MyAccountPage', () => {
     expect(field('about').tagName).toBe('TEXTAREA');
     expect(root.querySelector('.caption')!.textContent).toBe('Foto');
     expect((root.querySelector('input[type="file"]') as HTMLInputElement).accept).toBe('image/*');
-    expect(root.querySelector('.note')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(root.querySelector('.note')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Bij het gebruik van de Yayvo app, accepteer je het privacybeleid',
     );
     (root.querySelector('.note a') as HTMLElement).click();

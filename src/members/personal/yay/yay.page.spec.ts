@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
@@ -31,7 +32,7 @@ describe('YayPage', () => {
     isAuthenticated: () => boolean;
     redirectUnauthorized: ReturnType<typeof vi.fn>;
     getAvatar: ReturnType<typeof vi.fn>;
-    setAvatar: ReturnType<typeof vi.fn>;
+    setAvatar: Mock<(file: File) => Promise<Observable<unknown>>>;
     showToast: ReturnType<typeof vi.fn>;
     showError: (text: string) => Promise<void>;
   };
@@ -63,7 +64,7 @@ describe('YayPage', () => {
     const fixture = TestBed.createComponent(YayPage);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const photo = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
+    const photo = () => root.querySelector<HTMLImageElement>('img.avatar-photo');
     const settle = async (check: () => void) =>
       vi.waitFor(async () => {
         await fixture.whenStable();
@@ -152,9 +153,9 @@ describe('YayPage', () => {
       const { page, photo, settle, choose } = await withServerPhoto();
       const file = photoFile(2, 8);
       const read = vi.spyOn(file, 'arrayBuffer');
-      auth.setAvatar.mockImplementationOnce(async (f: File) => {
+      auth.setAvatar.mockImplementationOnce((f: File) => {
         journal.push(`upload ${f.name} read ${read.mock.calls.length}`);
-        return of({});
+        return Promise.resolve(of({}));
       });
       choose(file);
       await settle(() => {
