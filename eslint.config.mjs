@@ -19,7 +19,19 @@ const faults = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'server/node_modules/**', 'android/**', 'ios/**', '.angular/**', 'test-results/**', 'server/data/**', 'bench/blank/**', '**/*.mjs', '**/*.js'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'server/node_modules/**',
+      'android/**',
+      'ios/**',
+      '.angular/**',
+      'test-results/**',
+      'server/data/**',
+      'bench/blank/**',
+      '**/*.mjs',
+      '**/*.js',
+    ],
   },
   {
     files: ['src/**/*.ts'],

@@ -37,7 +37,7 @@ async function insideAny(page: Page, target: unknown[], selectors: string[]): Pr
       }
       for (let node: Element | null = element; node; ) {
         if (selectors.some((s) => node!.matches(s))) return true;
-        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host) ?? null;
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null;
       }
       return false;
     },
@@ -58,7 +58,10 @@ function measured(node: NodeResult): MeasuredContrast {
 
 function describe(violations: Result[]): string {
   return violations
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' >>> ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`).join('\n')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' >>> ')}\n    ${n.failureSummary?.replace(/\n/g, '\n    ')}`).join('\n')}`,
+    )
     .join('\n');
 }
 
@@ -111,7 +114,7 @@ export async function smallTapTargets(page: Page, min = 44): Promise<string[]> {
     const within = (element: Element, selector: string) => {
       for (let node: Element | null = element; node; ) {
         if (node.matches(selector)) return true;
-        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host) ?? null;
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null;
       }
       return false;
     };

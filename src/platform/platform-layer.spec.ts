@@ -142,7 +142,12 @@ describe('browser health stores', () => {
 
   it('scripted: follows the script read at each call and records every call', async () => {
     const store = new ScriptedHealthStore();
-    const query = { dataType: 'steps', bucket: 'day', startDate: new Date('2026-01-05T09:00:00Z'), endDate: new Date('2026-01-07T09:00:00Z') } as const;
+    const query = {
+      dataType: 'steps',
+      bucket: 'day',
+      startDate: new Date('2026-01-05T09:00:00Z'),
+      endDate: new Date('2026-01-07T09:00:00Z'),
+    } as const;
     expect(await store.isAvailable()).toBe(true);
     expect(await store.queryAggregated(query)).toEqual([]);
 

@@ -210,7 +210,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const linkDigest = digest(confirmToken);
       let result: Registration;
       try {
-        const newUser = { email, name, residence, dateOfBirth, source, about: bio || null, image, passwordHash, confirmed: false, confirmTokenHash: linkDigest };
+        const newUser = {
+          email,
+          name,
+          residence,
+          dateOfBirth,
+          source,
+          about: bio || null,
+          image,
+          passwordHash,
+          confirmed: false,
+          confirmTokenHash: linkDigest,
+        };
         result = await users.register(newUser);
       } catch (error) {
         await app.mailCap.giveBack(capKey, takenAt);
@@ -309,14 +320,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return sendPage(
           reply,
           200,
-          page('Je nieuwe e-mailadres is bevestigd', [`Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`, 'Log voortaan in met dit e-mailadres.']),
+          page('Je nieuwe e-mailadres is bevestigd', [
+            `Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`,
+            'Log voortaan in met dit e-mailadres.',
+          ]),
         );
       }
       if (result.kind === 'taken') {
         return sendPage(
           reply,
           409,
-          page('Dit e-mailadres is al in gebruik', ['Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.']),
+          page('Dit e-mailadres is al in gebruik', [
+            'Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.',
+          ]),
         );
       }
       return sendPage(reply, 404, deadEmailLinkPage);
@@ -358,7 +374,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { token } = request.params;
       // Whoever asked the change may know the password: it gives way to one nobody knows.
-      const result = SECRET.test(token) ? await emailChanges.undo(digest(token), await hashPassword(newSecret())) : ({ kind: 'invalid' } as const);
+      const result = SECRET.test(token)
+        ? await emailChanges.undo(digest(token), await hashPassword(newSecret()))
+        : ({ kind: 'invalid' } as const);
       if (result.kind === 'undone') {
         await tokens.revokeAllOf(result.userId);
         await app.files.remove(result.removedPhoto);
@@ -486,14 +504,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return sendPage(
           reply,
           400,
-          resetQuestionPage(open.createdAt, `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`),
+          resetQuestionPage(
+            open.createdAt,
+            `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`,
+          ),
         );
       }
-      return sendPage(
-        reply,
-        200,
-        page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']),
-      );
+      return sendPage(reply, 200, page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']));
     },
   );
 
