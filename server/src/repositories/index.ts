@@ -1,12 +1,12 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
-import { ContentRepository } from './content.ts';
+import { contentStore, type ContentStore } from './content/index.ts';
 import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuizRepository } from './quiz.ts';
 import { ResetsRepository } from './resets.ts';
 import { SlidesRepository } from './slides.ts';
-import { TokensRepository } from './tokens.ts';
+import { tokensRepository, type TokensRepository } from './tokens/index.ts';
 import { UsersRepository } from './users.ts';
 
 export interface Repositories {
@@ -14,7 +14,7 @@ export interface Repositories {
   tokens: TokensRepository;
   resets: ResetsRepository;
   emailChanges: EmailChangesRepository;
-  content: ContentRepository;
+  content: ContentStore;
   quiz: QuizRepository;
   articles: ArticlesRepository;
   notifications: NotificationsRepository;
@@ -25,13 +25,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function createRepositories(storage: Storage, tokenIdleDays: number, tokenMaxDays: number): Repositories {
   const { db } = storage;
-  const tokens = new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS);
+  const tokens = tokensRepository(storage, { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS });
   return {
     users: new UsersRepository(db),
     tokens,
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: new ContentRepository(db, storage, tokens),
+    content: contentStore(storage, tokens),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db, storage),
     notifications: new NotificationsRepository(db, storage),
