@@ -40,7 +40,7 @@ declare module 'fastify' {
     userId: number | null;
     /** The digest of the bearer token that made `userId`, or null. */
     tokenHash: string | null;
-    /** The digest of a bearer token the route looks up itself, along with its own read (see `signedInAlong`); or null. */
+    /** On PostgreSQL, the digest of a bearer token the route looks up itself, along with its own read (see `signedInAlong`); or null. */
     pendingToken: string | null;
   }
   interface FastifyContextConfig {
@@ -155,7 +155,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       const token = header.slice(7).trim();
       if (TOKEN.test(token)) {
         const tokenHash = digest(token);
-        if (request.routeOptions.config.tokenAlong) {
+        if (request.routeOptions.config.tokenAlong && repos.tokens.readsAlong) {
           request.pendingToken = tokenHash;
           return;
         }

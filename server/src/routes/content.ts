@@ -74,15 +74,13 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     '/list/authenticated',
     { ...signedIn, config: { tokenAlong: true }, attachValidation: true, schema: { querystring: listQuerystring, response: pageAnswer } },
     async (request) =>
-      signedInAlong(
-        app,
-        request,
-        () => parseListQuery(request.query, null, false),
-        async (query, token) => {
+      signedInAlong(app, request, () => parseListQuery(request.query, null, false), {
+        known: (query, userId) => content.list(kind, { ...query, userId }),
+        along: async (query, token) => {
           const found = await content.listAlongToken(kind, query, token);
           return found && { userId: found.userId, answer: found.page };
         },
-      ),
+      }),
   );
 
   app.get<{ Querystring: ListQuerystring }>(

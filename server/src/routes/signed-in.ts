@@ -1,21 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
+import { userOf } from './schemas.ts';
+
+export interface SignedInReads<Q, T> {
+  /** The answer for a user whose token was looked up before the route. */
+  known(prepared: Q, userId: number): Promise<T>;
+  /** The answer with the lookup of the token read along, and its user; null when the token signs no one in. */
+  along(prepared: Q, tokenHash: string): Promise<{ userId: number; answer: T } | null>;
+}
 
 /**
- * The answer of a route with `config: { tokenAlong: true }` and `attachValidation: true`, which looks its bearer
- * token up along with its own read: `read` gets what `prepare` made of the request and the token's digest, and
- * answers the token's user with the answer, or null when the token signs no one in. A request that `prepare`
- * refuses (its query) still hears first that signing in is needed; only a user hears what was wrong with it.
+ * The answer of a route with `config: { tokenAlong: true }` and `attachValidation: true`, which on PostgreSQL looks
+ * its bearer token up along with its own read, saving a round trip. `prepare` turns the request into what the reads
+ * take. A request it refuses (or the schema refused) still hears first that signing in is needed; only a user hears
+ * what was wrong with it.
  */
-export async function signedInAlong<Q, T>(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  prepare: () => Q,
-  read: (prepared: Q, tokenHash: string) => Promise<{ userId: number; answer: T } | null>,
-): Promise<T> {
+export async function signedInAlong<Q, T>(app: FastifyInstance, request: FastifyRequest, prepare: () => Q, reads: SignedInReads<Q, T>): Promise<T> {
   const token = request.pendingToken;
-  // Without a token of the right form requireUser refused already.
-  if (token === null) throw new HttpError(401, messages.notSignedIn);
+  if (token === null) {
+    if (request.validationError) throw request.validationError;
+    return reads.known(prepare(), userOf(request));
+  }
   request.pendingToken = null;
   let prepared: Q;
   try {
@@ -24,11 +29,13 @@ export async function signedInAlong<Q, T>(
   } catch (refusal) {
     const userId = await app.repos.tokens.userOf(token);
     if (userId === null) throw new HttpError(401, messages.notSignedIn);
-    [request.userId, request.tokenHash] = [userId, token];
+    request.userId = userId;
+    request.tokenHash = token;
     throw refusal;
   }
-  const found = await read(prepared, token);
+  const found = await reads.along(prepared, token);
   if (!found) throw new HttpError(401, messages.notSignedIn);
-  [request.userId, request.tokenHash] = [found.userId, token];
+  request.userId = found.userId;
+  request.tokenHash = token;
   return found.answer;
 }

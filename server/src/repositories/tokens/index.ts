@@ -4,6 +4,11 @@ import type { TokenLifetimes } from './rules.ts';
 import { SqliteTokens } from './sqlite.ts';
 
 export interface TokensRepository {
+  /**
+   * Whether a route saves a round trip by reading its token along with its own read: true on PostgreSQL, where
+   * every lookup asks the database; SQLite answers known tokens from memory.
+   */
+  readonly readsAlong: boolean;
   create(userId: number, tokenHash: string): Promise<void>;
   /** The user of a token, or null when it is unknown, has been idle too long or is too old (it then goes). */
   userOf(tokenHash: string, now?: number): Promise<number | null>;

@@ -26,6 +26,7 @@ const SHARED = {
 
 /** Other processes end tokens too, so every request asks the database and nothing is remembered. */
 export class PostgresTokens implements TokensRepository {
+  readonly readsAlong = true;
   private readonly db: Kysely<Database>;
   private readonly pool: pg.Pool;
   private readonly alongStatements = new Map<string, Named>();

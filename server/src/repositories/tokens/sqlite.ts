@@ -9,6 +9,7 @@ import { verdict, type TokenLifetimes, type TokenRow } from './rules.ts';
 const MAX_CACHED = 10000;
 
 export class SqliteTokens implements TokensRepository {
+  readonly readsAlong = false;
   private readonly db: Kysely<Database>;
   private readonly lookup: BetterSqlite3.Statement<[string], TokenRow>;
   private readonly touch: BetterSqlite3.Statement<[string, string]>;
