@@ -120,12 +120,10 @@ async function write(storage: Storage, data: Data): Promise<void> {
     // PostgreSQL's row triggers would bump the same few totals once an item, each bump walking the row versions the
     // earlier ones of this transaction left: quadratic in the items. Without triggers (nor foreign key checks), counted once.
     if (postgres) await sql`set local session_replication_role = replica`.execute(db);
-    const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<{ id: number }[] | unknown>) => {
+    // The ids of the rows written, in their order: either engine hands them out in the order of the rows.
+    const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<{ id: number }[]>) => {
       const ids: number[] = [];
-      for (let i = 0; i < rows.length; i += BATCH) {
-        const written = await write(rows.slice(i, i + BATCH));
-        if (Array.isArray(written)) ids.push(...written.map((row: { id: number }) => row.id).sort((a, b) => a - b));
-      }
+      for (let i = 0; i < rows.length; i += BATCH) ids.push(...(await write(rows.slice(i, i + BATCH))).map((row) => row.id).sort((a, b) => a - b));
       return ids;
     };
     const itemIds = await repos.content.createMany(
@@ -163,7 +161,8 @@ async function write(storage: Storage, data: Data): Promise<void> {
             item_created: data.recipes[l.item]!.created,
           })),
         )
-        .execute(),
+        .execute()
+        .then(() => []),
     );
     await repos.articles.createMany(data.articles.map((a) => ({ title: a.title, description: a.description, createdDate: a.created })), db);
     await repos.notifications.createMany(data.messages.map((m) => ({ title: m.title, description: m.description, createdDate: m.created })), db);
