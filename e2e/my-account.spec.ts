@@ -34,7 +34,9 @@ async function serverPhoto(page: Page): Promise<Buffer> {
 /** From the welcome screen after a sign-in or a start with a stored token, to the dashboard. */
 async function passWelcome(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/\/members\/welcome$/);
-  await shownScreen(page).getByRole('button', { name: `Ga verder als ${name}` }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: `Ga verder als ${name}` })
+    .click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
 }
 

@@ -104,8 +104,10 @@ async function generate(sizes: FillSizes, password: string): Promise<Data> {
     left -= count;
   }
 
-  for (let i = 1; i <= sizes.articles; i++) data.articles.push({ title: `Nieuws ${i}`, description: `<p>Bericht over gezond leven, nummer ${i}.</p>`, created: date() });
-  for (let i = 1; i <= sizes.messages; i++) data.messages.push({ title: `Bericht ${i}`, description: `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, created: date() });
+  for (let i = 1; i <= sizes.articles; i++)
+    data.articles.push({ title: `Nieuws ${i}`, description: `<p>Bericht over gezond leven, nummer ${i}.</p>`, created: date() });
+  for (let i = 1; i <= sizes.messages; i++)
+    data.messages.push({ title: `Bericht ${i}`, description: `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, created: date() });
   return data;
 }
 
@@ -123,7 +125,8 @@ async function write(storage: Storage, data: Data): Promise<void> {
     // The ids of the rows written, in their order: either engine hands them out in the order of the rows.
     const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<{ id: number }[]>) => {
       const ids: number[] = [];
-      for (let i = 0; i < rows.length; i += BATCH) ids.push(...(await write(rows.slice(i, i + BATCH))).map((row) => row.id).sort((a, b) => a - b));
+      for (let i = 0; i < rows.length; i += BATCH)
+        ids.push(...(await write(rows.slice(i, i + BATCH))).map((row) => row.id).sort((a, b) => a - b));
       return ids;
     };
     const itemIds = await repos.content.createMany(
@@ -145,7 +148,17 @@ async function write(storage: Storage, data: Data): Promise<void> {
     const userIds = await insert(data.users, (batch) =>
       db
         .insertInto('users')
-        .values(batch.map((u) => ({ email: u.email, name: u.name, date_of_birth: '2014-05-14', password_hash: u.passwordHash, confirmed: 1, allows_newsletter: 0, created_date: u.created })))
+        .values(
+          batch.map((u) => ({
+            email: u.email,
+            name: u.name,
+            date_of_birth: '2014-05-14',
+            password_hash: u.passwordHash,
+            confirmed: 1,
+            allows_newsletter: 0,
+            created_date: u.created,
+          })),
+        )
         .returning('id')
         .execute(),
     );
@@ -164,8 +177,14 @@ async function write(storage: Storage, data: Data): Promise<void> {
         .execute()
         .then(() => []),
     );
-    await repos.articles.createMany(data.articles.map((a) => ({ title: a.title, description: a.description, createdDate: a.created })), db);
-    await repos.notifications.createMany(data.messages.map((m) => ({ title: m.title, description: m.description, createdDate: m.created })), db);
+    await repos.articles.createMany(
+      data.articles.map((a) => ({ title: a.title, description: a.description, createdDate: a.created })),
+      db,
+    );
+    await repos.notifications.createMany(
+      data.messages.map((m) => ({ title: m.title, description: m.description, createdDate: m.created })),
+      db,
+    );
     if (postgres) {
       await db.deleteFrom('list_counts').execute();
       await countExistingLists(db);

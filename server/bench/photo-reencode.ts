@@ -31,7 +31,9 @@ async function cameraPhoto(): Promise<Buffer> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 const photo = await cameraPhoto();
-console.log(`photo: ${WIDTH}x${HEIGHT} JPEG, ${(photo.length / 1024 / 1024).toFixed(2)} MiB, orientation 6; ${availableParallelism()} CPUs, libvips ${sharp.versions.vips}`);
+console.log(
+  `photo: ${WIDTH}x${HEIGHT} JPEG, ${(photo.length / 1024 / 1024).toFixed(2)} MiB, orientation 6; ${availableParallelism()} CPUs, libvips ${sharp.versions.vips}`,
+);
 await reencodePhoto(photo, 40_000_000); // warm-up
 
 const times: number[] = [];
@@ -42,4 +44,6 @@ for (let i = 0; i < RUNS; i++) {
   times.push(performance.now() - start);
 }
 console.log(`stored: ${(out / 1024 / 1024).toFixed(2)} MiB`);
-console.log(`decode+re-encode per 4-megapixel photo: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`);
+console.log(
+  `decode+re-encode per 4-megapixel photo: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`,
+);

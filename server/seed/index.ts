@@ -55,11 +55,15 @@ async function loadDemo(repos: SeedRepositories, files: FileStore, trx: Writer):
   for (const [kind, theme, items] of kinds) {
     for (const [index, item] of items.entries()) {
       const { picture: painted, quiz, ...fields } = item;
-      const id = await repos.content.create(kind, {
-        ...fields,
-        image: painted ? await newPicture(theme) : null,
-        createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
-      }, trx);
+      const id = await repos.content.create(
+        kind,
+        {
+          ...fields,
+          image: painted ? await newPicture(theme) : null,
+          createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
+        },
+        trx,
+      );
       ids[kind].push(id);
       if (quiz) await repos.quiz.create(ENTITY_TYPE[kind], id, await withPictures(quiz), trx);
     }
@@ -67,13 +71,16 @@ async function loadDemo(repos: SeedRepositories, files: FileStore, trx: Writer):
 
   const articleIds: number[] = [];
   for (const [index, article] of articles.entries()) {
-    const id = await repos.articles.create({
-      title: article.title,
-      description: article.description,
-      image: article.picture ? await newPicture('news') : null,
-      videoUrl: article.videoUrl ?? null,
-      createdDate: daysAgo(index * 5 + 2, 10),
-    }, trx);
+    const id = await repos.articles.create(
+      {
+        title: article.title,
+        description: article.description,
+        image: article.picture ? await newPicture('news') : null,
+        videoUrl: article.videoUrl ?? null,
+        createdDate: daysAgo(index * 5 + 2, 10),
+      },
+      trx,
+    );
     articleIds.push(id);
     if (article.quiz) await repos.quiz.create('article', id, await withPictures(article.quiz), trx);
   }

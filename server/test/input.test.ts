@@ -33,7 +33,12 @@ describe('JSON bodies are taken with the types they were sent with', () => {
   it('still reads numbers in query strings and paths', async () => {
     const { app } = await makeApp();
     const headers = bearer(null);
-    for (const url of ['/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=', '/recipes/1', '/articles/single?id=1', '/notifications?per_page=10&offset=0']) {
+    for (const url of [
+      '/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=',
+      '/recipes/1',
+      '/articles/single?id=1',
+      '/notifications?per_page=10&offset=0',
+    ]) {
       expect([url, (await app.inject({ url, headers })).statusCode]).toEqual([url, 200]);
     }
   });
@@ -54,7 +59,16 @@ describe('JSON bodies are taken with the types they were sent with', () => {
 
 async function registerNamed(app: App, name: string) {
   const body = await multipart(
-    Object.entries({ email: 'kim@example.nl', password: 'een goed wachtwoord', residence: 'Ede', dateOfBirth: '2015-03-04', name, source: 'school', bio: '', image: 'null' }),
+    Object.entries({
+      email: 'kim@example.nl',
+      password: 'een goed wachtwoord',
+      residence: 'Ede',
+      dateOfBirth: '2015-03-04',
+      name,
+      source: 'school',
+      bio: '',
+      image: 'null',
+    }),
   );
   return app.inject({ method: 'POST', url: '/auth/register', payload: body.payload, headers: { ...body.headers, ...bearer(null) } });
 }
@@ -108,7 +122,12 @@ describe('the day of a step count', () => {
     ['9999-12-31', 400],
   ])('%s answers %i', async (day, status) => {
     const { app } = await makeApp();
-    const res = await app.inject({ method: 'POST', url: '/users/setStepCount', headers: bearer(await login(app)), payload: { steps: 10, day } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/users/setStepCount',
+      headers: bearer(await login(app)),
+      payload: { steps: 10, day },
+    });
     expect(res.statusCode).toBe(status);
     const user = await app.repos.users.findByEmail(DEMO_EMAIL);
     expect(await app.repos.users.stepsOf(user!.id)).toEqual(status === 200 ? [{ day, steps: 10 }] : []);

@@ -21,7 +21,11 @@ const GPS = { GPSLatitudeRef: 'N', GPSLatitude: '52/1 5/1 0/1', GPSLongitudeRef:
 
 /** As a phone writes it: orientation 6 (turn a quarter clockwise to show), camera and location in EXIF. */
 const cameraJpeg = () =>
-  halves().jpeg().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer();
+  halves()
+    .jpeg()
+    .withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
 
 async function colourAt(bytes: Buffer, x: number, y: number): Promise<'red' | 'blue'> {
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
@@ -134,7 +138,11 @@ describe.each(uploads)('a photo through %s', (_route, upload) => {
 
 /** A PNG whose header claims width × height, with the pixel data of a tiny one: a decompression bomb's shape. */
 async function claimedPng(width: number, height: number): Promise<Buffer> {
-  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer(),
+  );
   png.writeUInt32BE(width, 16);
   png.writeUInt32BE(height, 20);
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
@@ -147,7 +155,9 @@ describe('pixel limit', () => {
     ['a real photo over UPLOAD_MAX_PIXELS', { UPLOAD_MAX_PIXELS: '1000' }, () => halves().png().toBuffer()],
   ])('refuses %s with 413 before decoding it', async (_case, env, make) => {
     const { app, dir } = await makeApp(env);
-    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'groot.png', type: 'image/png' }]]);
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [
+      ['image', { file: await make(), name: 'groot.png', type: 'image/png' }],
+    ]);
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toBe('Deze foto is te groot. Kies een foto met minder pixels.');
     expect(photosIn(dir)).toEqual([]);
@@ -163,7 +173,16 @@ describe('pixel limit', () => {
 describe('formats', () => {
   it.each([
     ['PNG', 'png', () => halves().png().withExif({ IFD3: GPS }).toBuffer()],
-    ['WebP', 'webp', () => halves().webp().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer()],
+    [
+      'WebP',
+      'webp',
+      () =>
+        halves()
+          .webp()
+          .withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS })
+          .withMetadata({ orientation: 6 })
+          .toBuffer(),
+    ],
   ])('keeps a %s a %s, without its metadata', async (_case, ext, make) => {
     const { app, dir } = await makeApp();
     const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'foto' }]]);

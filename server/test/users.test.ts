@@ -37,7 +37,18 @@ describe('GET /users/me', () => {
     const res = await app.inject({ url: '/users/me', headers });
     expect(res.statusCode).toBe(200);
     const record = res.json();
-    expect(Object.keys(record)).toEqual(['id', 'email', 'name', 'residence', 'dateOfBirth', 'source', 'about', 'image', 'allowsNewsletter', 'createdDate']);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'email',
+      'name',
+      'residence',
+      'dateOfBirth',
+      'source',
+      'about',
+      'image',
+      'allowsNewsletter',
+      'createdDate',
+    ]);
     expect(record).toMatchObject({ email: DEMO_EMAIL, name: 'Noor Jansen', image: null, allowsNewsletter: false });
     expect(record.dateOfBirth).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(res.body).not.toMatch(/scrypt|password/);
@@ -171,7 +182,9 @@ describe('POST /users/me', () => {
 describe('POST /users/me: changes that concern the mailbox', () => {
   type Made = Awaited<ReturnType<typeof signedIn>>;
   const linkPath = (made: Made, to: string) => {
-    const mail = outbox(made.config).filter((m) => m.to === to).at(-1)!;
+    const mail = outbox(made.config)
+      .filter((m) => m.to === to)
+      .at(-1)!;
     return linkIn(mail, made.config.publicUrl).slice(made.config.publicUrl.length);
   };
   const status = async (made: Made, headers: Record<string, string>) => (await made.app.inject({ url: '/users/me', headers })).statusCode;
@@ -208,7 +221,9 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     const { message, ...saved } = res.json();
     // The other fields are saved; the address stays until confirmed, and the answer says so.
     expect(saved).toEqual({ ...before, name: 'Noor de Boer' });
-    expect(message).toBe('We hebben een e-mail gestuurd naar noor.nieuw@example.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.');
+    expect(message).toBe(
+      'We hebben een e-mail gestuurd naar noor.nieuw@example.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.',
+    );
 
     const mails = outbox(config);
     expect(mails.map((m) => [m.to, m.subject])).toEqual([
@@ -250,14 +265,31 @@ describe('POST /users/me: changes that concern the mailbox', () => {
   });
 
   it.each([
-    ['an expired link', (made: Made) => made.app.storage.db.updateTable('email_changes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute(), 404],
-    ['a request replaced by a newer one', async (made: Made) => postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl' })), 404],
+    [
+      'an expired link',
+      (made: Made) => made.app.storage.db.updateTable('email_changes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute(),
+      404,
+    ],
+    [
+      'a request replaced by a newer one',
+      async (made: Made) =>
+        postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl' })),
+      404,
+    ],
     [
       'an address another account took meanwhile',
       async (made: Made) => {
         await made.app.repos.users.create({
-          email: 'NOOR.NIEUW@example.nl', name: 'Iemand', residence: null, dateOfBirth: '2012-01-01', source: null,
-          about: null, image: null, passwordHash: 'x', confirmed: true, confirmTokenHash: null,
+          email: 'NOOR.NIEUW@example.nl',
+          name: 'Iemand',
+          residence: null,
+          dateOfBirth: '2012-01-01',
+          source: null,
+          about: null,
+          image: null,
+          passwordHash: 'x',
+          confirmed: true,
+          confirmTokenHash: null,
         });
       },
       409,
@@ -265,11 +297,22 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     [
       'a password reset by the owner',
       async (made: Made) => {
-        const { hash, code } = (await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+        const { hash, code } = (
+          await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })
+        ).json();
         await made.app.tasks.idle();
         const reset = linkPath(made, DEMO_EMAIL).replace(/^.*?(\/auth\/reset\/)/, '$1');
-        await made.app.inject({ method: 'POST', url: reset, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-        const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+        await made.app.inject({
+          method: 'POST',
+          url: reset,
+          payload: `code=${code}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        const confirm = await made.app.inject({
+          method: 'POST',
+          url: '/auth/password-reset-confirm',
+          payload: { password: 'nieuw-wachtwoord', hash },
+        });
         expect(confirm.statusCode).toBe(200);
         made.headers = bearer(confirm.json().access_token);
       },
@@ -347,7 +390,11 @@ describe('avatar', () => {
 describe('reports', () => {
   it('keeps one step count per day, the last report winning', async () => {
     const { app, headers } = await signedIn();
-    for (const [day, steps] of [['2024-05-01', 1200], ['2024-05-02', 800], ['2024-05-01', 4300]] as const) {
+    for (const [day, steps] of [
+      ['2024-05-01', 1200],
+      ['2024-05-02', 800],
+      ['2024-05-01', 4300],
+    ] as const) {
       const res = await app.inject({ method: 'POST', url: '/users/setStepCount', headers, payload: { steps, day } });
       expect(res.statusCode).toBe(200);
     }
@@ -389,7 +436,12 @@ describe('reports', () => {
 
   it.each(['/users/setBmi', '/users/setStepCount', '/users/setAllowNotifications'])('answers a guest at %s with 401', async (url) => {
     const { app } = await makeApp();
-    const res = await app.inject({ method: 'POST', url, headers: bearer(null), payload: { index: 1, steps: 1, day: '2024-01-01', value: true } });
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: bearer(null),
+      payload: { index: 1, steps: 1, day: '2024-01-01', value: true },
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -24,15 +24,29 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
   const { content, articles, notifications, quiz, slides } = app.repos;
   const recipes = await content.createMany(
     'recipes',
-    Array.from({ length: ITEMS }, (_, i) => ({ title: `Recept ${i}`, description: 'x', image: null, createdDate: at(i), categoryId: 100 + (i % 2) })),
+    Array.from({ length: ITEMS }, (_, i) => ({
+      title: `Recept ${i}`,
+      description: 'x',
+      image: null,
+      createdDate: at(i),
+      categoryId: 100 + (i % 2),
+    })),
   );
-  const articleIds = await articles.createMany(Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(i) })));
-  const messageIds = await notifications.createMany(Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(i) })));
+  const articleIds = await articles.createMany(
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(i) })),
+  );
+  const messageIds = await notifications.createMany(
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(i) })),
+  );
   const [newest, oldest, middle] = [recipes.at(-1)!, recipes[0]!, recipes[30]!];
   for (const id of [newest, oldest]) {
-    expect((await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: id } })).json()).toEqual({ isLiked: true });
+    expect(
+      (await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: id } })).json(),
+    ).toEqual({ isLiked: true });
   }
-  const [question] = await quiz.create('recipe', newest, [{ question: 'Wat eet je?', description: '', answers: [{ title: 'Brood', isCorrect: true }] }]);
+  const [question] = await quiz.create('recipe', newest, [
+    { question: 'Wat eet je?', description: '', answers: [{ title: 'Brood', isCorrect: true }] },
+  ]);
   const slide = await slides.create({ title: 'Welkom', image: 'welkom.png', ctaText: 'Kijk', ctaType: 'recipes', ctaEntityId: newest }, 0);
   return { recipes: { newest, oldest, middle }, article: articleIds.at(-1)!, message: messageIds.at(-1)!, question: question!, slide };
 }
@@ -54,7 +68,9 @@ async function view(app: FastifyInstance, token: string, fixture: Fixture) {
   const item = async (id: number) => {
     const answer = await read(`/recipes/authenticated/${id}`, true);
     if (typeof answer === 'number') return answer;
-    const quiz = answer.quiz.map((q: { question: string; answers: { title: string }[] }) => `${q.question} ${q.answers.map((a) => a.title).join('/')}`);
+    const quiz = answer.quiz.map(
+      (q: { question: string; answers: { title: string }[] }) => `${q.question} ${q.answers.map((a) => a.title).join('/')}`,
+    );
     return [answer.title, answer.categoryName, answer.createdDate, answer.isLiked, ...quiz];
   };
   return {
@@ -82,8 +98,18 @@ async function view(app: FastifyInstance, token: string, fixture: Fixture) {
 type Write = (repos: Repositories, fixture: Fixture) => Promise<unknown>;
 
 const WRITES: [string, Write][] = [
-  ['a new recipe', (r) => r.content.create('recipes', { title: 'Nieuw', description: 'x', image: null, createdDate: at(100), categoryId: 101 })],
-  ['several new recipes at once', (r) => r.content.createMany('recipes', [0, 1].map((i) => ({ title: `Nieuw ${i}`, description: 'x', image: null, createdDate: at(-i), categoryId: 101 })))],
+  [
+    'a new recipe',
+    (r) => r.content.create('recipes', { title: 'Nieuw', description: 'x', image: null, createdDate: at(100), categoryId: 101 }),
+  ],
+  [
+    'several new recipes at once',
+    (r) =>
+      r.content.createMany(
+        'recipes',
+        [0, 1].map((i) => ({ title: `Nieuw ${i}`, description: 'x', image: null, createdDate: at(-i), categoryId: 101 })),
+      ),
+  ],
   ['a changed title and category', (r, f) => r.content.update('recipes', f.recipes.newest, { title: 'Anders', categoryId: 100 })],
   ['a liked recipe published anew, oldest to newest', (r, f) => r.content.publish('recipes', f.recipes.oldest, at(100))],
   ['a recipe published back in time', (r, f) => r.content.publish('recipes', f.recipes.middle, at(-1))],
@@ -96,8 +122,19 @@ const WRITES: [string, Write][] = [
   ['a changed message', (r, f) => r.notifications.update(f.message, { title: 'Ander bericht' })],
   ['a message sent back in time', (r, f) => r.notifications.publish(f.message, at(-1))],
   ['a removed message', (r, f) => r.notifications.remove(f.message)],
-  ['a new quiz question', (r, f) => r.quiz.create('recipe', f.recipes.newest, [{ question: 'Wat drink je?', description: '', answers: [{ title: 'Water', isCorrect: true }] }])],
-  ['a changed question and a new answer', async (r, f) => (await r.quiz.updateQuestion(f.question, { question: 'Wat eet je graag?' })) && r.quiz.addAnswers(f.question, [{ title: 'Rijst', isCorrect: false }])],
+  [
+    'a new quiz question',
+    (r, f) =>
+      r.quiz.create('recipe', f.recipes.newest, [
+        { question: 'Wat drink je?', description: '', answers: [{ title: 'Water', isCorrect: true }] },
+      ]),
+  ],
+  [
+    'a changed question and a new answer',
+    async (r, f) =>
+      (await r.quiz.updateQuestion(f.question, { question: 'Wat eet je graag?' })) &&
+      r.quiz.addAnswers(f.question, [{ title: 'Rijst', isCorrect: false }]),
+  ],
   ['a removed quiz question', (r, f) => r.quiz.removeQuestion(f.question)],
   ['a changed slide', (r, f) => r.slides.update(f.slide, { title: 'Hallo', ctaEntityId: null })],
   ['a removed slide', (r, f) => r.slides.remove(f.slide)],
@@ -106,7 +143,9 @@ const WRITES: [string, Write][] = [
 /** The same database read by a server that has kept nothing: what every list must show. */
 async function truth(warm: TestApp, token: string, fixture: Fixture) {
   const { config } = warm;
-  const cold = await makeApp(onPostgres ? { DATABASE_URL: config.databaseUrl, SEED_DEMO: 'false' } : { DATABASE_FILE: config.databaseFile, SEED_DEMO: 'false' });
+  const cold = await makeApp(
+    onPostgres ? { DATABASE_URL: config.databaseUrl, SEED_DEMO: 'false' } : { DATABASE_FILE: config.databaseFile, SEED_DEMO: 'false' },
+  );
   try {
     return await view(cold.app, token, fixture);
   } finally {

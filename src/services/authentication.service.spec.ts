@@ -249,7 +249,10 @@ describe('AuthenticationService', () => {
       (await auth.register({ name: 'Sam', image: null })).subscribe();
       const req = http.expectOne({ method: 'POST', url: `${API}/auth/register` });
       expect(req.request.headers.get('Authorization')).toBe('Bearer null');
-      expect([...(req.request.body as FormData).entries()]).toEqual([['name', 'Sam'], ['image', 'null']]);
+      expect([...(req.request.body as FormData).entries()]).toEqual([
+        ['name', 'Sam'],
+        ['image', 'null'],
+      ]);
     });
 
     it('fetches the photo as a blob and uploads it as the file field image', async () => {
@@ -273,9 +276,7 @@ describe('AuthenticationService', () => {
   });
 
   it('never writes the token to the console', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
-      vi.spyOn(console, m).mockImplementation(() => undefined),
-    );
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
     try {
       const { auth, http } = await setUp({ 'auth-token': 'secret-token-1' });
       await answerMe(http, 'fail');
@@ -285,13 +286,15 @@ describe('AuthenticationService', () => {
       (await auth.getAll()).subscribe({ error: () => undefined });
       http.expectOne(`${API}/auth`).flush({ message: 'x' }, { status: 401, statusText: 'x' });
       await settle();
-      const written = spies.flatMap((s) => s.mock.calls.flat()).map((a) => {
-        try {
-          return typeof a === 'string' ? a : JSON.stringify(a);
-        } catch {
-          return String(a);
-        }
-      });
+      const written = spies
+        .flatMap((s) => s.mock.calls.flat())
+        .map((a) => {
+          try {
+            return typeof a === 'string' ? a : JSON.stringify(a);
+          } catch {
+            return String(a);
+          }
+        });
       expect(written.join('\n')).not.toMatch(/secret-token/);
     } finally {
       spies.forEach((s) => s.mockRestore());

@@ -158,11 +158,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('image', 'text')
         .addColumn('description', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createIndex('quiz_questions_entity')
-        .on('quiz_questions')
-        .columns(['entity_type', 'entity_id', 'position'])
-        .execute();
+      await db.schema.createIndex('quiz_questions_entity').on('quiz_questions').columns(['entity_type', 'entity_id', 'position']).execute();
       await db.schema
         .createTable('quiz_answers')
         .addColumn('id', 'integer', generatedId(db))
@@ -216,8 +212,14 @@ const LEVELS: [number, string, string][] = [
 
 migrations['0002_categories_and_levels'] = {
   async up(db: Kysely<any>) {
-    await db.insertInto('categories').values(CATEGORIES.map(([id, kind, name]) => ({ id, kind, name }))).execute();
-    await db.insertInto('levels').values(LEVELS.map(([id, kind, name]) => ({ id, kind, name }))).execute();
+    await db
+      .insertInto('categories')
+      .values(CATEGORIES.map(([id, kind, name]) => ({ id, kind, name })))
+      .execute();
+    await db
+      .insertInto('levels')
+      .values(LEVELS.map(([id, kind, name]) => ({ id, kind, name })))
+      .execute();
   },
 };
 
@@ -225,7 +227,10 @@ migrations['0002_categories_and_levels'] = {
 migrations['0003_reset_codes'] = {
   async up(db: Kysely<any>) {
     await db.schema.alterTable('password_resets').addColumn('code', 'text').execute();
-    await db.schema.alterTable('password_resets').addColumn('failed_codes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('failed_codes', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
   },
 };
@@ -261,11 +266,13 @@ migrations['0005_list_counts'] = {
     ) without rowid`.execute(db);
     await countExistingLists(db);
 
-    const add = (kind: string, category: string, level: string) => sql.raw(`insert into list_counts (list, category_id, level_id, n)
+    const add = (kind: string, category: string, level: string) =>
+      sql.raw(`insert into list_counts (list, category_id, level_id, n)
         select distinct ${kind}, column1, column2, 1 from (values (-1, -1), (${category}, -1), (-1, ${level}), (${category}, ${level}))
         where column1 is not null and column2 is not null
         on conflict do update set n = n + 1;`);
-    const remove = (kind: string, category: string, level: string) => sql.raw(`update list_counts set n = n - 1
+    const remove = (kind: string, category: string, level: string) =>
+      sql.raw(`update list_counts set n = n - 1
         where list = ${kind} and category_id in (-1, ${category}) and level_id in (-1, ${level});`);
     await sql`create trigger content_items_counted after insert on content_items begin
       ${add('new.kind', 'new.category_id', 'new.level_id')} end`.execute(db);

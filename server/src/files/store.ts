@@ -64,8 +64,7 @@ export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{
       throw new NotAnImageError();
     }
     const turned = image.rotate();
-    const out =
-      ext === 'jpg' ? turned.jpeg({ quality: 85 }) : ext === 'png' ? turned.png() : turned.webp({ quality: 85 });
+    const out = ext === 'jpg' ? turned.jpeg({ quality: 85 }) : ext === 'png' ? turned.png() : turned.webp({ quality: 85 });
     return { bytes: await out.toBuffer(), ext };
   } catch (error) {
     if (error instanceof NotAnImageError) throw error;

@@ -15,7 +15,13 @@ export class EmailChangesRepository {
       await trx.deleteFrom('email_changes').where('user_id', '=', userId).execute();
       await trx
         .insertInto('email_changes')
-        .values({ user_id: userId, new_email: newEmail, token_digest: tokenDigest, expires_at: expiresAt.toISOString(), created_at: nowIso() })
+        .values({
+          user_id: userId,
+          new_email: newEmail,
+          token_digest: tokenDigest,
+          expires_at: expiresAt.toISOString(),
+          created_at: nowIso(),
+        })
         .execute();
     });
   }

@@ -65,7 +65,9 @@ export class NotificationsRepository {
     const insert = async (db: Writer) => {
       const ids: number[] = [];
       for (let i = 0; i < messages.length; i += BATCH) {
-        const rows = messages.slice(i, i + BATCH).map((m) => ({ title: m.title, description: clean(m.description), created_date: m.createdDate }));
+        const rows = messages
+          .slice(i, i + BATCH)
+          .map((m) => ({ title: m.title, description: clean(m.description), created_date: m.createdDate }));
         const inserted = await db.insertInto('notifications').values(rows).returning('id').execute();
         ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
       }
@@ -91,7 +93,9 @@ export class NotificationsRepository {
 
   /** Sets the moment the message is sent, which places it in the list. */
   publish(id: number, at: string, trx?: Writer): Promise<boolean> {
-    return this.changedRows((trx ?? this.db).updateTable('notifications').set({ created_date: at }).where('id', '=', id).executeTakeFirst());
+    return this.changedRows(
+      (trx ?? this.db).updateTable('notifications').set({ created_date: at }).where('id', '=', id).executeTakeFirst(),
+    );
   }
 
   async remove(id: number, trx?: Writer): Promise<boolean> {

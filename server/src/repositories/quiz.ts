@@ -112,7 +112,11 @@ export class QuizRepository {
   /** Adds answers to a question, after those it has. */
   async addAnswers(questionId: number, answers: NewQuizQuestion['answers'], trx?: Writer): Promise<void> {
     const db = trx ?? this.db;
-    const last = await db.selectFrom('quiz_answers').select((eb) => eb.fn.max('position').as('n')).where('question_id', '=', questionId).executeTakeFirst();
+    const last = await db
+      .selectFrom('quiz_answers')
+      .select((eb) => eb.fn.max('position').as('n'))
+      .where('question_id', '=', questionId)
+      .executeTakeFirst();
     const first = last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1;
     await db
       .insertInto('quiz_answers')
@@ -127,7 +131,8 @@ export class QuizRepository {
     if (change.image !== undefined) columns.image = change.image;
     if (change.description !== undefined) columns.description = change.description;
     const db = trx ?? this.db;
-    if (Object.keys(columns).length === 0) return (await db.selectFrom('quiz_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    if (Object.keys(columns).length === 0)
+      return (await db.selectFrom('quiz_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
     return (await db.updateTable('quiz_questions').set(columns).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n;
   }
 
@@ -137,7 +142,8 @@ export class QuizRepository {
     if (change.title !== undefined) columns.title = change.title;
     if (change.isCorrect !== undefined) columns.is_correct = change.isCorrect ? 1 : 0;
     const db = trx ?? this.db;
-    if (Object.keys(columns).length === 0) return (await db.selectFrom('quiz_answers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    if (Object.keys(columns).length === 0)
+      return (await db.selectFrom('quiz_answers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
     return (await db.updateTable('quiz_answers').set(columns).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n;
   }
 

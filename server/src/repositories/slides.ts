@@ -43,8 +43,19 @@ export class SlidesRepository {
   }
 
   /** Answers whether the slide was found; a null ctaEntityId makes its button lead to the list. */
-  async update(id: number, change: Partial<Omit<Slide, 'id' | 'ctaEntityId'>> & { ctaEntityId?: number | null; position?: number }, trx?: Writer): Promise<boolean> {
-    const columns: Partial<{ position: number; title: string; image: string; cta_text: string; cta_type: string; cta_entity_id: number | null }> = {};
+  async update(
+    id: number,
+    change: Partial<Omit<Slide, 'id' | 'ctaEntityId'>> & { ctaEntityId?: number | null; position?: number },
+    trx?: Writer,
+  ): Promise<boolean> {
+    const columns: Partial<{
+      position: number;
+      title: string;
+      image: string;
+      cta_text: string;
+      cta_type: string;
+      cta_entity_id: number | null;
+    }> = {};
     if (change.position !== undefined) columns.position = change.position;
     if (change.title !== undefined) columns.title = change.title;
     if (change.image !== undefined) columns.image = change.image;
@@ -52,7 +63,8 @@ export class SlidesRepository {
     if (change.ctaType !== undefined) columns.cta_type = change.ctaType;
     if (change.ctaEntityId !== undefined) columns.cta_entity_id = change.ctaEntityId;
     const db = trx ?? this.db;
-    if (Object.keys(columns).length === 0) return (await db.selectFrom('slides').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    if (Object.keys(columns).length === 0)
+      return (await db.selectFrom('slides').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
     return (await db.updateTable('slides').set(columns).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n;
   }
 

@@ -176,7 +176,11 @@ export class UsersRepository {
   }
 
   async setAllowsNewsletter(id: number, value: boolean): Promise<void> {
-    await this.db.updateTable('users').set({ allows_newsletter: value ? 1 : 0 }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('users')
+      .set({ allows_newsletter: value ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** One row per user and day: a later report replaces the day's value. */
@@ -194,7 +198,10 @@ export class UsersRepository {
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 }

@@ -214,7 +214,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return sendPage(
         reply,
         404,
-        page('Deze link werkt niet', ['Deze link is ongeldig of al gebruikt.', 'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.']),
+        page('Deze link werkt niet', [
+          'Deze link is ongeldig of al gebruikt.',
+          'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.',
+        ]),
       );
     },
   );
@@ -257,14 +260,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return sendPage(
           reply,
           200,
-          page('Je nieuwe e-mailadres is bevestigd', [`Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`, 'Log voortaan in met dit e-mailadres.']),
+          page('Je nieuwe e-mailadres is bevestigd', [
+            `Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`,
+            'Log voortaan in met dit e-mailadres.',
+          ]),
         );
       }
       if (result.kind === 'taken') {
         return sendPage(
           reply,
           409,
-          page('Dit e-mailadres is al in gebruik', ['Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.']),
+          page('Dit e-mailadres is al in gebruik', [
+            'Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.',
+          ]),
         );
       }
       return sendPage(reply, 404, deadEmailLinkPage);
@@ -351,14 +359,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return sendPage(
           reply,
           400,
-          resetQuestionPage(open.createdAt, `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`),
+          resetQuestionPage(
+            open.createdAt,
+            `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`,
+          ),
         );
       }
-      return sendPage(
-        reply,
-        200,
-        page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']),
-      );
+      return sendPage(reply, 200, page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']));
     },
   );
 

@@ -15,7 +15,12 @@ export interface SignedInReads<Q, T> {
  * take. A request it refuses (or the schema refused) still hears first that signing in is needed; only a user hears
  * what was wrong with it.
  */
-export async function signedInAlong<Q, T>(app: FastifyInstance, request: FastifyRequest, prepare: () => Q, reads: SignedInReads<Q, T>): Promise<T> {
+export async function signedInAlong<Q, T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  prepare: () => Q,
+  reads: SignedInReads<Q, T>,
+): Promise<T> {
   const token = request.pendingToken;
   if (token === null) {
     if (request.validationError) throw request.validationError;

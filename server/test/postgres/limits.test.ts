@@ -34,7 +34,11 @@ function poolOf(databaseUrl: string): pg.Pool {
 describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
   // Each limited route, with a request it refuses or answers cheaply: the limit counts before the handler.
   const routes: { name: string; env: Record<string, string>; request: () => Promise<InjectOptions> }[] = [
-    { name: 'sign-in', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' } }) },
+    {
+      name: 'sign-in',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' } }),
+    },
     {
       name: 'registration',
       env: { AUTH_RATE_LIMIT_MAX: '3' },
@@ -43,13 +47,41 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
         return { method: 'POST', url: '/auth/register', payload, headers };
       },
     },
-    { name: 'reset request', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } }) },
-    { name: 'reset confirmation', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }) },
-    { name: 'reset-link button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` }) },
-    { name: 'new-address button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/confirm-email/${'d'.repeat(43)}` }) },
-    { name: 'account deletion', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'DELETE', url: '/users/me', payload: { password: 'fout' } }) },
-    { name: 'reset status', env: { RESET_STATUS_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }) },
-    { name: 'guest quiz', env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }) },
+    {
+      name: 'reset request',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } }),
+    },
+    {
+      name: 'reset confirmation',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }),
+    },
+    {
+      name: 'reset-link button',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` }),
+    },
+    {
+      name: 'new-address button',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: `/auth/confirm-email/${'d'.repeat(43)}` }),
+    },
+    {
+      name: 'account deletion',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'DELETE', url: '/users/me', payload: { password: 'fout' } }),
+    },
+    {
+      name: 'reset status',
+      env: { RESET_STATUS_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }),
+    },
+    {
+      name: 'guest quiz',
+      env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }),
+    },
   ];
 
   it.each(routes)('counts $name attempts of one address on both servers as one', async ({ env, request }) => {
@@ -70,7 +102,12 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     expect((await signIn(apps[1], 'x@example.nl', 'fout')).statusCode).toBe(429);
     const reset = await apps[1].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } });
     expect(reset.statusCode).toBe(200);
-    const elsewhere = await apps[0].inject({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' }, remoteAddress: '10.0.0.7' });
+    const elsewhere = await apps[0].inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username: 'x@example.nl', password: 'fout' },
+      remoteAddress: '10.0.0.7',
+    });
     expect(elsewhere.statusCode).toBe(401);
   });
 
@@ -117,7 +154,10 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     await apps[0].tasks.idle();
     const path = linkIn(outbox(first.config).at(-1)!, first.config.publicUrl).slice(first.config.publicUrl.length);
     const wrong = code === '0000' ? '1111' : '0000';
-    const form = { payload: new URLSearchParams({ code: wrong }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    const form = {
+      payload: new URLSearchParams({ code: wrong }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    };
     for (let i = 0; i < 3; i++) expect((await apps[1].inject({ method: 'POST', url: path, ...form })).statusCode).toBe(400);
     expect((await signIn(apps[0], DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
   });

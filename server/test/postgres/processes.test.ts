@@ -85,13 +85,21 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     const [onA, onB] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
     const page = 'per_page=5&offset=0&sort=createdDate,DESC&filter=';
     // Read first, so that whatever b keeps of the lists is there to go stale.
-    const [first] = (await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB })).json.data as { id: number; isLiked: boolean }[];
+    const [first] = (await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB })).json.data as {
+      id: number;
+      isLiked: boolean;
+    }[];
     expect(first!.isLiked).toBe(false);
     const seen = async () => {
       const item = await call(b, 'GET', `/recipes/authenticated/${first!.id}`, { token: onB });
       const liked = await call(b, 'GET', `/recipes/liked/list?${page}`, { token: onB });
       const list = await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB });
-      return { item: item.json.isLiked, liked: liked.json.data.map((i: { id: number }) => i.id), total: liked.json.total, inList: list.json.data[0].isLiked };
+      return {
+        item: item.json.isLiked,
+        liked: liked.json.data.map((i: { id: number }) => i.id),
+        total: liked.json.total,
+        inList: list.json.data[0].isLiked,
+      };
     };
     expect(await seen()).toEqual({ item: false, liked: [], total: 0, inList: false });
 
@@ -126,7 +134,10 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
       call(port, 'POST', '/auth/register', { raw: await multipart(registration(email, password)), token: 'null' });
     for (let round = 0; round < 3; round++) {
       const email = `kim${round}@example.nl`;
-      const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
+      const answers = await Promise.all([
+        register(a, email, 'een goed wachtwoord'),
+        register(b, email.toUpperCase(), 'een ander wachtwoord'),
+      ]);
       expect(answers.map((res) => res.status).sort()).toEqual([201, 409]);
       expect(answers.find((res) => res.status === 409)!.json).toEqual({ message: expect.any(String) });
     }

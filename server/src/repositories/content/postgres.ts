@@ -40,7 +40,10 @@ const STATEMENTS = {
 } satisfies Record<string, Named>;
 
 // The hearts among a page's ids ($2), read along with the lookup of a token, of that token's user.
-const HEARTS_ALONG = { name: 'content_hearts', sql: 'array(select item_id from likes where user_id = access_tokens.user_id and item_id = any($2::int[]))' };
+const HEARTS_ALONG = {
+  name: 'content_hearts',
+  sql: 'array(select item_id from likes where user_id = access_tokens.user_id and item_id = any($2::int[]))',
+};
 
 // The tables whose rows a guest's page shows.
 const SHOWN = new Set(['content_items', 'categories', 'levels']);
@@ -116,7 +119,13 @@ export class PostgresContent extends ContentWrites implements ContentStore {
   }
 
   /** The whole list's ids, kept if no notice came meanwhile; undefined when they would not fit the budget. */
-  private async loadOrder(kind: Kind, query: ListQuery, key: string, notices: ChangeNotices, generation: number): Promise<Int32Array | undefined> {
+  private async loadOrder(
+    kind: Kind,
+    query: ListQuery,
+    key: string,
+    notices: ChangeNotices,
+    generation: number,
+  ): Promise<Int32Array | undefined> {
     try {
       const total = await this.listTotal(kind, query);
       if (total * Int32Array.BYTES_PER_ELEMENT > this.orderBytes) return undefined;
@@ -153,21 +162,32 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     let named = this.allIds.get(key);
     if (named) return named;
     const { where } = filters(query, 'content_items', 2);
-    named = { name: `content_all_ids_${shapeName(key)}`, text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc` };
+    named = {
+      name: `content_all_ids_${shapeName(key)}`,
+      text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc`,
+    };
     this.allIds.set(key, named);
     return named;
   }
 
   /** The kept total of one list. */
   private async listTotal(kind: Kind, query: ListQuery): Promise<number> {
-    const { rows } = await this.pool.query<[number]>({ ...STATEMENTS.count, values: [kind, query.categoryId ?? -1, query.levelId ?? -1], rowMode: 'array' });
+    const { rows } = await this.pool.query<[number]>({
+      ...STATEMENTS.count,
+      values: [kind, query.categoryId ?? -1, query.levelId ?? -1],
+      rowMode: 'array',
+    });
     return rows[0]![0];
   }
 
   /** The items as the user sees them: the user's likes among them are read now, never kept. */
   private async withHearts(items: ContentItem[], userId: number | null): Promise<ContentItem[]> {
     if (userId === null || items.length === 0) return items;
-    const { rows } = await this.pool.query<[number]>({ ...STATEMENTS.hearts, values: [userId, items.map((item) => item.id)], rowMode: 'array' });
+    const { rows } = await this.pool.query<[number]>({
+      ...STATEMENTS.hearts,
+      values: [userId, items.map((item) => item.id)],
+      rowMode: 'array',
+    });
     return hearted(items, new Set(rows.map((row) => row[0])));
   }
 
@@ -175,13 +195,20 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     const values = [query.categoryId, query.levelId].filter((value) => value !== undefined);
     let total: number;
     if (query.likedOnly) {
-      const { rows } = await this.pool.query<[number]>({ ...this.likedCount(query), values: [query.userId, kind, ...values], rowMode: 'array' });
+      const { rows } = await this.pool.query<[number]>({
+        ...this.likedCount(query),
+        values: [query.userId, kind, ...values],
+        rowMode: 'array',
+      });
       total = rows[0]![0];
     } else {
       total = await this.listTotal(kind, query);
     }
     if (total <= query.offset) return { data: [], total };
-    const { rows } = await this.pool.query<ItemRow>({ ...this.page(query), values: [query.userId ?? -1, kind, ...values, query.limit, query.offset] });
+    const { rows } = await this.pool.query<ItemRow>({
+      ...this.page(query),
+      values: [query.userId ?? -1, kind, ...values, query.limit, query.offset],
+    });
     return { data: rows.map((row) => toItem(kind, row)), total };
   }
 

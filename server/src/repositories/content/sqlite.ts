@@ -56,13 +56,18 @@ export class SqliteContent extends ContentWrites implements ContentStore {
       addLike.run(userId, new Date().toISOString(), itemId);
       return true;
     });
-    this.oneStatement = sqlite.prepare(`select ${ITEM_SELECT} from content_items i ${itemJoins('@userId')} where i.kind = @kind and i.id = @id`);
+    this.oneStatement = sqlite.prepare(
+      `select ${ITEM_SELECT} from content_items i ${itemJoins('@userId')} where i.kind = @kind and i.id = @id`,
+    );
     // Deferred join: a page's ids come from an index first, and only those rows are read and joined.
-    this.rowsOf = sqlite.prepare(`select ${ITEM_SELECT} from json_each(@ids) j join content_items i on i.id = j.value ${itemJoins('@userId')} order by j.key`);
+    this.rowsOf = sqlite.prepare(
+      `select ${ITEM_SELECT} from json_each(@ids) j join content_items i on i.id = j.value ${itemJoins('@userId')} order by j.key`,
+    );
     this.countOf = sqlite
-      .prepare<[string, number, number], number>(
-        'select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)',
-      )
+      .prepare<
+        [string, number, number],
+        number
+      >('select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)')
       .pluck();
   }
 
@@ -115,7 +120,11 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     let page = this.pages.get(key);
     if (!page) {
       page = this.query(kind, { ...query, userId: null });
-      this.pages.set(key, page, page.data.reduce((bytes, item) => bytes + itemBytes(item), 64));
+      this.pages.set(
+        key,
+        page,
+        page.data.reduce((bytes, item) => bytes + itemBytes(item), 64),
+      );
     }
     return { data: this.withHearts(kind, page.data, query), total: page.total };
   }
@@ -183,7 +192,9 @@ export class SqliteContent extends ContentWrites implements ContentStore {
       }
     }
     if (total <= query.offset) return { data: [], total };
-    const ids = order ? pageOf(order, query) : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
+    const ids = order
+      ? pageOf(order, query)
+      : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 

@@ -29,7 +29,10 @@ export abstract class ContentWrites {
   }
 
   async count(trx?: Writer): Promise<number> {
-    const row = await (trx ?? this.db).selectFrom('content_items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await (trx ?? this.db)
+      .selectFrom('content_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
@@ -56,12 +59,22 @@ export abstract class ContentWrites {
   update(kind: Kind, id: number, change: ContentChange, trx?: Writer): Promise<boolean> {
     const columns = changedColumns(change);
     if (Object.keys(columns).length === 0) return this.exists(kind, id);
-    const update = (trx ?? this.db).updateTable('content_items').set(columns).where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+    const update = (trx ?? this.db)
+      .updateTable('content_items')
+      .set(columns)
+      .where('kind', '=', kind)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return this.wrote(update.then((result) => result.numUpdatedRows > 0n));
   }
 
   publish(kind: Kind, id: number, at: string, trx?: Writer): Promise<boolean> {
-    const update = (trx ?? this.db).updateTable('content_items').set({ created_date: at }).where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+    const update = (trx ?? this.db)
+      .updateTable('content_items')
+      .set({ created_date: at })
+      .where('kind', '=', kind)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return this.wrote(update.then((result) => result.numUpdatedRows > 0n));
   }
 

@@ -30,7 +30,9 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     this.ids = { asc: ids('asc'), desc: ids('desc') };
     this.allIds = sqlite.prepare(`select id from ${table} order by created_date desc, id desc`).pluck();
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
-    this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
+    this.total = sqlite
+      .prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`)
+      .pluck();
   }
 
   async page(request: PageRequest): Promise<Page<R>> {
@@ -45,7 +47,12 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
       ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
     }
     const page = { data: this.rowsOf(ids), total };
-    if (cached) this.pages.set(key, page, page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
+    if (cached)
+      this.pages.set(
+        key,
+        page,
+        page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64),
+      );
     return page;
   }
 

@@ -31,7 +31,10 @@ export class SqliteTokens implements TokensRepository {
 
   async create(userId: number, tokenHash: string): Promise<void> {
     const now = nowIso();
-    await this.db.insertInto('access_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
+    await this.db
+      .insertInto('access_tokens')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
   }
 
   async userOf(tokenHash: string, now = Date.now()): Promise<number | null> {

@@ -8,7 +8,13 @@ import { QuizComponent } from '../../library/quiz/quiz.component';
 import { LearningInnerPage } from './learning-inner.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LearningInnerPage }]), ScreenHeaderComponent, RichTextComponent, QuizComponent, IonContent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: LearningInnerPage }]),
+    ScreenHeaderComponent,
+    RichTextComponent,
+    QuizComponent,
+    IonContent,
+  ],
   declarations: [LearningInnerPage],
 })
 export class LearningInnerPageModule {}

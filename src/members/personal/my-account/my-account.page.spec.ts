@@ -96,13 +96,36 @@ describe('MyAccountPage', () => {
       await settle();
     };
     const image = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
-    return { fixture, page, root, auth, opener, alerts, present, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
+    return {
+      fixture,
+      page,
+      root,
+      auth,
+      opener,
+      alerts,
+      present,
+      sent,
+      currentUser,
+      settle,
+      field,
+      type,
+      choose,
+      saveButton,
+      deleteButton,
+      submit,
+      image,
+    };
   }
 
   it('shows the header, the fields with their placeholders, and opens the privacy statement outside the app', async () => {
     const { fixture, root, field, opener } = await render();
     const header = fixture.debugElement.query(By.directive(ScreenHeaderComponent)).componentInstance as ScreenHeaderComponent;
-    expect([header.title(), header.back(), header.backMode(), header.settings()]).toEqual(['Mijn account', '/members/tabs/more', 'fixed', true]);
+    expect([header.title(), header.back(), header.backMode(), header.settings()]).toEqual([
+      'Mijn account',
+      '/members/tabs/more',
+      'fixed',
+      true,
+    ]);
     expect(['name', 'email', 'password', 'dateOfBirth', 'about'].map((name) => field(name).getAttribute('placeholder'))).toEqual([
       'Naam',
       'E-mailadres',
@@ -214,7 +237,14 @@ describe('MyAccountPage', () => {
         change: 'a picked date',
         act: async (v) => {
           // The calendar watches its own visibility; jsdom has no observer for that.
-          vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+          vi.stubGlobal(
+            'IntersectionObserver',
+            class {
+              observe() {}
+              unobserve() {}
+              disconnect() {}
+            },
+          );
           v.field('dateOfBirth').click();
           await v.fixture.whenStable();
           v.root.querySelector('ion-datetime')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2013-02-01T00:00:00' } }));
@@ -235,7 +265,11 @@ describe('MyAccountPage', () => {
     it.each([
       { answer: '2xx', failure: undefined, toast: ['info', 'Succesvol!'] },
       { answer: '500 with a message', failure: { status: 500, error: { message: 'Database kapot' } }, toast: ['error', GENERIC, 'Fout:'] },
-      { answer: '400 with a message', failure: { status: 400, error: { message: 'Vul je naam in.' } }, toast: ['error', 'Vul je naam in.', 'Fout:'] },
+      {
+        answer: '400 with a message',
+        failure: { status: 400, error: { message: 'Vul je naam in.' } },
+        toast: ['error', 'Vul je naam in.', 'Fout:'],
+      },
       { answer: '409 without a message', failure: { status: 409, error: null }, toast: ['error', GENERIC, 'Fout:'] },
       { answer: 'no answer', failure: { status: 0, error: null }, toast: ['error', GENERIC, 'Fout:'] },
     ])('after $answer shows its toast and keeps every typed value', async ({ failure, toast }) => {
@@ -246,14 +280,19 @@ describe('MyAccountPage', () => {
       await submit();
       expect(auth.createToast.mock.calls).toEqual([toast]);
       expect(present).toHaveBeenCalledOnce();
-      expect([field('name').value, field('password').value, page.model().password]).toEqual(['Noor', 'nieuw-wachtwoord', 'nieuw-wachtwoord']);
+      expect([field('name').value, field('password').value, page.model().password]).toEqual([
+        'Noor',
+        'nieuw-wachtwoord',
+        'nieuw-wachtwoord',
+      ]);
       // Saving does not load the record again.
       expect(auth.initCurrentUser).toHaveBeenCalledOnce();
     });
 
     it('after a new e-mail address says that the address waits for its link', async () => {
       const { auth, type, submit } = await render();
-      const pending = 'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
+      const pending =
+        'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
       auth.updateUser.mockResolvedValueOnce(of({ ...serverRecord(), message: pending }));
       await type('email', 'noor@yayvo.nl');
       await submit();
