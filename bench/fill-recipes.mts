@@ -14,11 +14,11 @@ const wanted = Number(process.env.RECIPES ?? 60);
 const storage = await openStorage(process.env.DATABASE_FILE!);
 const files = new FileStore(process.env.FILES_DIR!);
 await files.init();
-const repos = createRepositories(storage, 180);
+const repos = createRepositories(storage, 180, 365);
 const quiet = { info() {}, warn() {}, error() {}, debug() {} } as unknown as FastifyBaseLogger;
 await seedDemo(storage, repos, files, quiet);
 
-const existing = repos.content.list('recipes', { userId: null, likedOnly: false, limit: wanted, offset: 0, ascending: true });
+const existing = await repos.content.list('recipes', { userId: null, likedOnly: false, limit: wanted, offset: 0, ascending: true });
 const oldest = new Date(existing.data[0]?.createdDate ?? Date.now()).getTime();
 for (let n = existing.total + 1; n <= wanted; n++) {
   await repos.content.create('recipes', {
@@ -33,6 +33,6 @@ for (let n = existing.total + 1; n <= wanted; n++) {
     preparation: '<p>Snijden en opeten.</p>',
   });
 }
-const total = repos.content.list('recipes', { userId: null, likedOnly: false, limit: 1, offset: 0, ascending: true }).total;
+const { total } = await repos.content.list('recipes', { userId: null, likedOnly: false, limit: 1, offset: 0, ascending: true });
 await storage.close();
 console.log(`bench database: ${total} recipes`);

@@ -1,8 +1,9 @@
-// A large, generated data set for the benchmark, written straight into the database in one transaction.
+// A large, generated data set for the benchmark, written through the stores in one transaction.
 import { sql } from 'kysely';
-import { openPostgresStorage, openStorage } from '../src/db/index.ts';
+import { openPostgresStorage, openStorage, type Storage } from '../src/db/index.ts';
 import { countExistingLists } from '../src/db/migrations/index.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 
 export interface FillSizes {
   recipes: number;
@@ -110,128 +111,104 @@ async function generate(sizes: FillSizes, password: string): Promise<Data> {
   return data;
 }
 
+// Multi-row inserts of the rows that are not content, within either engine's parameters a statement.
+const BATCH = 2000;
+
+/** Writes the data through the stores (their bulk forms), with the users and their likes beside them. */
+async function write(storage: Storage, data: Data): Promise<void> {
+  const repos = createRepositories(storage, 180, 365);
+  await storage.db.transaction().execute(async (db) => {
+    const postgres = storage.engine === 'postgres';
+    // PostgreSQL's row triggers would bump the same few totals once an item, each bump walking the row versions the
+    // earlier ones of this transaction left: quadratic in the items. Without triggers (nor foreign key checks), counted once.
+    if (postgres) await sql`set local session_replication_role = replica`.execute(db);
+    // The ids of the rows written, in their order: either engine hands them out in the order of the rows.
+    const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<{ id: number }[]>) => {
+      const ids: number[] = [];
+      for (let i = 0; i < rows.length; i += BATCH)
+        ids.push(...(await write(rows.slice(i, i + BATCH))).map((row) => row.id).sort((a, b) => a - b));
+      return ids;
+    };
+    const itemIds = await repos.content.createMany(
+      'recipes',
+      data.recipes.map((r) => ({
+        title: r.title,
+        description: r.description,
+        image: null,
+        createdDate: r.created,
+        menuName: r.menu,
+        servings: r.servings,
+        ingredients: r.ingredients,
+        preparation: r.preparation,
+        categoryId: r.category,
+        levelId: r.level,
+      })),
+      db,
+    );
+    const userIds = await insert(data.users, (batch) =>
+      db
+        .insertInto('users')
+        .values(
+          batch.map((u) => ({
+            email: u.email,
+            name: u.name,
+            date_of_birth: '2014-05-14',
+            password_hash: u.passwordHash,
+            confirmed: 1,
+            allows_newsletter: 0,
+            created_date: u.created,
+          })),
+        )
+        .returning('id')
+        .execute(),
+    );
+    await insert(data.likes, (batch) =>
+      db
+        .insertInto('likes')
+        .values(
+          batch.map((l) => ({
+            user_id: userIds[l.user]!,
+            item_id: itemIds[l.item]!,
+            created_at: l.created,
+            kind: 'recipes',
+            item_created: data.recipes[l.item]!.created,
+          })),
+        )
+        .execute()
+        .then(() => []),
+    );
+    await repos.articles.createMany(
+      data.articles.map((a) => ({ title: a.title, description: a.description, createdDate: a.created })),
+      db,
+    );
+    await repos.notifications.createMany(
+      data.messages.map((m) => ({ title: m.title, description: m.description, createdDate: m.created })),
+      db,
+    );
+    if (postgres) {
+      await db.deleteFrom('list_counts').execute();
+      await countExistingLists(db);
+    }
+  });
+}
+
+/** The data into a SQLite file, migrated first as the server would. */
 export async function fill(file: string, sizes: FillSizes, password: string): Promise<void> {
   const data = await generate(sizes, password);
   const storage = await openStorage(file);
-  const { sqlite } = storage;
-  const addItem = sqlite.prepare(
-    `insert into content_items (kind, title, description, image, video_url, created_date, menu_name, servings, ingredients, preparation, category_id, level_id)
-     values ('recipes', ?, ?, null, null, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addUser = sqlite.prepare(
-    `insert into users (email, name, date_of_birth, password_hash, confirmed, created_date) values (?, ?, '2014-05-14', ?, 1, ?)`,
-  );
-  const addLike = sqlite.prepare(
-    'insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ?',
-  );
-  const addArticle = sqlite.prepare(
-    'insert into articles (title, description, image, video_url, created_date) values (?, ?, null, null, ?)',
-  );
-  const addMessage = sqlite.prepare('insert into notifications (title, description, created_date) values (?, ?, ?)');
-
-  sqlite
-    .transaction(() => {
-      const itemIds = data.recipes.map((r) =>
-        Number(
-          addItem.run(r.title, r.description, r.created, r.menu, r.servings, r.ingredients, r.preparation, r.category, r.level)
-            .lastInsertRowid,
-        ),
-      );
-      const userIds = data.users.map((u) => Number(addUser.run(u.email, u.name, u.passwordHash, u.created).lastInsertRowid));
-      for (const like of data.likes) addLike.run(userIds[like.user]!, like.created, itemIds[like.item]!);
-      for (const a of data.articles) addArticle.run(a.title, a.description, a.created);
-      for (const m of data.messages) addMessage.run(m.title, m.description, m.created);
-    })
-    .immediate();
-  await storage.close();
+  try {
+    await write(storage, data);
+  } finally {
+    await storage.close();
+  }
 }
 
-// Multi-row inserts within PostgreSQL's 65,535 parameters a statement.
-const BATCH = 4000;
-
-/** The same data into an empty PostgreSQL database, migrated first as the server would. */
+/** The same data into an empty PostgreSQL database. */
 export async function fillPostgres(url: string, sizes: FillSizes, password: string): Promise<void> {
   const data = await generate(sizes, password);
   const storage = await openPostgresStorage(url, 1);
   try {
-    await storage.db.transaction().execute(async (db) => {
-      // The row triggers would bump the same few totals once an item, each bump walking the row versions the earlier
-      // ones of this transaction left: quadratic in the items. Without triggers (nor foreign key checks), counted once.
-      await sql`set local session_replication_role = replica`.execute(db);
-      const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<unknown>) => {
-        for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
-      };
-      // Identity values follow the order of the rows: the n-th inserted item has the n-th smallest id.
-      const idsOf = async (table: 'content_items' | 'users') =>
-        (await db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
-      await insert(data.recipes, (batch) =>
-        db
-          .insertInto('content_items')
-          .values(
-            batch.map((r) => ({
-              kind: 'recipes',
-              title: r.title,
-              description: r.description,
-              image: null,
-              video_url: null,
-              created_date: r.created,
-              menu_name: r.menu,
-              servings: r.servings,
-              ingredients: r.ingredients,
-              preparation: r.preparation,
-              category_id: r.category,
-              level_id: r.level,
-            })),
-          )
-          .execute(),
-      );
-      const itemIds = await idsOf('content_items');
-      await insert(data.users, (batch) =>
-        db
-          .insertInto('users')
-          .values(
-            batch.map((u) => ({
-              email: u.email,
-              name: u.name,
-              date_of_birth: '2014-05-14',
-              password_hash: u.passwordHash,
-              confirmed: 1,
-              allows_newsletter: 0,
-              created_date: u.created,
-            })),
-          )
-          .execute(),
-      );
-      const userIds = await idsOf('users');
-      await insert(data.likes, (batch) =>
-        db
-          .insertInto('likes')
-          .values(
-            batch.map((l) => ({
-              user_id: userIds[l.user]!,
-              item_id: itemIds[l.item]!,
-              created_at: l.created,
-              kind: 'recipes',
-              item_created: data.recipes[l.item]!.created,
-            })),
-          )
-          .execute(),
-      );
-      await insert(data.articles, (batch) =>
-        db
-          .insertInto('articles')
-          .values(batch.map((a) => ({ title: a.title, description: a.description, image: null, video_url: null, created_date: a.created })))
-          .execute(),
-      );
-      await insert(data.messages, (batch) =>
-        db
-          .insertInto('notifications')
-          .values(batch.map((m) => ({ title: m.title, description: m.description, created_date: m.created })))
-          .execute(),
-      );
-      await db.deleteFrom('list_counts').execute();
-      await countExistingLists(db);
-    });
+    await write(storage, data);
     // Fresh statistics, so that the planner knows the tables' sizes from the first request.
     await storage.pool!.query('analyze');
   } finally {

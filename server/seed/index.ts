@@ -1,17 +1,15 @@
 import { sql } from 'kysely';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../src/config.ts';
-import type { Storage } from '../src/db/index.ts';
 import type { FileStore } from '../src/files/store.ts';
 import { today } from '../src/lib/dates.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
-import { ArticlesRepository } from '../src/repositories/articles.ts';
-import { ContentRepository, type Kind } from '../src/repositories/content.ts';
-import { NotificationsRepository } from '../src/repositories/notifications.ts';
+import type { Storage, Writer } from '../src/db/index.ts';
+import { ENTITY_TYPE, type Kind } from '../src/repositories/content/index.ts';
 import type { Repositories } from '../src/repositories/index.ts';
 import { EmailTakenError } from '../src/repositories/users.ts';
-import { QuizRepository, type EntityType, type NewQuizQuestion } from '../src/repositories/quiz.ts';
-import { SlidesRepository, type CtaType } from '../src/repositories/slides.ts';
+import type { NewQuizQuestion } from '../src/repositories/quiz.ts';
+import type { CtaType } from '../src/repositories/slides.ts';
 import { articles, coachings, exercises, messages, recipes, type SeedItem, type SeedQuestion } from './content.ts';
 import { picture, type Theme } from './pictures.ts';
 
@@ -26,33 +24,12 @@ function daysAgo(days: number, hour: number): string {
 
 /** Loads the demo content, but only into a database that holds no content yet. */
 export async function seedDemo(storage: Storage, repos: Repositories, files: FileStore, log: FastifyBaseLogger): Promise<void> {
-  let loaded: { items: number; articles: number } | null;
-  if (storage.engine === 'postgres') {
-    // A transaction of its own connection: the pool would hand each statement to any connection.
-    loaded = await storage.db.transaction().execute(async (trx) => {
-      // Processes starting at once wait here, and then find the content the first one loaded.
-      await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-      const onTrx = {
-        content: new ContentRepository(trx, storage, repos.tokens),
-        quiz: new QuizRepository(trx),
-        articles: new ArticlesRepository(trx, storage),
-        notifications: new NotificationsRepository(trx, storage),
-        slides: new SlidesRepository(trx),
-      };
-      return (await onTrx.content.count()) > 0 ? null : loadDemo(onTrx, files);
-    });
-  } else {
-    if ((await repos.content.count()) > 0) return;
-    // One transaction: a start that dies half-way leaves an empty database, which is seeded again next time.
-    await sql`begin immediate`.execute(storage.db);
-    try {
-      loaded = await loadDemo(repos, files);
-      await sql`commit`.execute(storage.db);
-    } catch (error) {
-      await sql`rollback`.execute(storage.db);
-      throw error;
-    }
-  }
+  // One transaction: a start that dies half-way leaves an empty database, which is seeded again next time.
+  const loaded = await storage.db.transaction().execute(async (trx) => {
+    // Processes starting at once on PostgreSQL wait here, and then find the content the first one loaded.
+    if (storage.engine === 'postgres') await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    return (await repos.content.count(trx)) > 0 ? null : loadDemo(repos, files, trx);
+  });
   if (loaded) log.info(loaded, 'demo content loaded');
 }
 
@@ -61,7 +38,7 @@ const SEED_LOCK = 7_283_164;
 
 type SeedRepositories = Pick<Repositories, 'content' | 'quiz' | 'articles' | 'notifications' | 'slides'>;
 
-async function loadDemo(repos: SeedRepositories, files: FileStore): Promise<{ items: number; articles: number }> {
+async function loadDemo(repos: SeedRepositories, files: FileStore, trx: Writer): Promise<{ items: number; articles: number }> {
   let pictureNo = 0;
   const newPicture = (theme: Theme) => files.saveImage(picture(theme, ++pictureNo));
   const withPictures = async (quiz: SeedQuestion[]): Promise<NewQuizQuestion[]> => {
@@ -70,40 +47,47 @@ async function loadDemo(repos: SeedRepositories, files: FileStore): Promise<{ it
     return questions;
   };
   const ids: Record<Kind, number[]> = { recipes: [], exercises: [], coachings: [] };
-  const kinds: [Kind, EntityType, Theme, SeedItem[]][] = [
-    ['recipes', 'recipe', 'food', recipes],
-    ['exercises', 'exercise', 'sport', exercises],
-    ['coachings', 'coaching', 'heart', coachings],
+  const kinds: [Kind, Theme, SeedItem[]][] = [
+    ['recipes', 'food', recipes],
+    ['exercises', 'sport', exercises],
+    ['coachings', 'heart', coachings],
   ];
-  for (const [kind, entityType, theme, items] of kinds) {
+  for (const [kind, theme, items] of kinds) {
     for (const [index, item] of items.entries()) {
       const { picture: painted, quiz, ...fields } = item;
-      const id = await repos.content.create(kind, {
-        ...fields,
-        image: painted ? await newPicture(theme) : null,
-        createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
-      });
+      const id = await repos.content.create(
+        kind,
+        {
+          ...fields,
+          image: painted ? await newPicture(theme) : null,
+          createdDate: daysAgo(index * 3 + 1, 9 + (index % 8)),
+        },
+        trx,
+      );
       ids[kind].push(id);
-      if (quiz) await repos.quiz.create(entityType, id, await withPictures(quiz));
+      if (quiz) await repos.quiz.create(ENTITY_TYPE[kind], id, await withPictures(quiz), trx);
     }
   }
 
   const articleIds: number[] = [];
   for (const [index, article] of articles.entries()) {
-    const id = await repos.articles.create({
-      title: article.title,
-      description: article.description,
-      image: article.picture ? await newPicture('news') : null,
-      videoUrl: article.videoUrl ?? null,
-      createdDate: daysAgo(index * 5 + 2, 10),
-    });
+    const id = await repos.articles.create(
+      {
+        title: article.title,
+        description: article.description,
+        image: article.picture ? await newPicture('news') : null,
+        videoUrl: article.videoUrl ?? null,
+        createdDate: daysAgo(index * 5 + 2, 10),
+      },
+      trx,
+    );
     articleIds.push(id);
-    if (article.quiz) await repos.quiz.create('article', id, await withPictures(article.quiz));
+    if (article.quiz) await repos.quiz.create('article', id, await withPictures(article.quiz), trx);
   }
 
   for (const [index, message] of messages.entries()) {
     // Oldest first, so that the newest message also has the highest id.
-    await repos.notifications.create({ ...message, createdDate: daysAgo((messages.length - index) * 2, 8) });
+    await repos.notifications.create({ ...message, createdDate: daysAgo((messages.length - index) * 2, 8) }, trx);
   }
 
   // Every button kind twice: once to one item (by title, so reordering the content keeps them right), once to its list.
@@ -125,7 +109,7 @@ async function loadDemo(repos: SeedRepositories, files: FileStore): Promise<{ it
   ];
   for (const [position, { to, theme, ...slide }] of slides.entries()) {
     const ctaEntityId = to === undefined ? undefined : idOf(slide.ctaType, to);
-    await repos.slides.create({ ...slide, ctaEntityId, image: await newPicture(theme) }, position);
+    await repos.slides.create({ ...slide, ctaEntityId, image: await newPicture(theme) }, position, trx);
   }
   return { items: ids.recipes.length + ids.exercises.length + ids.coachings.length, articles: articleIds.length };
 }

@@ -46,11 +46,11 @@ declare module 'fastify' {
     userId: number | null;
     /** The digest of the bearer token that made `userId`, or null. */
     tokenHash: string | null;
-    /** On PostgreSQL, the digest of a bearer token the route looks up itself, along with its own read; or null. */
+    /** On PostgreSQL, the digest of a bearer token the route looks up itself, along with its own read (see `signedInAlong`); or null. */
     pendingToken: string | null;
   }
   interface FastifyContextConfig {
-    /** The route looks its bearer token up along with its own read, saving a round trip on PostgreSQL. */
+    /** The route looks its bearer token up along with its own read (see `signedInAlong`), saving a round trip on PostgreSQL. */
     tokenAlong?: boolean;
     /** Set for every route behind requireUser: its answers are kept by no cache. */
     signedIn?: boolean;
@@ -104,20 +104,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     };
   });
 
-  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
-    // A route refused before it looked up its token: a guest still hears first that signing in is needed.
-    const token = request.pendingToken;
-    if (token !== null) {
-      request.pendingToken = null;
-      try {
-        request.userId = await tasks.track(Promise.resolve(repos.tokens.userOf(token)));
-        if (request.userId === null) return reply.code(401).send({ message: messages.notSignedIn });
-        request.tokenHash = token;
-      } catch (lookup) {
-        // Without the database nothing can be answered: the lookup's failure is the answer.
-        error = lookup as FastifyError;
-      }
-    }
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const answered = answerFailure(error, request, reply);
     if (answered) return answered;
@@ -179,20 +166,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
   app.decorateRequest('pendingToken', null);
-  const lookUpLater = storage.engine === 'postgres';
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (header?.startsWith('Bearer ')) {
       const token = header.slice(7).trim();
       if (TOKEN.test(token)) {
         const tokenHash = digest(token);
-        if (lookUpLater && request.routeOptions.config.tokenAlong) {
+        if (request.routeOptions.config.tokenAlong && repos.tokens.readsAlong) {
           request.pendingToken = tokenHash;
           return;
         }
         // Answered from memory on SQLite, from the database on PostgreSQL.
-        const userId = repos.tokens.userOf(tokenHash);
-        request.userId = userId instanceof Promise ? await tasks.track(userId) : userId;
+        request.userId = await tasks.track(repos.tokens.userOf(tokenHash));
         if (request.userId !== null) request.tokenHash = tokenHash;
       }
     }

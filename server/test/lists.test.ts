@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { openConfiguredStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations/index.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
-import { ContentRepository, idsSql, type Kind, type ListQuery } from '../src/repositories/content.ts';
-import { KeptValues, ListOrders, type Page } from '../src/repositories/paging.ts';
+import { contentStore, type Kind, type ListQuery } from '../src/repositories/content/index.ts';
+import { idsSql } from '../src/repositories/content/sqlite.ts';
+import { KeptValues, ListOrders } from '../src/repositories/kept.ts';
+import type { Page } from '../src/repositories/paging.ts';
 import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
 import { LIST_PAGES } from './support/list-cases.ts';
 
@@ -76,7 +78,7 @@ describe('large lists', () => {
   it('answer every list exactly as the joined, counted queries did, from the kept orders and from the indexes alike', async () => {
     const { app, userId } = await fixture();
     // The same tables without any kept order: every page walks the indexes.
-    const fromIndexes = new ContentRepository(app.storage.db, app.storage, app.repos.tokens, { orderBytes: 0 });
+    const fromIndexes = contentStore(app.storage, app.repos.tokens, { orderBytes: 0 });
     const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [
       {},
       { categoryId: 100 },
@@ -92,7 +94,7 @@ describe('large lists', () => {
             [userId, false],
             [userId, true],
           ] as const) {
-            const query: ListQuery = { userId: who, likedOnly, limit: limit, offset: offset, ascending, ...filter };
+            const query: ListQuery = { userId: who, likedOnly, limit, offset, ascending, ...filter };
             const label = JSON.stringify(query);
             const expected = await answeredBefore(app, 'recipes', query);
             const kept = await app.repos.content.list('recipes', query);

@@ -10,6 +10,9 @@ import type { Database } from './schema.ts';
 export type Sqlite = BetterSqlite3.Database;
 export type Engine = 'sqlite' | 'postgres';
 
+/** The database or a transaction open on it: the stores' writes take one, so that a caller can make several writes one. */
+export type Writer = Kysely<Database>;
+
 export interface Storage {
   engine: Engine;
   db: Kysely<Database>;

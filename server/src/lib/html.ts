@@ -13,6 +13,16 @@ export function cleanHtml(html: string): string {
   return sanitizeHtml(html, options);
 }
 
+/** cleanHtml that cleans each distinct text once: a bulk load repeats many. */
+export function htmlCleaner(): (html: string) => string {
+  const cleaned = new Map<string, string>();
+  return (html) => {
+    let clean = cleaned.get(html);
+    if (clean === undefined) cleaned.set(html, (clean = cleanHtml(html)));
+    return clean;
+  };
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

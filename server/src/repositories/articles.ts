@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Storage } from '../db/index.ts';
+import type { Storage, Writer } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
-import { cleanHtml } from '../lib/html.ts';
-import { DatedList, type Page, type PageRequest } from './paging.ts';
+import { cleanHtml, htmlCleaner } from '../lib/html.ts';
+import { datedList, type DatedList } from './dated/index.ts';
+import type { Page, PageRequest } from './paging.ts';
 
 export interface Article {
   id: number;
@@ -18,29 +19,35 @@ export interface NewArticle {
   description: string;
   image?: string | null;
   videoUrl?: string | null;
+  /** The moment it is published: the list is ordered by it. */
   createdDate: string;
 }
 
+export type ArticleChange = Partial<Omit<NewArticle, 'createdDate'>>;
+
 type Row = { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string };
 
+// Rows a multi-row insert, within either engine's parameters a statement.
+const BATCH = 4000;
+
+/** The news. Every write goes through here, which keeps the list's kept copies right. */
 export class ArticlesRepository {
-  private readonly dated;
+  private readonly dated: DatedList<Article>;
 
   constructor(
     private readonly db: Kysely<Database>,
     storage: Storage,
   ) {
-    this.dated = new DatedList<Article>(
-      storage,
-      'articles',
-      `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as "videoUrl", t.created_date as "createdDate"`,
-      2 * 1024 * 1024,
-      32 * 1024 * 1024,
-      (article) => 100 + 2 * (article.title.length + article.description.length + article.image.length + article.videoUrl.length),
-    );
+    this.dated = datedList<Article>(storage, {
+      table: 'articles',
+      columns: `t.id, t.title, t.description, coalesce(t.image, '') as image, coalesce(t.video_url, '') as "videoUrl", t.created_date as "createdDate"`,
+      maxCachedBytes: 2 * 1024 * 1024,
+      maxRowBytes: 32 * 1024 * 1024,
+      bytesOf: (article) => 100 + 2 * (article.title.length + article.description.length + article.image.length + article.videoUrl.length),
+    });
   }
 
-  list(page: PageRequest): Page<Article> | Promise<Page<Article>> {
+  list(page: PageRequest): Promise<Page<Article>> {
     return this.dated.page(page);
   }
 
@@ -49,20 +56,70 @@ export class ArticlesRepository {
     return row && toArticle(row);
   }
 
-  async create(article: NewArticle): Promise<number> {
-    const row = await this.db
-      .insertInto('articles')
-      .values({
-        title: article.title,
-        description: cleanHtml(article.description),
-        image: article.image ?? null,
-        video_url: article.videoUrl ?? null,
-        created_date: article.createdDate,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    this.dated.changed();
-    return row.id;
+  create(article: NewArticle, trx?: Writer): Promise<number> {
+    return this.createMany([article], trx).then(([id]) => id!);
+  }
+
+  /** Many articles in a few statements, in one transaction; their ids in the order given. */
+  async createMany(articles: NewArticle[], trx?: Writer): Promise<number[]> {
+    const clean = articles.length > 1 ? htmlCleaner() : cleanHtml;
+    const insert = async (db: Writer) => {
+      const ids: number[] = [];
+      for (let i = 0; i < articles.length; i += BATCH) {
+        const rows = articles.slice(i, i + BATCH).map((article) => ({
+          title: article.title,
+          description: clean(article.description),
+          image: article.image ?? null,
+          video_url: article.videoUrl ?? null,
+          created_date: article.createdDate,
+        }));
+        const inserted = await db.insertInto('articles').values(rows).returning('id').execute();
+        ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
+      }
+      return ids;
+    };
+    try {
+      return await (trx || articles.length <= BATCH ? insert(trx ?? this.db) : this.db.transaction().execute(insert));
+    } finally {
+      this.dated.changed();
+    }
+  }
+
+  /** Answers whether the article was found. */
+  async update(id: number, change: ArticleChange, trx?: Writer): Promise<boolean> {
+    const columns: Partial<Omit<Row, 'id'>> = {};
+    if (change.title !== undefined) columns.title = change.title;
+    if (change.description !== undefined) columns.description = cleanHtml(change.description);
+    if (change.image !== undefined) columns.image = change.image;
+    if (change.videoUrl !== undefined) columns.video_url = change.videoUrl;
+    if (Object.keys(columns).length === 0) return (await this.get(id)) !== undefined;
+    return this.changedRows((trx ?? this.db).updateTable('articles').set(columns).where('id', '=', id).executeTakeFirst());
+  }
+
+  /** Sets the moment the article is published, which places it in the list. */
+  publish(id: number, at: string, trx?: Writer): Promise<boolean> {
+    return this.changedRows((trx ?? this.db).updateTable('articles').set({ created_date: at }).where('id', '=', id).executeTakeFirst());
+  }
+
+  /** Removes the article with its quiz. */
+  async remove(id: number, trx?: Writer): Promise<boolean> {
+    const removal = async (db: Writer) => {
+      await db.deleteFrom('quiz_questions').where('entity_type', '=', 'article').where('entity_id', '=', id).execute();
+      return (await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
+    };
+    try {
+      return await (trx ? removal(trx) : this.db.transaction().execute(removal));
+    } finally {
+      this.dated.changed();
+    }
+  }
+
+  private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
+    try {
+      return (await write).numUpdatedRows > 0n;
+    } finally {
+      this.dated.changed();
+    }
   }
 }
 

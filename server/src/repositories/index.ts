@@ -1,13 +1,13 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
-import { ContentRepository } from './content.ts';
+import { contentStore, type ContentStore } from './content/index.ts';
 import { DevicesRepository } from './devices.ts';
 import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuizRepository } from './quiz.ts';
 import { ResetsRepository } from './resets.ts';
 import { SlidesRepository } from './slides.ts';
-import { TokensRepository } from './tokens.ts';
+import { tokensRepository, type TokensRepository } from './tokens/index.ts';
 import { CONFIRM_LINK_TTL_HOURS, UsersRepository } from './users.ts';
 
 export interface Repositories {
@@ -16,7 +16,7 @@ export interface Repositories {
   devices: DevicesRepository;
   resets: ResetsRepository;
   emailChanges: EmailChangesRepository;
-  content: ContentRepository;
+  content: ContentStore;
   quiz: QuizRepository;
   articles: ArticlesRepository;
   notifications: NotificationsRepository;
@@ -33,14 +33,14 @@ export function createRepositories(
   confirmLinkTtlHours = CONFIRM_LINK_TTL_HOURS,
 ): Repositories {
   const { db } = storage;
-  const tokens = new TokensRepository(db, storage, tokenIdleDays * DAY_MS, tokenMaxDays * DAY_MS);
+  const tokens = tokensRepository(storage, { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS });
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
     devices: new DevicesRepository(db),
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: new ContentRepository(db, storage, tokens),
+    content: contentStore(storage, tokens),
     quiz: new QuizRepository(db),
     articles: new ArticlesRepository(db, storage),
     notifications: new NotificationsRepository(db, storage),

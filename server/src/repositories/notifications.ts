@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Storage } from '../db/index.ts';
+import type { Storage, Writer } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
-import { cleanHtml } from '../lib/html.ts';
-import { DatedList, type Page, type PageRequest } from './paging.ts';
+import { cleanHtml, htmlCleaner } from '../lib/html.ts';
+import { datedList, type DatedList } from './dated/index.ts';
+import type { Page, PageRequest } from './paging.ts';
 
 export interface Message {
   id: number;
@@ -11,24 +12,34 @@ export interface Message {
   createdDate: string;
 }
 
+export interface NewMessage {
+  title: string;
+  description: string;
+  /** The moment it is sent: the list is ordered by it. */
+  createdDate: string;
+}
+
+// Rows a multi-row insert, within either engine's parameters a statement.
+const BATCH = 4000;
+
+/** The messages. Every write goes through here, which keeps the list's kept copies right. */
 export class NotificationsRepository {
-  private readonly dated;
+  private readonly dated: DatedList<Message>;
 
   constructor(
     private readonly db: Kysely<Database>,
     storage: Storage,
   ) {
-    this.dated = new DatedList<Message>(
-      storage,
-      'notifications',
-      't.id, t.title, t.description, t.created_date as "createdDate"',
-      2 * 1024 * 1024,
-      32 * 1024 * 1024,
-      (message) => 100 + 2 * (message.title.length + message.description.length),
-    );
+    this.dated = datedList<Message>(storage, {
+      table: 'notifications',
+      columns: 't.id, t.title, t.description, t.created_date as "createdDate"',
+      maxCachedBytes: 2 * 1024 * 1024,
+      maxRowBytes: 32 * 1024 * 1024,
+      bytesOf: (message) => 100 + 2 * (message.title.length + message.description.length),
+    });
   }
 
-  list(page: PageRequest): Page<Message> | Promise<Page<Message>> {
+  list(page: PageRequest): Promise<Page<Message>> {
     return this.dated.page(page);
   }
 
@@ -44,13 +55,62 @@ export class NotificationsRepository {
     return row?.id ?? 0;
   }
 
-  async create(message: { title: string; description: string; createdDate: string }): Promise<number> {
-    const row = await this.db
-      .insertInto('notifications')
-      .values({ title: message.title, description: cleanHtml(message.description), created_date: message.createdDate })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    this.dated.changed();
-    return row.id;
+  create(message: NewMessage, trx?: Writer): Promise<number> {
+    return this.createMany([message], trx).then(([id]) => id!);
+  }
+
+  /** Many messages in a few statements, in one transaction; their ids in the order given. */
+  async createMany(messages: NewMessage[], trx?: Writer): Promise<number[]> {
+    const clean = messages.length > 1 ? htmlCleaner() : cleanHtml;
+    const insert = async (db: Writer) => {
+      const ids: number[] = [];
+      for (let i = 0; i < messages.length; i += BATCH) {
+        const rows = messages
+          .slice(i, i + BATCH)
+          .map((m) => ({ title: m.title, description: clean(m.description), created_date: m.createdDate }));
+        const inserted = await db.insertInto('notifications').values(rows).returning('id').execute();
+        ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
+      }
+      return ids;
+    };
+    try {
+      return await (trx || messages.length <= BATCH ? insert(trx ?? this.db) : this.db.transaction().execute(insert));
+    } finally {
+      this.dated.changed();
+    }
+  }
+
+  /** Answers whether the message was found. */
+  async update(id: number, change: Partial<Omit<NewMessage, 'createdDate'>>, trx?: Writer): Promise<boolean> {
+    const columns: { title?: string; description?: string } = {};
+    if (change.title !== undefined) columns.title = change.title;
+    if (change.description !== undefined) columns.description = cleanHtml(change.description);
+    if (Object.keys(columns).length === 0) {
+      return (await (trx ?? this.db).selectFrom('notifications').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    }
+    return this.changedRows((trx ?? this.db).updateTable('notifications').set(columns).where('id', '=', id).executeTakeFirst());
+  }
+
+  /** Sets the moment the message is sent, which places it in the list. */
+  publish(id: number, at: string, trx?: Writer): Promise<boolean> {
+    return this.changedRows(
+      (trx ?? this.db).updateTable('notifications').set({ created_date: at }).where('id', '=', id).executeTakeFirst(),
+    );
+  }
+
+  async remove(id: number, trx?: Writer): Promise<boolean> {
+    try {
+      return (await (trx ?? this.db).deleteFrom('notifications').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
+    } finally {
+      this.dated.changed();
+    }
+  }
+
+  private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
+    try {
+      return (await write).numUpdatedRows > 0n;
+    } finally {
+      this.dated.changed();
+    }
   }
 }

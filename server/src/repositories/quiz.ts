@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Writer } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 
@@ -78,25 +79,81 @@ export class QuizRepository {
     return key;
   }
 
-  async create(entityType: EntityType, entityId: number, questions: NewQuizQuestion[]): Promise<void> {
-    for (const [position, q] of questions.entries()) {
-      const { id } = await this.db
+  /** Adds questions with their answers to the item's quiz, after those it has. */
+  async create(entityType: EntityType, entityId: number, questions: NewQuizQuestion[], trx?: Writer): Promise<number[]> {
+    const db = trx ?? this.db;
+    const last = await db
+      .selectFrom('quiz_questions')
+      .select((eb) => eb.fn.max('position').as('n'))
+      .where('entity_type', '=', entityType)
+      .where('entity_id', '=', entityId)
+      .executeTakeFirst();
+    const first = last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1;
+    const ids: number[] = [];
+    for (const [i, q] of questions.entries()) {
+      const { id } = await db
         .insertInto('quiz_questions')
         .values({
           entity_type: entityType,
           entity_id: entityId,
-          position,
+          position: first + i,
           question: q.question,
           image: q.image ?? null,
           description: q.description,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await this.db
-        .insertInto('quiz_answers')
-        .values(q.answers.map((a, i) => ({ question_id: id, position: i, title: a.title, is_correct: a.isCorrect ? 1 : 0 })))
-        .execute();
+      ids.push(id);
+      if (q.answers.length > 0) await this.addAnswers(id, q.answers, db);
     }
+    return ids;
+  }
+
+  /** Adds answers to a question, after those it has. */
+  async addAnswers(questionId: number, answers: NewQuizQuestion['answers'], trx?: Writer): Promise<void> {
+    const db = trx ?? this.db;
+    const last = await db
+      .selectFrom('quiz_answers')
+      .select((eb) => eb.fn.max('position').as('n'))
+      .where('question_id', '=', questionId)
+      .executeTakeFirst();
+    const first = last?.n === null || last?.n === undefined ? 0 : Number(last.n) + 1;
+    await db
+      .insertInto('quiz_answers')
+      .values(answers.map((a, i) => ({ question_id: questionId, position: first + i, title: a.title, is_correct: a.isCorrect ? 1 : 0 })))
+      .execute();
+  }
+
+  /** Answers whether the question was found. */
+  async updateQuestion(id: number, change: Partial<Omit<NewQuizQuestion, 'answers'>>, trx?: Writer): Promise<boolean> {
+    const columns: { question?: string; image?: string | null; description?: string } = {};
+    if (change.question !== undefined) columns.question = change.question;
+    if (change.image !== undefined) columns.image = change.image;
+    if (change.description !== undefined) columns.description = change.description;
+    const db = trx ?? this.db;
+    if (Object.keys(columns).length === 0)
+      return (await db.selectFrom('quiz_questions').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (await db.updateTable('quiz_questions').set(columns).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n;
+  }
+
+  /** Answers whether the answer was found. */
+  async updateAnswer(id: number, change: Partial<NewQuizQuestion['answers'][number]>, trx?: Writer): Promise<boolean> {
+    const columns: { title?: string; is_correct?: number } = {};
+    if (change.title !== undefined) columns.title = change.title;
+    if (change.isCorrect !== undefined) columns.is_correct = change.isCorrect ? 1 : 0;
+    const db = trx ?? this.db;
+    if (Object.keys(columns).length === 0)
+      return (await db.selectFrom('quiz_answers').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (await db.updateTable('quiz_answers').set(columns).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n;
+  }
+
+  /** Removes a question with its answers. */
+  async removeQuestion(id: number, trx?: Writer): Promise<boolean> {
+    return (await (trx ?? this.db).deleteFrom('quiz_questions').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
+  }
+
+  async removeAnswer(id: number, trx?: Writer): Promise<boolean> {
+    return (await (trx ?? this.db).deleteFrom('quiz_answers').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
   }
 
   async submit(userId: number | null, entityType: EntityType, entityId: number, answers: QuizChoice[]): Promise<number> {

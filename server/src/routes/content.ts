@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, messages } from '../lib/errors.ts';
-import type { Kind, ListQuery } from '../repositories/content.ts';
-import type { EntityType } from '../repositories/quiz.ts';
+import { HttpError } from '../lib/errors.ts';
+import { ENTITY_TYPE, type Kind, type ListQuery } from '../repositories/content/index.ts';
 import { checkId, checkPage, errors, idParam, listAnswer, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
-
-const ENTITY: Record<Kind, EntityType> = { recipes: 'recipe', exercises: 'exercise', coachings: 'coaching' };
+import { signedInAlong } from './signed-in.ts';
 
 const FILTER = /^(categoryId|levelId)\|\|eq\|\|(0|[1-9]\d{0,8})$/;
 
@@ -74,17 +72,15 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   // The hot signed-in read: on PostgreSQL its token is looked up along with the hearts of the page.
   app.get<{ Querystring: ListQuerystring }>(
     '/list/authenticated',
-    { ...signedIn, config: { tokenAlong: true }, schema: { querystring: listQuerystring, response: pageAnswer } },
-    async (request) => {
-      const token = request.pendingToken;
-      if (token === null) return content.list(kind, parseListQuery(request.query, userOf(request), false));
-      const found = await content.listByToken(kind, parseListQuery(request.query, null, false), token);
-      request.pendingToken = null;
-      if (!found) throw new HttpError(401, messages.notSignedIn);
-      request.userId = found.userId;
-      request.tokenHash = token;
-      return found.page;
-    },
+    { ...signedIn, config: { tokenAlong: true }, attachValidation: true, schema: { querystring: listQuerystring, response: pageAnswer } },
+    async (request) =>
+      signedInAlong(app, request, () => parseListQuery(request.query, null, false), {
+        known: (query, userId) => content.list(kind, { ...query, userId }),
+        along: async (query, token) => {
+          const found = await content.listAlongToken(kind, query, token);
+          return found && { userId: found.userId, answer: found.page };
+        },
+      }),
   );
 
   app.get<{ Querystring: ListQuerystring }>(
@@ -96,7 +92,7 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   async function one(id: number, userId: number | null) {
     const item = await content.get(kind, checkId(id), userId);
     if (!item) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-    item.quiz = await quiz.questionsOf(ENTITY[kind], id);
+    item.quiz = await quiz.questionsOf(ENTITY_TYPE[kind], id);
     return item;
   }
 

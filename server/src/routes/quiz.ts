@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
-import type { Kind } from '../repositories/content.ts';
+import type { Kind } from '../repositories/content/index.ts';
 import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
 import { checkId, errors } from './schemas.ts';
 

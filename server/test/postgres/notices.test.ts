@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, inject, it } from 'vitest';
 import { ChangeNotices } from '../../src/db/notices.ts';
-import { KeptValues, keptWhileNotified } from '../../src/repositories/paging.ts';
+import { KeptValues, keptWhileNotified } from '../../src/repositories/kept.ts';
 import { bearer, login, useTestApps } from '../helpers.ts';
 import { createDatabase } from '../support/postgres.ts';
 

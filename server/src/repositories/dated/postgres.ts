@@ -1,0 +1,59 @@
+import type pg from 'pg';
+import type { Storage } from '../../db/index.ts';
+import type { ChangeNotices } from '../../db/notices.ts';
+import { CACHED_DEPTH, KeptValues, keptWhileNotified } from '../kept.ts';
+import type { Named, Page, PageRequest } from '../paging.ts';
+import type { DatedList, DatedListOptions } from './index.ts';
+
+/** Other processes write too: only the tops are kept, and only as the change notices allow. */
+export class PostgresDatedList<R extends { id: number }> implements DatedList<R> {
+  private readonly pool: pg.Pool;
+  private readonly notices: ChangeNotices | null;
+  private readonly total: Named;
+  private readonly pages: { asc: Named; desc: Named };
+  private readonly tops: KeptValues<string, Page<R>>;
+  private readonly table: string;
+  private readonly bytesOf: (row: R) => number;
+
+  constructor(storage: Storage, { table, columns, maxCachedBytes, bytesOf }: DatedListOptions<R>) {
+    this.pool = storage.pool!;
+    this.notices = storage.notices;
+    this.table = table;
+    this.bytesOf = bytesOf;
+    this.tops = new KeptValues<string, Page<R>>(maxCachedBytes);
+    // The ids from the (created_date, id) index, then only those rows.
+    const page = (direction: string): Named => ({
+      name: `dated_page_${table}_${direction}`,
+      text: `select ${columns} from (select id from ${table} order by created_date ${direction}, id ${direction} limit $1 offset $2) p
+        join ${table} t on t.id = p.id order by t.created_date ${direction}, t.id ${direction}`,
+    });
+    this.pages = { asc: page('asc'), desc: page('desc') };
+    this.total = {
+      name: `dated_total_${table}`,
+      text: `select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0) as n`,
+    };
+    storage.notices?.onChange((changed) => {
+      if (changed === null || changed === table) this.tops.clear();
+    });
+  }
+
+  page(request: PageRequest): Promise<Page<R>> {
+    const read = () => this.read(request);
+    if (request.offset + request.limit > CACHED_DEPTH) return read();
+    const bytes = (page: Page<R>) => page.data.reduce((sum, row) => sum + this.bytesOf(row), 64);
+    return keptWhileNotified(this.notices, this.tops, `${request.ascending}:${request.limit}:${request.offset}`, read, bytes);
+  }
+
+  private async read(request: PageRequest): Promise<Page<R>> {
+    const { rows } = await this.pool.query<[number]>({ ...this.total, rowMode: 'array' });
+    const total = rows[0]![0];
+    if (total <= request.offset) return { data: [], total };
+    const page = await this.pool.query<R>({ ...this.pages[request.ascending ? 'asc' : 'desc'], values: [request.limit, request.offset] });
+    return { data: page.rows, total };
+  }
+
+  /** This process wrote: its own next read goes to the database. */
+  changed(): void {
+    this.notices?.wrote(this.table);
+  }
+}
