@@ -1,10 +1,10 @@
 // A new address for an account: held back until its link is followed, with the "Dit was ik niet" way back for the old one.
 import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
-import { digest, hashPassword, newSecret } from '../lib/secrets.ts';
+import { digest, hashPassword, isSecret, newSecret } from '../lib/secrets.ts';
 import { emailChangeMail, emailRestoredMail } from '../mail/templates.ts';
 import type { EmailChangeResult, UndoResult } from '../repositories/email-changes.ts';
-import { isSecret, logLocalLink, type AccountDeps } from './deps.ts';
+import { logLocalLink, type AccountDeps } from './deps.ts';
 
 /** How long the "Dit was ik niet" link mailed to the old address works. */
 export const EMAIL_UNDO_DAYS = 14;

@@ -4,9 +4,9 @@ import { dutchDateTime, nowIso } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
 import { resetCodeKey } from '../lib/failures.ts';
 import { mailKey } from '../lib/mail-caps.ts';
-import { digest, hashPassword, newSecret } from '../lib/secrets.ts';
+import { digest, hashPassword, isSecret, newSecret } from '../lib/secrets.ts';
 import { resetMail } from '../mail/templates.ts';
-import { isSecret, logLocalLink, type AccountDeps } from './deps.ts';
+import { logLocalLink, type AccountDeps } from './deps.ts';
 import * as fields from './profile-fields.ts';
 import { openSession, type Session } from './sign-in.ts';
 

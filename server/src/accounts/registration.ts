@@ -3,10 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
 import { optionalText, type Form } from '../lib/forms.ts';
 import { mailKey } from '../lib/mail-caps.ts';
-import { digest, hashPassword, newSecret } from '../lib/secrets.ts';
+import { digest, hashPassword, isSecret, newSecret } from '../lib/secrets.ts';
 import { confirmationMail } from '../mail/templates.ts';
 import type { Registration as Stored } from '../repositories/users.ts';
-import { isSecret, logLocalLink, type AccountDeps } from './deps.ts';
+import { logLocalLink, type AccountDeps } from './deps.ts';
 import { savePhotoOrRefuse } from './photo.ts';
 import * as fields from './profile-fields.ts';
 

@@ -1,10 +1,10 @@
 // Signing in and out: phones known to an account, wrong passwords counted before the check, and the tokens a sign-in answers.
 import { HttpError, messages } from '../lib/errors.ts';
 import { accountKey, deviceKey } from '../lib/failures.ts';
-import { digest, dummyPasswordHash, newSecret, verifyPassword } from '../lib/secrets.ts';
-import { isSecret, type AccountDeps } from './deps.ts';
+import { digest, dummyPasswordHash, isSecret, newSecret, verifyPassword } from '../lib/secrets.ts';
+import type { AccountDeps } from './deps.ts';
 
-/** Every sign-in answers a device token too: the app sends it with later sign-ins to that address. */
+/** What a sign-in answers: the bearer token, and the device token the app sends with later sign-ins. */
 export interface Session {
   access_token: string;
   deviceToken: string;

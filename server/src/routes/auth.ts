@@ -142,7 +142,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const asked = await passwordReset.ask(request.body?.email?.trim() ?? '');
-      // Storing and mailing wait until the answer has gone out, so that its time tells nothing either.
       if (asked.later) afterAnswer.set(request, asked.later);
       return reply.send(asked.answer);
     },
