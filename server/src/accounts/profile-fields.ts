@@ -14,12 +14,11 @@ const WHAT = {
   dateOfBirth: 'je geboortedatum',
 } as const;
 
-/** A field that must be filled in; `part` is the form part it comes in, when that is named otherwise. */
-export function required(form: Form, field: keyof typeof WHAT, part: string = field): string {
-  return requiredText(form, part, WHAT[field], MAX_LENGTH[field]);
+export function required(form: Form, field: keyof typeof WHAT): string {
+  return requiredText(form, field, WHAT[field], MAX_LENGTH[field]);
 }
 
-/** A field that may be cleared: undefined when not sent, null when sent as "null" or empty. */
+/** A field that may be cleared: undefined when not sent, null when sent as "null" or empty; `part` names its form part when that differs. */
 export function optional(form: Form, field: keyof typeof MAX_LENGTH, part: string = field): string | null | undefined {
   if (!form.fields.has(part)) return undefined;
   const value = optionalText(form, part)?.trim() ?? '';

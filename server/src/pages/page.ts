@@ -65,7 +65,6 @@ ${form ? formHtml(form) : ''}
 </html>`;
 }
 
-
 /** A page and the status it is answered with. */
 export interface PageAnswer {
   status: number;
