@@ -14,7 +14,8 @@ export class Figures {
   async setSteps(userId: number, dayText: string, steps: number): Promise<void> {
     const day = calendarDate(dayText);
     if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
-    if (day < '2000-01-01' || day > tomorrow()) throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
+    if (day < '2000-01-01' || day > tomorrow())
+      throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
     if (!Number.isSafeInteger(steps)) throw new HttpError(400, messages.badInput);
     await this.deps.repos.users.setSteps(userId, day, steps);
   }

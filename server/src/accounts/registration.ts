@@ -46,7 +46,18 @@ export class Registration {
     const linkDigest = digest(confirmToken);
     let result: Stored;
     try {
-      const newUser = { email, name, residence, dateOfBirth, source, about, image, passwordHash, confirmed: false, confirmTokenHash: linkDigest };
+      const newUser = {
+        email,
+        name,
+        residence,
+        dateOfBirth,
+        source,
+        about,
+        image,
+        passwordHash,
+        confirmed: false,
+        confirmTokenHash: linkDigest,
+      };
       result = await users.register(newUser);
     } catch (error) {
       await mailCap.giveBack(capKey, takenAt);

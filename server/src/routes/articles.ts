@@ -22,8 +22,7 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
         response: listAnswer({ type: 'object', properties: article }),
       },
     },
-    async (request) =>
-      articles.list(checkPage(request.query)),
+    async (request) => articles.list(checkPage(request.query)),
   );
 
   app.get<{ Querystring: { id: number } }>(

@@ -11,12 +11,16 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         querystring: { type: 'object', properties: pageQuery },
         response: listAnswer({
           type: 'object',
-          properties: { id: { type: 'integer' }, title: { type: 'string' }, description: { type: 'string' }, createdDate: { type: 'string' } },
+          properties: {
+            id: { type: 'integer' },
+            title: { type: 'string' },
+            description: { type: 'string' },
+            createdDate: { type: 'string' },
+          },
         }),
       },
     },
-    async (request) =>
-      notifications.list(checkPage(request.query)),
+    async (request) => notifications.list(checkPage(request.query)),
   );
 
   // A bare number, 0 while there are no messages.

@@ -43,7 +43,11 @@ function marked(choices: QuizChoice[], key: Map<number, Map<number, boolean>>): 
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
   // Guests have no account to hold to account: their submissions are limited per address.
   const guestLimit = {
-    rateLimit: { max: app.config.quizGuestRateLimitMax, timeWindow: '1 minute', allowList: (request: FastifyRequest) => request.userId !== null },
+    rateLimit: {
+      max: app.config.quizGuestRateLimitMax,
+      timeWindow: '1 minute',
+      allowList: (request: FastifyRequest) => request.userId !== null,
+    },
   };
 
   app.post<{ Body: { entityType: EntityType; entityId: number; answers: string } }>(

@@ -68,13 +68,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
     const photo = await profile.photo(userOf(request));
-    return reply
-      .type(photo.type)
-      .header('Content-Length', photo.size)
-      // A child's photo: kept by no cache on the way, nor in the browser.
-      .header('Cache-Control', 'private, no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(photo.stream);
+    return (
+      reply
+        .type(photo.type)
+        .header('Content-Length', photo.size)
+        // A child's photo: kept by no cache on the way, nor in the browser.
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(photo.stream)
+    );
   });
 
   app.post('/avatar', { schema: { consumes: ['multipart/form-data'], response: userAnswer } }, async (request) =>
@@ -128,5 +130,4 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       return profile.setAllowsNewsletter(userOf(request), request.body.value);
     },
   );
-
 }
