@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_CSP } from '../src/lib/pages.ts';
+import { PAGE_CSP } from '../src/pages/page.ts';
 import { useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();

@@ -6,6 +6,12 @@ export function newSecret(): string {
 }
 
 export const SECRET_PATTERN = '^[A-Za-z0-9_-]{43}$';
+const SECRET = new RegExp(SECRET_PATTERN);
+
+/** Whether a presented link token, hash or device token has the shape of one of ours; nothing else is looked up. */
+export function isSecret(text: unknown): text is string {
+  return typeof text === 'string' && SECRET.test(text);
+}
 
 export function digest(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');

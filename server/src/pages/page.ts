@@ -1,4 +1,6 @@
-import { escapeHtml } from './html.ts';
+// The frame of every HTML page the server shows in a browser, and the way it is sent.
+import type { FastifyReply } from 'fastify';
+import { escapeHtml } from '../lib/html.ts';
 
 /** Pages shown in the browser from a mailed link: no scripts, nothing fetched from elsewhere. */
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
@@ -61,4 +63,21 @@ ${body}
 ${form ? formHtml(form) : ''}
 </main></body>
 </html>`;
+}
+
+/** A page and the status it is answered with. */
+export interface PageAnswer {
+  status: number;
+  html: string;
+}
+
+export function sendPage(reply: FastifyReply, { status, html }: PageAnswer) {
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
