@@ -24,7 +24,7 @@ import { fileRoutes } from './routes/files.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
-import { requireUser } from './routes/schemas.ts';
+import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { userRoutes } from './routes/users.ts';
 

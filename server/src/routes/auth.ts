@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { calendarDate, dutchDateTime, nowIso, today } from '../lib/dates.ts';
 import { HttpError, messages } from '../lib/errors.ts';
@@ -10,30 +10,19 @@ import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import type { Registration } from '../repositories/users.ts';
 import { accountKey, deviceKey, resetCodeKey } from '../lib/failures.ts';
 import { mailKey } from '../lib/mail-caps.ts';
-import { errors, okSchema } from './schemas.ts';
+import {
+  forgotPasswordSchema,
+  linkPageSchema,
+  loginSchema,
+  logoutSchema,
+  passwordResetSchema,
+  registerSchema,
+  resetCodeSchema,
+  resetStatusSchema,
+} from '../schemas/auth.ts';
+import type { SchemaApp } from '../schemas/common.ts';
 
 const SECRET = new RegExp(SECRET_PATTERN);
-
-// Every sign-in answers a device token too: the app sends it with later sign-ins to that address.
-const tokenAnswer = {
-  200: {
-    type: 'object',
-    properties: { access_token: { type: 'string' }, deviceToken: { type: 'string' } },
-    required: ['access_token', 'deviceToken'],
-  },
-  ...errors,
-} as const;
-
-const messageAnswer = { type: 'object', properties: { message: { type: 'string' } } } as const;
-
-// HTML pages for the browser; refusals before the handler (limits, bad params) stay JSON.
-const pageAnswer = { '2xx': { type: 'string' }, ...errors } as const;
-
-const linkParams = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 64 } },
-  required: ['token'],
-} as const;
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
@@ -87,7 +76,7 @@ const deadResetPage = page('Deze link werkt niet meer', [
   'Vraag in de Yayvo app opnieuw een nieuw wachtwoord aan als je dat zelf wilt.',
 ]);
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(app: SchemaApp): Promise<void> {
   const { users, tokens, devices, resets, emailChanges } = app.repos;
   const { config } = app;
   const authLimit = { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } };
@@ -126,28 +115,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Ends the presented token; a guest or an ended token gets the same answer, so the app can always send it.
-  app.post('/logout', { schema: { response: { 200: okSchema, ...errors } } }, async (request) => {
+  app.post('/logout', { schema: logoutSchema }, async (request) => {
     if (request.tokenHash) await tokens.revoke(request.tokenHash);
     return { ok: true };
   });
 
-  app.post<{ Body: { username?: string; password?: string; deviceToken?: unknown } | undefined }>(
+  app.post(
     '/login',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            username: { type: 'string', maxLength: 1000 },
-            password: { type: 'string', maxLength: 1024 },
-            // Anything: what is not a device token of the account is ignored, never refused.
-            deviceToken: {},
-          },
-        },
-        response: tokenAnswer,
-      },
-    },
+    { config: authLimit, schema: loginSchema },
     async (request) => {
       const username = request.body?.username?.trim() ?? '';
       const password = request.body?.password ?? '';
@@ -169,7 +144,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/register',
-    { config: authLimit, schema: { consumes: ['multipart/form-data'], response: { 201: messageAnswer, ...errors } } },
+    { config: authLimit, schema: registerSchema },
     async (request, reply) => {
       const form = await readForm(request);
       const email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
@@ -247,9 +222,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/confirm/:token',
-    { schema: { params: linkParams, response: pageAnswer } },
+    { schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       if (SECRET.test(token) && (await users.confirm(digest(token)))) {
@@ -277,9 +252,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   ]);
 
   // Opening the link only asks: a mail scanner at a mistyped address must not tie the account to it.
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/confirm-email/:token',
-    { schema: { params: linkParams, response: pageAnswer } },
+    { schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       const address = SECRET.test(token) ? await emailChanges.openAddress(digest(token)) : undefined;
@@ -299,9 +274,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { token: string } }>(
+  app.post(
     '/confirm-email/:token',
-    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
+    { config: authLimit, schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       const result = SECRET.test(token) ? await emailChanges.confirm(digest(token)) : ({ kind: 'invalid' } as const);
@@ -329,9 +304,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   ]);
 
   // "Dit was ik niet", mailed to the old address: opening it only asks, since mail scanners open links too.
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/undo-email/:token',
-    { schema: { params: linkParams, response: pageAnswer } },
+    { schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       const address = SECRET.test(token) ? await emailChanges.undoAddress(digest(token)) : undefined;
@@ -352,9 +327,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { token: string } }>(
+  app.post(
     '/undo-email/:token',
-    { config: authLimit, schema: { params: linkParams, response: pageAnswer } },
+    { config: authLimit, schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       // Whoever asked the change may know the password: it gives way to one nobody knows.
@@ -416,7 +391,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   }
   const afterAnswer = new WeakMap<object, () => Promise<void>>();
 
-  app.post<{ Body: { email?: string } | undefined }>(
+  app.post(
     '/forgot-password',
     {
       config: authLimit,
@@ -425,13 +400,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         if (work) app.tasks.run('password reset', work);
         done();
       },
-      schema: {
-        body: { type: ['object', 'null'], properties: { email: { type: 'string', maxLength: 1000 } } },
-        response: {
-          200: { type: 'object', properties: { hash: { type: 'string' }, code: { type: 'string' } }, required: ['hash', 'code'] },
-          ...errors,
-        },
-      },
+      schema: forgotPasswordSchema,
     },
     async (request, reply) => {
       const hash = newSecret();
@@ -445,9 +414,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/reset/:token',
-    { schema: { params: linkParams, response: pageAnswer } },
+    { schema: linkPageSchema },
     async (request, reply) => {
       const { token } = request.params;
       // Opening the link only shows the question: mail scanners open links too.
@@ -457,16 +426,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { token: string }; Body: { code?: string } | null }>(
+  app.post(
     '/reset/:token',
-    {
-      config: authLimit,
-      schema: {
-        params: linkParams,
-        body: { type: ['object', 'null'], properties: { code: { type: 'string', maxLength: 100 } } },
-        response: pageAnswer,
-      },
-    },
+    { config: authLimit, schema: resetCodeSchema },
     async (request, reply) => {
       const { token } = request.params;
       if (!SECRET.test(token)) return sendPage(reply, 404, invalidResetPage);
@@ -497,14 +459,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { hash: string } }>(
+  app.post(
     '/check-reset-status',
     {
       config: { rateLimit: { max: config.resetStatusRateLimitMax, timeWindow: '1 minute' } },
-      schema: {
-        body: { type: 'object', properties: { hash: { type: 'string', maxLength: 200 } }, required: ['hash'] },
-        response: { 200: { type: 'object', properties: { isVerified: { type: 'boolean' } }, required: ['isVerified'] }, ...errors },
-      },
+      schema: resetStatusSchema,
     },
     async (request) => {
       const { hash } = request.body;
@@ -512,18 +471,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { password?: string; hash?: string } | undefined }>(
+  app.post(
     '/password-reset-confirm',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { password: { type: 'string', maxLength: 1024 }, hash: { type: 'string', maxLength: 200 } },
-        },
-        response: tokenAnswer,
-      },
-    },
+    { config: authLimit, schema: passwordResetSchema },
     async (request) => {
       const password = checkPassword(request.body?.password ?? '');
       const hash = request.body?.hash ?? '';

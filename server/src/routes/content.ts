@@ -1,49 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
 import type { Kind, ListQuery } from '../repositories/content.ts';
 import type { EntityType } from '../repositories/quiz.ts';
-import { checkId, checkPage, errors, idParam, listAnswer, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
+import { errors, idParam, listAnswer, type SchemaApp } from '../schemas/common.ts';
+import { itemSchema, likeToggleSchema, listQuerystring, type ListQuerystring } from '../schemas/content.ts';
+import { checkId, checkPage, requireUser, userOf } from './guards.ts';
 
 const ENTITY: Record<Kind, EntityType> = { recipes: 'recipe', exercises: 'exercise', coachings: 'coaching' };
 
 const FILTER = /^(categoryId|levelId)\|\|eq\|\|(0|[1-9]\d{0,8})$/;
-
-type ListQuerystring = PageQuery & { filter?: string[] };
-
-const listQuerystring = {
-  type: 'object',
-  properties: { ...pageQuery, filter: { type: 'array', items: { type: 'string', maxLength: 100 }, maxItems: 10 } },
-} as const;
-
-function itemSchema(kind: Kind, withQuiz: boolean) {
-  const recipe =
-    kind === 'recipes'
-      ? {
-          menuName: { type: 'string' },
-          servings: { type: ['integer', 'null'] },
-          ingredients: { type: ['string', 'null'] },
-          preparation: { type: ['string', 'null'] },
-        }
-      : {};
-  return {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      title: { type: 'string' },
-      description: { type: 'string' },
-      image: { type: ['string', 'null'] },
-      videoUrl: { type: 'string' },
-      createdDate: { type: 'string' },
-      isLiked: { type: 'boolean' },
-      ...recipe,
-      categoryId: { type: ['integer', 'null'] },
-      levelId: { type: ['integer', 'null'] },
-      categoryName: { type: 'string' },
-      levelName: { type: 'string' },
-      ...(withQuiz ? { quiz: quizSchema } : {}),
-    },
-  } as const;
-}
 
 /** Turns the query into repository terms; an empty filter means no filter, anything unknown is refused. */
 export function parseListQuery(query: ListQuerystring, userId: number | null, likedOnly: boolean): ListQuery {
@@ -59,7 +23,7 @@ export function parseListQuery(query: ListQuerystring, userId: number | null, li
   return result;
 }
 
-export async function contentRoutes(app: FastifyInstance, options: { kind: Kind }): Promise<void> {
+export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Promise<void> {
   const { kind } = options;
   const { content, quiz } = app.repos;
   const pageAnswer = listAnswer(itemSchema(kind, false));
@@ -67,12 +31,12 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   const signedIn = { preValidation: requireUser };
 
   // The guest list ignores any token, so isLiked is false throughout.
-  app.get<{ Querystring: ListQuerystring }>('/', { schema: { querystring: listQuerystring, response: pageAnswer } }, async (request) =>
+  app.get('/', { schema: { querystring: listQuerystring, response: pageAnswer } }, async (request) =>
     content.list(kind, parseListQuery(request.query, null, false)),
   );
 
   // The hot signed-in read: on PostgreSQL its token is looked up along with the hearts of the page.
-  app.get<{ Querystring: ListQuerystring }>(
+  app.get(
     '/list/authenticated',
     { ...signedIn, config: { tokenAlong: true }, schema: { querystring: listQuerystring, response: pageAnswer } },
     async (request) => {
@@ -87,7 +51,7 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     },
   );
 
-  app.get<{ Querystring: ListQuerystring }>(
+  app.get(
     '/liked/list',
     { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
     async (request) => content.list(kind, parseListQuery(request.query, userOf(request), true)),
@@ -100,29 +64,19 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     return item;
   }
 
-  app.get<{ Params: { id: number } }>('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) =>
+  app.get('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) =>
     one(request.params.id, null),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/authenticated/:id',
     { ...signedIn, schema: { params: idParam, response: itemAnswer } },
     async (request) => one(request.params.id, userOf(request)),
   );
 
-  app.post<{ Body: { entityId: number } }>(
+  app.post(
     '/likeToggle',
-    {
-      ...signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { entityId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          required: ['entityId'],
-        },
-        response: { 200: { type: 'object', properties: { isLiked: { type: 'boolean' } }, required: ['isLiked'] }, ...errors },
-      },
-    },
+    { ...signedIn, schema: likeToggleSchema },
     async (request) => {
       const entityId = checkId(request.body.entityId);
       if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');

@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
-import { errors } from './schemas.ts';
+import type { SchemaApp } from '../schemas/common.ts';
+import { fileSchema } from '../schemas/files.ts';
 
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>(
+export async function fileRoutes(app: SchemaApp): Promise<void> {
+  app.get(
     '/:name',
-    {
-      schema: {
-        params: { type: 'object', properties: { name: { type: 'string', maxLength: 200 } }, required: ['name'] },
-        response: { 200: { type: 'string', format: 'binary' }, ...errors },
-      },
-    },
+    { schema: fileSchema },
     async (request, reply) => {
       const { name } = request.params;
       const file = await app.files.open(name);

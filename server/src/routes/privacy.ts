@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { page, PAGE_CSP, type Block } from '../lib/pages.ts';
-import { errors } from './schemas.ts';
+import type { SchemaApp } from '../schemas/common.ts';
+import { privacySchema } from '../schemas/privacy.ts';
 
 /**
  * The privacy statement every privacy link of the app opens. The periods come from the settings,
@@ -94,10 +94,10 @@ export function privacyStatement(config: Config): string {
   return page('Privacyverklaring', blocks);
 }
 
-export async function privacyRoutes(app: FastifyInstance): Promise<void> {
+export async function privacyRoutes(app: SchemaApp): Promise<void> {
   // Built once: it depends on the settings only.
   const html = privacyStatement(app.config);
-  app.get('/privacy', { schema: { response: { 200: { type: 'string' }, ...errors } } }, async (_request, reply) =>
+  app.get('/privacy', { schema: privacySchema }, async (_request, reply) =>
     reply
       .header('Content-Security-Policy', PAGE_CSP)
       .header('X-Content-Type-Options', 'nosniff')

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
 import type { Kind } from '../repositories/content.ts';
 import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
-import { checkId, errors } from './schemas.ts';
+import type { SchemaApp } from '../schemas/common.ts';
+import { quizSubmissionSchema } from '../schemas/quiz.ts';
+import { checkId } from './guards.ts';
 
 const KIND_OF: Record<Exclude<EntityType, 'article'>, Kind> = { recipe: 'recipes', exercise: 'exercises', coaching: 'coachings' };
 
@@ -40,29 +42,15 @@ function marked(choices: QuizChoice[], key: Map<number, Map<number, boolean>>): 
   });
 }
 
-export async function quizRoutes(app: FastifyInstance): Promise<void> {
+export async function quizRoutes(app: SchemaApp): Promise<void> {
   // Guests have no account to hold to account: their submissions are limited per address.
   const guestLimit = {
     rateLimit: { max: app.config.quizGuestRateLimitMax, timeWindow: '1 minute', allowList: (request: FastifyRequest) => request.userId !== null },
   };
 
-  app.post<{ Body: { entityType: EntityType; entityId: number; answers: string } }>(
+  app.post(
     '/',
-    {
-      config: guestLimit,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            entityType: { type: 'string', enum: ['recipe', 'exercise', 'coaching', 'article'] },
-            entityId: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            answers: { type: 'string', maxLength: 20000 },
-          },
-          required: ['entityType', 'entityId', 'answers'],
-        },
-        response: { 201: { type: 'object', properties: { id: { type: 'integer' } } }, ...errors },
-      },
-    },
+    { config: guestLimit, schema: quizSubmissionSchema },
     async (request, reply) => {
       const { entityType, answers } = request.body;
       const entityId = checkId(request.body.entityId);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Mail } from '../mail/mailer.ts';
 import { NotAnImageError, TooManyPixelsError } from '../files/store.ts';
 import { calendarDate, today, tomorrow } from '../lib/dates.ts';
@@ -8,39 +8,22 @@ import { checkEmail, checkName, checkPassword, optionalText, readForm, requiredT
 import { digest, hashPassword, newSecret, verifyPassword } from '../lib/secrets.ts';
 import { emailChangeMail, emailChangeNoticeMail, passwordChangedMail } from '../mail/templates.ts';
 import { EmailTakenError, toRecord, type UserPatch, type UserRecord } from '../repositories/users.ts';
-import { errors, okSchema, requireUser, userOf } from './schemas.ts';
-
-const nullableText = { type: ['string', 'null'] } as const;
+import type { SchemaApp } from '../schemas/common.ts';
+import {
+  allowNotificationsSchema,
+  avatarSchema,
+  bmiSchema,
+  deleteMeSchema,
+  meSchema,
+  saveAvatarSchema,
+  saveMeSchema,
+  stepCountSchema,
+} from '../schemas/users.ts';
+import { requireUser, userOf } from './guards.ts';
 
 /** How long the "Dit was ik niet" link mailed to the old address works. */
 export const EMAIL_UNDO_DAYS = 14;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-// The field order is the one the app's account form sends back.
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    email: { type: 'string' },
-    name: { type: 'string' },
-    residence: nullableText,
-    dateOfBirth: { type: 'string' },
-    source: nullableText,
-    about: nullableText,
-    image: nullableText,
-    allowsNewsletter: { type: 'boolean' },
-    createdDate: { type: 'string' },
-  },
-  required: ['id', 'email', 'name', 'residence', 'dateOfBirth', 'source', 'about', 'image', 'allowsNewsletter', 'createdDate'],
-} as const;
-
-const userAnswer = { 200: userSchema, ...errors } as const;
-
-// The saved record, and a word on what is still to come (a new address waits for its link).
-const savedAnswer = {
-  200: { ...userSchema, properties: { ...userSchema.properties, message: { type: 'string' } } },
-  ...errors,
-} as const;
 
 /** Optional profile text: "null" or empty clears it. */
 function profileText(form: Form, name: string, maxLength: number): string | null | undefined {
@@ -50,7 +33,7 @@ function profileText(form: Form, name: string, maxLength: number): string | null
   return value === '' ? null : value;
 }
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(app: SchemaApp): Promise<void> {
   const { users, tokens, emailChanges } = app.repos;
   const { config } = app;
 
@@ -102,9 +85,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/me', { schema: { response: userAnswer } }, async (request) => record(userOf(request)));
+  app.get('/me', { schema: meSchema }, async (request) => record(userOf(request)));
 
-  app.post('/me', { schema: { consumes: ['multipart/form-data'], response: savedAnswer } }, async (request) => {
+  app.post('/me', { schema: saveMeSchema }, async (request) => {
     const userId = userOf(request);
     const current = await record(userId);
     const form = await readForm(request);
@@ -197,15 +180,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/me',
     {
       // A password check: limited like sign-in, for someone who holds a phone but not the password.
       config: { rateLimit: { max: config.authRateLimitMax, timeWindow: config.authRateLimitWindow } },
-      schema: {
-        body: { type: 'object', properties: { password: { type: 'string', maxLength: 1024 } }, required: ['password'] },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] }, ...errors },
-      },
+      schema: deleteMeSchema,
     },
     async (request) => {
       const userId = userOf(request);
@@ -223,7 +203,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/avatar', { schema: { response: { 200: { type: 'string', format: 'binary' }, ...errors } } }, async (request, reply) => {
+  app.get('/avatar', { schema: avatarSchema }, async (request, reply) => {
     const { image } = await record(userOf(request));
     const file = image ? await app.files.openPhoto(image) : null;
     if (!image || !file) throw new HttpError(404, 'Je hebt nog geen foto.');
@@ -236,7 +216,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       .send(file.stream);
   });
 
-  app.post('/avatar', { schema: { consumes: ['multipart/form-data'], response: userAnswer } }, async (request) => {
+  app.post('/avatar', { schema: saveAvatarSchema }, async (request) => {
     const userId = userOf(request);
     const current = await record(userId);
     const form = await readForm(request);
@@ -247,14 +227,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return record(userId);
   });
 
-  app.post<{ Body: { index: number } }>(
+  app.post(
     '/setBmi',
-    {
-      schema: {
-        body: { type: 'object', properties: { index: { type: 'number', minimum: 0, maximum: 200 } }, required: ['index'] },
-        response: { 200: okSchema, ...errors },
-      },
-    },
+    { schema: bmiSchema },
     async (request) => {
       if (!Number.isFinite(request.body.index)) throw new HttpError(400, messages.badInput);
       await users.setBmi(userOf(request), request.body.index);
@@ -262,21 +237,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { steps: number; day: string } }>(
+  app.post(
     '/setStepCount',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            steps: { type: 'integer', minimum: 0, maximum: 200000 },
-            day: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-          },
-          required: ['steps', 'day'],
-        },
-        response: { 200: okSchema, ...errors },
-      },
-    },
+    { schema: stepCountSchema },
     async (request) => {
       const day = calendarDate(request.body.day);
       if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
@@ -287,14 +250,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { value: boolean } }>(
+  app.post(
     '/setAllowNotifications',
-    {
-      schema: {
-        body: { type: 'object', properties: { value: { type: 'boolean' } }, required: ['value'] },
-        response: { 200: { type: 'object', properties: { allowsNewsletter: { type: 'boolean' } } }, ...errors },
-      },
-    },
+    { schema: allowNotificationsSchema },
     async (request) => {
       await users.setAllowsNewsletter(userOf(request), request.body.value);
       return { allowsNewsletter: request.body.value };
