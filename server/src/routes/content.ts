@@ -1,7 +1,7 @@
 import { HttpError, messages } from '../lib/errors.ts';
 import type { Kind, ListQuery } from '../repositories/content.ts';
 import type { EntityType } from '../repositories/quiz.ts';
-import { errors, idParam, listAnswer, type SchemaApp } from '../schemas/common.ts';
+import { errors, idParam, listAnswer, signedIn as bearer, type SchemaApp } from '../schemas/common.ts';
 import { itemSchema, likeToggleSchema, listQuerystring, type ListQuerystring } from '../schemas/content.ts';
 import { checkId, checkPage, requireUser, userOf } from './guards.ts';
 
@@ -38,7 +38,7 @@ export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Pr
   // The hot signed-in read: on PostgreSQL its token is looked up along with the hearts of the page.
   app.get(
     '/list/authenticated',
-    { ...signedIn, config: { tokenAlong: true }, schema: { querystring: listQuerystring, response: pageAnswer } },
+    { ...signedIn, config: { tokenAlong: true }, schema: { querystring: listQuerystring, response: pageAnswer, security: bearer } },
     async (request) => {
       const token = request.pendingToken;
       if (token === null) return content.list(kind, parseListQuery(request.query, userOf(request), false));
@@ -53,7 +53,7 @@ export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Pr
 
   app.get(
     '/liked/list',
-    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
+    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer, security: bearer } },
     async (request) => content.list(kind, parseListQuery(request.query, userOf(request), true)),
   );
 
@@ -70,7 +70,7 @@ export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Pr
 
   app.get(
     '/authenticated/:id',
-    { ...signedIn, schema: { params: idParam, response: itemAnswer } },
+    { ...signedIn, schema: { params: idParam, response: itemAnswer, security: bearer } },
     async (request) => one(request.params.id, userOf(request)),
   );
 

@@ -1,4 +1,4 @@
-import { errors, formRoute, okSchema, pageAnswer, photoField } from './common.ts';
+import { errors, formRoute, okSchema, pageAnswer, photoField, tokenIfAny } from './common.ts';
 
 // Every sign-in answers a device token too: the app sends it with later sign-ins to that address.
 const tokenAnswer = {
@@ -19,7 +19,7 @@ const linkParams = {
   required: ['token'],
 } as const;
 
-export const logoutSchema = { response: { 200: okSchema, ...errors } } as const;
+export const logoutSchema = { security: tokenIfAny, response: { 200: okSchema, ...errors } } as const;
 
 export const loginSchema = {
   body: {

@@ -21,6 +21,12 @@ export const errorSchema = {
   additionalProperties: false,
 } as const;
 
+/** The routes behind sign-in say so in the published document: they take a bearer token. */
+export const signedIn = [{ bearer: [] }] as const;
+
+/** The token is read when there is one, never required. */
+export const tokenIfAny = [{}, { bearer: [] }] as const;
+
 /** Added to every route's response schemas: every refusal is `{ message }`. */
 export const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
 

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Kind } from '../repositories/content.ts';
-import { errors, pageQuery, quizSchema } from './common.ts';
+import { errors, pageQuery, quizSchema, signedIn } from './common.ts';
 
 export const listQuerystring = {
   type: 'object',
@@ -44,6 +44,7 @@ export function itemSchema(kind: Kind, withQuiz: boolean): typeof item {
 }
 
 export const likeToggleSchema = {
+  security: signedIn,
   body: {
     type: 'object',
     properties: { entityId: { type: 'integer', minimum: 1, maximum: 2147483647 } },

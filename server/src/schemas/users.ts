@@ -1,4 +1,6 @@
-import { errors, fileAnswer, formRoute, okSchema, photoField } from './common.ts';
+import { errors, fileAnswer, formRoute, okSchema, photoField, signedIn } from './common.ts';
+
+// Every route here is behind sign-in.
 
 const nullableText = { type: ['string', 'null'] } as const;
 
@@ -23,32 +25,35 @@ export const userSchema = {
 
 const userAnswer = { 200: userSchema, ...errors } as const;
 
-export const meSchema = { response: userAnswer } as const;
+export const meSchema = { security: signedIn, response: userAnswer } as const;
+
+const profileForm = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    email: { type: 'string', maxLength: 254 },
+    residence: { type: 'string', maxLength: 100 },
+    source: { type: 'string', maxLength: 200 },
+    about: { type: 'string', maxLength: 2000 },
+    dateOfBirth: { type: 'string' },
+    password: { type: 'string' },
+    currentPassword: { type: 'string' },
+    // A file replaces the photo, the text "null" removes it.
+    image: { oneOf: [photoField, { type: 'string' }] },
+  },
+} as const;
 
 // The saved record, and a word on what is still to come (a new address waits for its link).
-export const saveMeSchema = formRoute(
-  {
-    type: 'object',
-    properties: {
-      name: { type: 'string', maxLength: 100 },
-      email: { type: 'string', maxLength: 254 },
-      residence: { type: 'string', maxLength: 100 },
-      source: { type: 'string', maxLength: 200 },
-      about: { type: 'string', maxLength: 2000 },
-      dateOfBirth: { type: 'string' },
-      password: { type: 'string' },
-      currentPassword: { type: 'string' },
-      // A file replaces the photo, the text "null" removes it.
-      image: { oneOf: [photoField, { type: 'string' }] },
-    },
-  },
-  {
+export const saveMeSchema = {
+  security: signedIn,
+  ...formRoute(profileForm, {
     200: { ...userSchema, properties: { ...userSchema.properties, message: { type: 'string' } } },
     ...errors,
-  },
-);
+  }),
+} as const;
 
 export const deleteMeSchema = {
+  security: signedIn,
   body: { type: 'object', properties: { password: { type: 'string', maxLength: 1024 } }, required: ['password'] },
   response: {
     200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'], additionalProperties: false },
@@ -56,19 +61,21 @@ export const deleteMeSchema = {
   },
 } as const;
 
-export const avatarSchema = { response: fileAnswer } as const;
+export const avatarSchema = { security: signedIn, response: fileAnswer } as const;
 
-export const saveAvatarSchema = formRoute(
-  { type: 'object', properties: { image: photoField }, required: ['image'] },
-  userAnswer,
-);
+export const saveAvatarSchema = {
+  security: signedIn,
+  ...formRoute({ type: 'object', properties: { image: photoField }, required: ['image'] }, userAnswer),
+} as const;
 
 export const bmiSchema = {
+  security: signedIn,
   body: { type: 'object', properties: { index: { type: 'number', minimum: 0, maximum: 200 } }, required: ['index'] },
   response: { 200: okSchema, ...errors },
 } as const;
 
 export const stepCountSchema = {
+  security: signedIn,
   body: {
     type: 'object',
     properties: {
@@ -81,6 +88,7 @@ export const stepCountSchema = {
 } as const;
 
 export const allowNotificationsSchema = {
+  security: signedIn,
   body: { type: 'object', properties: { value: { type: 'boolean' } }, required: ['value'] },
   response: {
     200: { type: 'object', properties: { allowsNewsletter: { type: 'boolean' } }, additionalProperties: false },
