@@ -9,7 +9,7 @@ const makeApp = useTestApps();
 
 interface Operation {
   security?: Record<string, string[]>[];
-  requestBody?: { content: Record<string, { schema: { required?: string[] } }> };
+  requestBody?: { required: boolean; content: Record<string, { schema: { required?: string[] } }> };
   responses: Record<string, { content?: Record<string, { schema: { type?: string; format?: string } }> }>;
 }
 type Document = { info: unknown; paths: Record<string, Record<string, Operation>> };
@@ -23,6 +23,8 @@ async function published() {
 }
 
 const openapiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
+const needsToken = (operation: Operation) => (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme);
+const sample = (path: string) => path.replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
 
 describe('the OpenAPI document at /openapi.json', () => {
   it('is valid OpenAPI 3, named after the server, and open to any client and cache', async () => {
@@ -78,15 +80,27 @@ describe('the OpenAPI document at /openapi.json', () => {
     const { app, doc } = await published();
     const wrong: string[] = [];
     for (const [path, operations] of Object.entries(doc.paths)) {
-      const url = path.replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
       for (const [method, operation] of Object.entries(operations)) {
-        const security = operation.security ?? [];
-        const needsToken = security.length > 0 && security.every((scheme) => 'bearer' in scheme);
-        const res = await app.inject({ method: method.toUpperCase() as HTTPMethods, url });
+        const res = await app.inject({ method: method.toUpperCase() as HTTPMethods, url: sample(path) });
         const turnedAway = res.statusCode === 401 && res.json().message === messages.notSignedIn;
-        if (turnedAway !== needsToken) wrong.push(`${method} ${path}: ${res.statusCode}`);
+        if (turnedAway !== needsToken(operation)) wrong.push(`${method} ${path}: ${res.statusCode}`);
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('calls a body optional exactly where leaving it out is no bad input', async () => {
+    const { app, doc } = await published();
+    const wrong: string[] = [];
+    for (const [path, operations] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        if (!operation.requestBody || needsToken(operation)) continue;
+        const res = await app.inject({ method: method.toUpperCase() as HTTPMethods, url: sample(path) });
+        const refused = res.statusCode === 400 && res.body.includes(messages.badInput);
+        if (refused !== operation.requestBody.required) wrong.push(`${method} ${path}: ${res.statusCode}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(doc.paths['/auth/login']?.post?.requestBody?.required).toBe(false);
   });
 });

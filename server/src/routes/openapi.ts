@@ -3,6 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import pkg from '../../package.json' with { type: 'json' };
 import { errors } from '../schemas/common.ts';
 
+interface Operation {
+  requestBody?: { required?: boolean; content: Record<string, { schema?: { nullable?: boolean } }> };
+}
+
 /**
  * The document is made from the route schemas; a multipart form's fields stand in for its body there. A list at
  * the root of its prefix is named as clients call it, without the slash that Fastify answers too.
@@ -16,6 +20,17 @@ export const swaggerOptions: FastifyDynamicSwaggerOptions = {
   transform: ({ schema, url }) => {
     const { formBody, ...rest } = schema ?? {};
     return { url: url.replace(/(.)\/$/, '$1'), schema: formBody ? { ...rest, body: formBody } : rest };
+  },
+  // A body that may be null may be left out too: an empty body reads as null.
+  transformObject: (document) => {
+    if (!('openapiObject' in document)) return document.swaggerObject;
+    for (const operations of Object.values(document.openapiObject.paths ?? {})) {
+      for (const operation of Object.values(operations ?? {}) as Operation[]) {
+        const body = operation.requestBody;
+        if (body?.content['application/json']?.schema?.nullable) body.required = false;
+      }
+    }
+    return document.openapiObject;
   },
 };
 
