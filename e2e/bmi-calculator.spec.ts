@@ -20,7 +20,10 @@ function bmiReports(page: Page): string[] {
 async function storedValues(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() =>
     Object.fromEntries(
-      ['sex', 'age', 'height', 'weight', 'index_arr', 'bmi_value'].map((k) => [k, localStorage.getItem(`CapacitorStorage.bmi_values_${k}`)]),
+      ['sex', 'age', 'height', 'weight', 'index_arr', 'bmi_value'].map((k) => [
+        k,
+        localStorage.getItem(`CapacitorStorage.bmi_values_${k}`),
+      ]),
     ),
   );
 }
@@ -28,7 +31,9 @@ async function storedValues(page: Page): Promise<Record<string, string | null>> 
 async function signInAndOpenPersonalPage(page: Page, account: NewAccount): Promise<void> {
   await page.goto('/login');
   await signIn(page, account.email, account.password);
-  await shownScreen(page).getByRole('button', { name: `Ga verder als ${account.name}` }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: `Ga verder als ${account.name}` })
+    .click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
   await page.locator('ion-tab-button#tab-button-yay').click();
   await expect(shownScreen(page).locator('ion-title')).toHaveText('Mijn YAY');
@@ -63,12 +68,33 @@ async function shown(page: Page) {
 }
 
 async function chooseAge(page: Page, age: number, check = false): Promise<void> {
-  await page.locator('app-bmi-calculator').getByRole('button', { name: /^Leeftijd/ }).click();
+  await page
+    .locator('app-bmi-calculator')
+    .getByRole('button', { name: /^Leeftijd/ })
+    .click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Leeftijd');
   await expect(alert.getByRole('button', { name: 'Annuleren' })).toBeVisible();
   if (check) {
-    await expect(alert.getByRole('radio')).toHaveText(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14', '15', '16', '17', '18']);
+    await expect(alert.getByRole('radio')).toHaveText([
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      '16',
+      '17',
+      '18',
+    ]);
     await expect(alert.getByRole('radio', { name: '2', exact: true })).toHaveAttribute('aria-checked', 'true');
     await page.waitForTimeout(400);
     await expectNoSeriousA11yProblems(page);
@@ -125,7 +151,11 @@ test.describe('BMI calculator', () => {
     await type(page, 'weight', '39');
     // 39 / 1.96 lies just under 19.9, but the whole-number 20 is what is classed.
     await expect(screen.locator('.conclusion')).toHaveText('Je gewicht is te hoog');
-    expect(await shown(page)).toMatchObject({ fields: ['140', '39', '20'], sliders: ['140', '39', '20'], explanation: explanation(29, 39) });
+    expect(await shown(page)).toMatchObject({
+      fields: ['140', '39', '20'],
+      sliders: ['140', '39', '20'],
+      explanation: explanation(29, 39),
+    });
     await expect.poll(() => reports).toEqual(['{"index":17}', '{"index":7}', '{"index":20}']);
 
     // Three quick steps of the weight slider count once, when it has rested.
@@ -139,7 +169,11 @@ test.describe('BMI calculator', () => {
 
     await screen.getByRole('radio', { name: 'Jongen' }).click();
     await expect.poll(() => reports.slice(4)).toEqual(['{"index":19}']);
-    expect(await shown(page)).toMatchObject({ sex: 'boy', conclusion: 'Normaal gewicht', explanation: expect.stringContaining('tussen de 29 en 39 kg.') });
+    expect(await shown(page)).toMatchObject({
+      sex: 'boy',
+      conclusion: 'Normaal gewicht',
+      explanation: expect.stringContaining('tussen de 29 en 39 kg.'),
+    });
 
     // A chosen BMI sets the weight and is not sent.
     const bmiSlider = screen.getByRole('slider', { name: 'BMI' });
@@ -158,7 +192,11 @@ test.describe('BMI calculator', () => {
     expect(afterDrag.fields[1]).toBe(String(Math.floor(chosen * 1.96 + 0.5)));
     expect(afterDrag.sliders[2]).toBe(String(chosen));
     await type(page, 'bmi', '25');
-    expect(await shown(page)).toMatchObject({ fields: ['140', '49', '25'], sliders: ['140', '49', '25'], conclusion: 'Je gewicht is erg hoog' });
+    expect(await shown(page)).toMatchObject({
+      fields: ['140', '49', '25'],
+      sliders: ['140', '49', '25'],
+      conclusion: 'Je gewicht is erg hoog',
+    });
     await expect(screen.locator('ion-range').nth(2)).toHaveClass(/ion-color-bmi-over-two/);
     await expect(screen.locator('.result-icon')).toHaveAttribute('name', 'alert-circle');
     await page.waitForTimeout(300);

@@ -68,7 +68,12 @@ test('a guest reaches the dashboard from the login screen: slides with their pag
   await expect(screen.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(slides.length);
   await expect(screen.locator('swiper-container .swiper-pagination-bullet-active')).toHaveCount(1);
   await expect(screen.locator('swiper-slide img').first()).toHaveJSProperty('complete', true);
-  expect(await screen.locator('swiper-slide img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await screen
+      .locator('swiper-slide img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
 
   for (const band of bands) await expect(screen.getByRole('link', { name: band.label, exact: true })).toBeVisible();
 
@@ -81,10 +86,13 @@ test('a guest reaches the dashboard from the login screen: slides with their pag
   for (const h of heights) expect(h).toBeCloseTo((area.height * 0.4) / 3, 0);
 
   // Large text (bold, at least 18.66px), so the fixed band colours need 3:1 only.
-  const label = await screen.locator('.band-label').first().evaluate((e) => {
-    const style = getComputedStyle(e);
-    return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight), transform: style.textTransform };
-  });
+  const label = await screen
+    .locator('.band-label')
+    .first()
+    .evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight), transform: style.textTransform };
+    });
   expect(label.size).toBeGreaterThanOrEqual(18.66);
   expect(label.weight).toBeGreaterThanOrEqual(700);
   expect(label.transform).toBe('uppercase');
@@ -126,7 +134,7 @@ for (const band of bands) {
   });
 }
 
-test('a slide\'s button opens its item, or its list when it names no item', async ({ page }) => {
+test("a slide's button opens its item, or its list when it names no item", async ({ page }) => {
   const slides = await demoSlides(page);
   const withItem = slides.findIndex((s) => s.ctaEntityId);
   const withoutItem = slides.findIndex((s) => !s.ctaEntityId);

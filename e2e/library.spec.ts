@@ -30,7 +30,11 @@ function listRequests(page: Page, resource: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin === apiUrl && /^\/[a-z]+(\/list\/authenticated|\/liked\/list)?$/.test(url.pathname) && url.pathname.startsWith(`/${resource}`)) {
+    if (
+      url.origin === apiUrl &&
+      /^\/[a-z]+(\/list\/authenticated|\/liked\/list)?$/.test(url.pathname) &&
+      url.pathname.startsWith(`/${resource}`)
+    ) {
       seen.push(r);
     }
   });
@@ -122,11 +126,16 @@ test.describe('content lists', () => {
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth-token'));
     const [liked] = await all(page, 'exercises', token!);
     if (!liked.isLiked) {
-      await page.request.post(`${apiUrl}/exercises/likeToggle`, { data: { entityId: liked.id }, headers: { Authorization: `Bearer ${token}` } });
+      await page.request.post(`${apiUrl}/exercises/likeToggle`, {
+        data: { entityId: liked.id },
+        headers: { Authorization: `Bearer ${token}` },
+      });
     }
     const requests = listRequests(page, 'exercises');
 
-    await shownScreen(page).getByRole('button', { name: /^Ga verder als/ }).click();
+    await shownScreen(page)
+      .getByRole('button', { name: /^Ga verder als/ })
+      .click();
     await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
     await page.evaluate(() => ((window as unknown as { yayvoFilters: { liked: boolean } }).yayvoFilters.liked = true));
     await shownScreen(page).getByRole('link', { name: 'Fit & Fun' }).click();
@@ -138,7 +147,10 @@ test.describe('content lists', () => {
     // Unliking leaves the card, with an empty heart.
     const heart = screen.locator('.content-card', { hasText: liked.title }).getByRole('button', { name: 'Vind ik niet meer leuk' });
     await heart.click();
-    await expect(screen.locator('.content-card', { hasText: liked.title }).getByRole('button', { name: 'Vind ik leuk' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(screen.locator('.content-card', { hasText: liked.title }).getByRole('button', { name: 'Vind ik leuk' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
 
     await screen.getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/\/members\/tabs\/yay$/);

@@ -86,7 +86,9 @@ test.describe('messages', () => {
   });
 
   test('a link in a message opens outside in a new tab; a javascript: link does nothing', async ({ page, context }) => {
-    await context.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Buiten</title>' }));
+    await context.route('https://www.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Buiten</title>' }),
+    );
     // The server cleans such links away; here one reaches the app anyway.
     await page.route(`${apiUrl}/notifications?*`, async (route) => {
       const answer = await route.fetch();
@@ -122,7 +124,9 @@ test.describe('messages', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 
-  test('the dot: fresh install shows it, opening the tab stores the newest id, a restart has none, a newer message brings it back', async ({ page }) => {
+  test('the dot: fresh install shows it, opening the tab stores the newest id, a restart has none, a newer message brings it back', async ({
+    page,
+  }) => {
     const latest = await latestId(page);
     await startAsGuest(page);
     await expect(dot(page)).toBeVisible();
@@ -186,7 +190,9 @@ test.describe('"Meer" menu', () => {
     await expect(page.locator('app-login')).toBeVisible();
   });
 
-  test('a signed-in user sees the member items; "UITLOGGEN" leads to the login screen and the menu turns to the guest items', async ({ page }) => {
+  test('a signed-in user sees the member items; "UITLOGGEN" leads to the login screen and the menu turns to the guest items', async ({
+    page,
+  }) => {
     await signInToTabs(page);
     await tab(page, 'Meer').click();
     await expect(menuItems(page)).toHaveText(MEMBER_ITEMS);

@@ -35,7 +35,9 @@ async function serverPhoto(page: Page): Promise<Buffer> {
 /** From the welcome screen after a sign-in or a start with a stored token, to the dashboard. */
 async function passWelcome(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(/\/members\/welcome$/);
-  await shownScreen(page).getByRole('button', { name: `Ga verder als ${name}` }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: `Ga verder als ${name}` })
+    .click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
 }
 
@@ -168,7 +170,10 @@ test('a child deletes the account with the password: signed out, and the account
   expect(signInAgain.status()).toBe(401);
 });
 
-test('a new password or address asks "Huidig wachtwoord": a wrong one keeps everything, the right one is sent', async ({ page, request }, info) => {
+test('a new password or address asks "Huidig wachtwoord": a wrong one keeps everything, the right one is sent', async ({
+  page,
+  request,
+}, info) => {
   const account = await createConfirmedAccount(request, 'Noah Jansen');
   await signedIn(page, account);
   await openAccount(page);
@@ -225,7 +230,11 @@ test('a new password or address asks "Huidig wachtwoord": a wrong one keeps ever
   await expect(current).toBeVisible();
   await current.fill('tweede-wachtwoord');
   await saveButton(page).click();
-  await expectToast(page, `Succesvol! We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`, 'primary');
+  await expectToast(
+    page,
+    `Succesvol! We hebben een e-mail gestuurd naar ${newEmail}. Je e-mailadres verandert pas als je op de link in die e-mail klikt.`,
+    'primary',
+  );
   await expect(current).toHaveCount(0);
   await expect(field(page, 'email')).toHaveValue(account.email);
   expect(await linkInMailTo(newEmail)).toMatch(/\/auth\/confirm-email\//);

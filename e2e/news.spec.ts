@@ -92,7 +92,12 @@ test.describe('news list', () => {
     const row = shownScreen(page).locator('.article-row').first();
     expect(first.description).toMatch(/<\w+/);
     const preview = row.locator('.preview');
-    await expect(preview).toHaveText(first.description.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').trim());
+    await expect(preview).toHaveText(
+      first.description
+        .replace(/<[^>]*>/g, '')
+        .replace(/&amp;/g, '&')
+        .trim(),
+    );
     await expect(preview).not.toContainText('<');
     expect(await preview.evaluate((el) => el.children.length)).toBe(0);
     await expect(row.locator('.row-date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
@@ -104,7 +109,10 @@ test.describe('news list', () => {
     const videoOnly = articles.findIndex((a) => a.videoUrl && !a.image);
     expect(videoOnly).toBeGreaterThanOrEqual(0);
     if (videoOnly < 10) {
-      await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute('src', /\/vi\/[\w-]{11}\/mqdefault\.jpg$/);
+      await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute(
+        'src',
+        /\/vi\/[\w-]{11}\/mqdefault\.jpg$/,
+      );
     }
 
     await row.click();
@@ -116,9 +124,14 @@ test.describe('news list', () => {
 
   test('a preview of crafted HTML is its plain text: entities decoded, nothing placed or run', async ({ page }) => {
     const [first, ...rest] = await demoArticles(page);
-    const crafted = { ...first, description: '<p>Fit &amp; <b>Fun</b> &eacute;&eacute;n <img src="x" onerror="window.ranPreview = 1">keer<script>window.ranPreview = 2</script></p>' };
-    await page.route((url) => url.origin === apiUrl && url.pathname === '/articles' && url.searchParams.get('offset') === '0', (route) =>
-      route.fulfill({ json: { data: [crafted, ...rest.slice(0, 9)], total: rest.length + 1 } }),
+    const crafted = {
+      ...first,
+      description:
+        '<p>Fit &amp; <b>Fun</b> &eacute;&eacute;n <img src="x" onerror="window.ranPreview = 1">keer<script>window.ranPreview = 2</script></p>',
+    };
+    await page.route(
+      (url) => url.origin === apiUrl && url.pathname === '/articles' && url.searchParams.get('offset') === '0',
+      (route) => route.fulfill({ json: { data: [crafted, ...rest.slice(0, 9)], total: rest.length + 1 } }),
     );
     await openNews(page);
     const preview = shownScreen(page).locator('.article-row').first().locator('.preview');
@@ -155,7 +168,11 @@ test.describe('news article', () => {
   test('an article with a picture and a quiz shows the picture with its date, the text and the quiz', async ({ page }) => {
     const candidates = (await demoArticles(page)).filter((a) => a.image && !a.videoUrl);
     let chosen: Article | undefined;
-    for (const a of candidates) if ((await articleQuiz(page, a.id)).length) { chosen = a; break; }
+    for (const a of candidates)
+      if ((await articleQuiz(page, a.id)).length) {
+        chosen = a;
+        break;
+      }
     expect(chosen).toBeDefined();
     await openArticle(page, chosen!.id);
     const screen = shownScreen(page);
@@ -168,7 +185,7 @@ test.describe('news article', () => {
     expect(await smallTapTargets(page)).toEqual([]);
   });
 
-  test('the dashboard\'s slides lead to an article and to the list', async ({ page }) => {
+  test("the dashboard's slides lead to an article and to the list", async ({ page }) => {
     const slides = ((await (await page.request.get(`${apiUrl}/slides`)).json()) as Slide[]).map((s, index) => ({ ...s, index }));
     const toArticle = slides.find((s) => s.ctaType === 'articles' && s.ctaEntityId)!;
     const toList = slides.find((s) => s.ctaType === 'articles' && !s.ctaEntityId)!;
@@ -184,7 +201,11 @@ test.describe('news article', () => {
       await expect(button).toBeInViewport();
       await button.click();
       await expect(page).toHaveURL(new RegExp(`${address.replace(/[?]/g, '\\?')}$`));
-      await expect(shownScreen(page).locator(address === LIST ? '.article-row' : 'article').first()).toBeVisible();
+      await expect(
+        shownScreen(page)
+          .locator(address === LIST ? '.article-row' : 'article')
+          .first(),
+      ).toBeVisible();
     }
   });
 

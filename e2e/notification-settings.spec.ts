@@ -21,7 +21,9 @@ test('a child turns push messages off and on again, and the server follows each 
   const account = await createConfirmedAccount(request, 'Lotte de Vries');
   await page.goto('/login');
   await signIn(page, account.email, account.password);
-  await shownScreen(page).getByRole('button', { name: /^Ga verder als/ }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: /^Ga verder als/ })
+    .click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
   const start = await serverSays(page);
 

@@ -52,7 +52,7 @@ function barPixels(page: Page): Promise<number> {
 }
 
 test.describe('pedometer', () => {
-  test('a Wednesday with steps: today\'s count and seven bars from Monday to Sunday, read from Monday midnight', async ({ page }) => {
+  test("a Wednesday with steps: today's count and seven bars from Monday to Sunday, read from Monday midnight", async ({ page }) => {
     await openPedometer(page, { buckets: [bucket(5, 4000), bucket(6, 6500.7), bucket(7, 2100)] });
 
     await expect(screen(page).getByText('Stappen vandaag')).toBeVisible();
@@ -65,7 +65,10 @@ test.describe('pedometer', () => {
     await expect(chart(page)).toBeVisible();
     await expect.poll(() => barPixels(page)).toBeGreaterThan(500);
 
-    const query = (await healthCalls(page)).filter((c) => c.op === 'queryAggregated').at(-1)!.args as { startDate: string; endDate: string };
+    const query = (await healthCalls(page)).filter((c) => c.op === 'queryAggregated').at(-1)!.args as {
+      startDate: string;
+      endDate: string;
+    };
     expect(query).toMatchObject({ dataType: 'steps', bucket: 'day', startDate: midnightOf(5) });
     // Now, as the page's clock runs on from Wednesday 15:00.
     expect(Date.parse(query.endDate) - WEDNESDAY.getTime()).toBeGreaterThanOrEqual(0);
@@ -77,7 +80,7 @@ test.describe('pedometer', () => {
     await page.screenshot({ path: test.info().outputPath('pedometer-week.png') });
   });
 
-  test('an empty week shows the walking figure\'s text and no chart', async ({ page }) => {
+  test("an empty week shows the walking figure's text and no chart", async ({ page }) => {
     await openPedometer(page, { buckets: [bucket(5, 0), bucket(6, 0), bucket(7, 0)] });
     await expect(screen(page).getByText(WALK_TEXT)).toBeVisible();
     await expect(todayCount(page)).toHaveText('0');

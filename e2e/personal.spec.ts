@@ -59,7 +59,9 @@ async function squarePng(page: Page): Promise<Buffer> {
 async function openPersonalPage(page: Page, account: NewAccount): Promise<void> {
   await signIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/members\/welcome$/);
-  await shownScreen(page).getByRole('button', { name: `Ga verder als ${account.name}` }).click();
+  await shownScreen(page)
+    .getByRole('button', { name: `Ga verder als ${account.name}` })
+    .click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
   await page.locator('ion-tab-button#tab-button-yay').click();
   await expect(page).toHaveURL(/\/members\/tabs\/yay$/);
@@ -75,7 +77,10 @@ const photo = (page: Page) => shownScreen(page).locator('img.avatar-photo');
 const cardTitles = (page: Page) => shownScreen(page).locator('.content-card h2');
 
 test.describe('personal page', () => {
-  test('a chosen photo shows upright at once and reaches the server; a refused one gives way to the earlier photo', async ({ page, request }) => {
+  test('a chosen photo shows upright at once and reaches the server; a refused one gives way to the earlier photo', async ({
+    page,
+    request,
+  }) => {
     const account = await createConfirmedAccount(request, 'Fenna Visser');
     await page.goto('/login');
     await openPersonalPage(page, account);
@@ -99,7 +104,9 @@ test.describe('personal page', () => {
       route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
     );
     const refused = page.waitForResponse((r) => r.url() === `${apiUrl}/users/avatar` && r.request().method() === 'POST');
-    await screen.locator('input[type="file"]').setInputFiles({ name: 'vierkant.png', mimeType: 'image/png', buffer: await squarePng(page) });
+    await screen
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'vierkant.png', mimeType: 'image/png', buffer: await squarePng(page) });
     await refused;
     await expectToast(page, 'Onverwacht probleem. Probeer het opnieuw.', 'danger');
     await expect(photo(page)).toHaveAttribute('src', asDataUrl('image/jpeg', turnedPhoto));
@@ -111,7 +118,11 @@ test.describe('personal page', () => {
     const account = await createConfirmedAccount(request, 'Daan Mulder');
     const token = await tokenOf(request, account);
     const recipes = await items(request, 'recipes', token);
-    const liked = { recipes: recipes.slice(0, 2), exercises: (await items(request, 'exercises', token)).slice(0, 1), coaching: (await items(request, 'coachings', token)).slice(0, 1) };
+    const liked = {
+      recipes: recipes.slice(0, 2),
+      exercises: (await items(request, 'exercises', token)).slice(0, 1),
+      coaching: (await items(request, 'coachings', token)).slice(0, 1),
+    };
     expect(recipes.length).toBeGreaterThan(2);
     for (const item of liked.recipes) await like(request, 'recipes', token, item);
     for (const item of liked.exercises) await like(request, 'exercises', token, item);
@@ -160,7 +171,10 @@ test.describe('personal page', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test("after a change of account the page shows the second child's name and photo and none of the first's likes", async ({ page, request }) => {
+  test("after a change of account the page shows the second child's name and photo and none of the first's likes", async ({
+    page,
+    request,
+  }) => {
     const first = await createConfirmedAccount(request, 'Lotte Peters');
     const second = await createConfirmedAccount(request, 'Ruben Hendriks');
     const firstToken = await tokenOf(request, first);
@@ -245,7 +259,9 @@ test.describe('about and contact screens', () => {
   });
 
   test('the contact screen opens the web site outside the app and offers the mail address', async ({ page, context }) => {
-    await context.route('https://www.yayvo.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Yayvo</title>' }));
+    await context.route('https://www.yayvo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Yayvo</title>' }),
+    );
     await openAsGuest(page, '/members/contact');
     const screen = shownScreen(page);
     await expect(screen.locator('ion-title')).toHaveText('Contact');

@@ -6,10 +6,7 @@ import { apiUrl } from './support/outbox';
 
 /** Taps a privacy link of the shown screen and hands back the page it opened beside the app. */
 async function openedBy(page: Page, link: string): Promise<Page> {
-  const [statement] = await Promise.all([
-    page.context().waitForEvent('page'),
-    shownScreen(page).getByRole('link', { name: link }).click(),
-  ]);
+  const [statement] = await Promise.all([page.context().waitForEvent('page'), shownScreen(page).getByRole('link', { name: link }).click()]);
   await statement.waitForLoadState();
   return statement;
 }

@@ -41,14 +41,20 @@ test('a child answers two questions, saves, answers the third later and saves al
   await signIn(page, demoUser.email, demoUser.password);
   await expect(page).toHaveURL(/\/members\/welcome$/);
   const token = await storedToken(page);
-  const me = (await (await page.request.get(`${apiUrl}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { id: number };
+  const me = (await (await page.request.get(`${apiUrl}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    id: number;
+  };
 
   await openInApp(page, `/members/tabs/dashboard/recipes-inner?id=${recipe.id}`);
   const strip = shownScreen(page).getByRole('button', { name: 'Quiz', exact: true });
   const dialog = page.getByRole('dialog', { name: 'Quiz' });
   const question = (q: number) => dialog.locator('section').nth(q);
   const answer = (q: number, a: number) => question(q).locator('button.answer').nth(a);
-  const wrongOrFirst = (q: number) => Math.max(0, recipe.quiz[q].answers.findIndex((a) => !a.isCorrect));
+  const wrongOrFirst = (q: number) =>
+    Math.max(
+      0,
+      recipe.quiz[q].answers.findIndex((a) => !a.isCorrect),
+    );
   const save = async () => {
     const saved = page.waitForResponse((r) => r.url() === SUBMISSIONS && r.request().method() === 'POST');
     await dialog.getByRole('button', { name: 'OPSLAAN' }).click();

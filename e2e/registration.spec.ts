@@ -60,10 +60,7 @@ async function recordSentForms(page: Page) {
 /** A quarter turn clockwise, as the computed transform matrix gives it. */
 const quarterTurnClockwise = /^matrix\((6\.\d+e-17|0), 1, -1, (6\.\d+e-17|0), 0, 0\)$/;
 
-test('registration with a photo: toast, mailed confirmation, and the photo upright on the welcome screen', async ({
-  page,
-  request,
-}) => {
+test('registration with a photo: toast, mailed confirmation, and the photo upright on the welcome screen', async ({ page, request }) => {
   const email = uniqueEmail('register');
   await recordSentForms(page);
   await openRegistration(page);
@@ -145,9 +142,7 @@ test('a refused registration shows the server message under "Fout:" and keeps th
   await expect(field(page, 'email')).toHaveValue(email);
 });
 
-test('the birth date is chosen with the keyboard, in a calendar that opens nine years back and ends a year ago', async ({
-  page,
-}) => {
+test('the birth date is chosen with the keyboard, in a calendar that opens nine years back and ends a year ago', async ({ page }) => {
   await openRegistration(page);
   const pad = (n: number) => String(n).padStart(2, '0');
   const day = (years: number) => {

@@ -11,8 +11,7 @@ function thisWeeksBuckets(): { startDate: string; value: number; day: string }[]
   monday.setHours(12, 0, 0, 0);
   const tuesday = new Date(monday);
   tuesday.setDate(monday.getDate() + 1);
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   return [
     { startDate: monday.toISOString(), value: 1234.9, day: day(monday) },
     { startDate: tuesday.toISOString(), value: 8021, day: day(tuesday) },
@@ -52,9 +51,7 @@ test('step reports reach the server after sign-in and after a return to the fore
   for (const r of reports) expect(r.headers()['authorization']).toBe(`Bearer ${token}`);
 
   // The query asked for this week's days, from Monday on.
-  const calls = await page.evaluate(
-    () => (window as unknown as { yayvoHealthCalls: { op: string; args?: unknown }[] }).yayvoHealthCalls,
-  );
+  const calls = await page.evaluate(() => (window as unknown as { yayvoHealthCalls: { op: string; args?: unknown }[] }).yayvoHealthCalls);
   expect(calls.map((c) => c.op)).toEqual(['isAvailable', 'requestAuthorization', 'queryAggregated']);
   // From local midnight of this week's Monday, in the phone's own time zone.
   const mondayMidnight = await page.evaluate(() => {

@@ -47,7 +47,9 @@ test.describe('tab bar', () => {
 
     // 10 by 10, 10 px below the button's top edge and 12 px from its right edge, round, in the brand teal.
     // Both boxes in one frame: the tab bar may still be sliding in.
-    const [button, box] = await dot(page).evaluate((d) => [d.closest('ion-tab-button')!.getBoundingClientRect().toJSON(), d.getBoundingClientRect().toJSON()] as DOMRect[]);
+    const [button, box] = await dot(page).evaluate(
+      (d) => [d.closest('ion-tab-button')!.getBoundingClientRect().toJSON(), d.getBoundingClientRect().toJSON()] as DOMRect[],
+    );
     expect([box.width, box.height]).toEqual([10, 10]);
     expect(box.top - button.top).toBeCloseTo(10, 1);
     expect(button.right - box.right).toBeCloseTo(12, 1);
@@ -71,7 +73,9 @@ test.describe('tab bar', () => {
     await expect(dot(page)).toBeVisible();
 
     // The messages screen's step when it opens: the server's newest id is stored as seen.
-    await page.evaluate(() => (window as unknown as { yayvoNotifications: { markAsSeen(): Promise<void> } }).yayvoNotifications.markAsSeen());
+    await page.evaluate(() =>
+      (window as unknown as { yayvoNotifications: { markAsSeen(): Promise<void> } }).yayvoNotifications.markAsSeen(),
+    );
     expect(await storedSeen(page)).toBe(String(latest));
     await startAndCheck(page);
     await expect(tabBar(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

@@ -78,7 +78,9 @@ console.log(`modulepreload beyond the initial files: ${early.length} files, ${kb
 const blankInitial = initialFiles(blankDist);
 const blankFirst = sizes(blankDist, blankInitial);
 const blankHome = screenChunks(blankDist, 'app-home', blankInitial);
-console.log(`blank app initial load: ${kb(blankFirst.gzip)} gzip -9; first screen lazy JS: ${kb(sizes(blankDist, blankHome).gzip)} gzip -9`);
+console.log(
+  `blank app initial load: ${kb(blankFirst.gzip)} gzip -9; first screen lazy JS: ${kb(sizes(blankDist, blankHome).gzip)} gzip -9`,
+);
 
 // The REST server on a database of its own: the demo content and recipes up to 60 in all.
 const data = mkdtempSync(join(tmpdir(), 'yayvo-bench-'));
@@ -412,7 +414,16 @@ try {
   const blank = [];
   // Interleaved, and the order flips each round, so that drift in the machine's speed hits both alike.
   for (let i = 0; i < runs; i++) {
-    const order = i % 2 === 0 ? [[blank, blankPort], [app, appPort]] : [[app, appPort], [blank, blankPort]];
+    const order =
+      i % 2 === 0
+        ? [
+            [blank, blankPort],
+            [app, appPort],
+          ]
+        : [
+            [app, appPort],
+            [blank, blankPort],
+          ];
     for (const [times, port] of order) times.push(await timeToButton(port));
   }
   console.log(`login screen visible (4x CPU throttling), runs: ${sorted(app)} ms`);

@@ -28,7 +28,7 @@ export function ensureChromium() {
     hasApt = false;
   }
   if (!root || !hasApt) return undefined;
-  console.log('Chromium is missing: installing Debian\'s chromium package');
+  console.log("Chromium is missing: installing Debian's chromium package");
   try {
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {

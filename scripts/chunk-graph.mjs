@@ -71,7 +71,13 @@ export function componentChunks(dir) {
  */
 export function otherScreensOnly(dir, fetched, shownSelectors) {
   const bySelector = componentChunks(dir);
-  const shown = closure(dir, [...bySelector].filter(([s]) => shownSelectors.includes(s)).map(([, f]) => f));
-  const others = closure(dir, [...bySelector].filter(([s]) => !shownSelectors.includes(s)).map(([, f]) => f));
+  const shown = closure(
+    dir,
+    [...bySelector].filter(([s]) => shownSelectors.includes(s)).map(([, f]) => f),
+  );
+  const others = closure(
+    dir,
+    [...bySelector].filter(([s]) => !shownSelectors.includes(s)).map(([, f]) => f),
+  );
   return fetched.filter((f) => others.has(f) && !shown.has(f));
 }

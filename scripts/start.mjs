@@ -31,7 +31,8 @@ const env = {
   DEMO_USER_PASSWORD: process.env.DEMO_USER_PASSWORD ?? 'demo-wachtwoord',
   LOG_FORMAT: process.env.LOG_FORMAT ?? 'text',
   // The server lets the app in from wherever APP_PORT put it.
-  CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://localhost:${appPort},${appUrl},capacitor://localhost,https://localhost,http://localhost`,
+  CORS_ORIGINS:
+    process.env.CORS_ORIGINS ?? `http://localhost:${appPort},${appUrl},capacitor://localhost,https://localhost,http://localhost`,
 };
 
 function isFree(port, host) {
@@ -48,7 +49,9 @@ if (!(await isFree(serverPort, serverHost))) taken.push(`port ${serverPort} (the
 if (!(await isFree(appPort, appHost))) taken.push(`port ${appPort} (the app, APP_PORT)`);
 if (taken.length) {
   console.error(`Yayvo: ${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already in use.`);
-  console.error(`Stop what uses ${taken.length > 1 ? 'them' : 'it'}, or choose other ports, e.g. PORT=${serverPort + 1} APP_PORT=${appPort + 1} npm start`);
+  console.error(
+    `Stop what uses ${taken.length > 1 ? 'them' : 'it'}, or choose other ports, e.g. PORT=${serverPort + 1} APP_PORT=${appPort + 1} npm start`,
+  );
   process.exit(1);
 }
 
@@ -62,10 +65,13 @@ const children = [
     [
       resolve(root, 'node_modules/@angular/cli/bin/ng.js'),
       'serve',
-      '--host', appHost,
-      '--port', String(appPort),
+      '--host',
+      appHost,
+      '--port',
+      String(appPort),
       // The development build's API address (its default is the same 127.0.0.1:3000).
-      '--define', `YAYVO_API_URL=${JSON.stringify(apiUrl)}`,
+      '--define',
+      `YAYVO_API_URL=${JSON.stringify(apiUrl)}`,
     ],
     root,
   ),
@@ -123,7 +129,9 @@ async function serverAnswers() {
 for (let tries = 0; tries < 240 && !stopping; tries++) {
   if (await serverAnswers()) {
     console.log(`\nYayvo: app at ${appUrl} (ready when the build below is done), server at ${apiUrl}`);
-    console.log(`Demo account: ${env.DEMO_USER_EMAIL} with password ${env.DEMO_USER_PASSWORD} (an account that existed already keeps its own password)`);
+    console.log(
+      `Demo account: ${env.DEMO_USER_EMAIL} with password ${env.DEMO_USER_PASSWORD} (an account that existed already keeps its own password)`,
+    );
     console.log('Ctrl-C stops both.\n');
     break;
   }

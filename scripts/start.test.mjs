@@ -63,7 +63,7 @@ function descendants(pid) {
   const all = processes();
   const found = [];
   const visit = (parent) => {
-    for (const [child, info] of all) if (info.ppid === parent) found.push({ pid: child, ...info }), visit(child);
+    for (const [child, info] of all) if (info.ppid === parent) (found.push({ pid: child, ...info }), visit(child));
   };
   visit(pid);
   return found;
@@ -102,48 +102,58 @@ async function until(what, test, ms) {
 }
 
 describe('npm start', () => {
-  it('prints the demo account with its password, points the app at PORT, and leaves nothing running after SIGTERM', { timeout: 180_000 }, async () => {
-    const ports = { server: await freePort(), app: await freePort() };
-    const run = start('npm', ['start'], ports);
-    let started = [];
-    try {
-      await until('the banner', () => run.output.text.includes('Demo account: demo@yayvo.example with password demo-wachtwoord'), 60_000);
-      assert.ok((await fetch(`http://127.0.0.1:${ports.server}/privacy`)).ok);
+  it(
+    'prints the demo account with its password, points the app at PORT, and leaves nothing running after SIGTERM',
+    { timeout: 180_000 },
+    async () => {
+      const ports = { server: await freePort(), app: await freePort() };
+      const run = start('npm', ['start'], ports);
+      let started = [];
+      try {
+        await until('the banner', () => run.output.text.includes('Demo account: demo@yayvo.example with password demo-wachtwoord'), 60_000);
+        assert.ok((await fetch(`http://127.0.0.1:${ports.server}/privacy`)).ok);
 
-      // The app's development build talks to the server on PORT: its settings are in a chunk of main.js.
-      const app = `http://127.0.0.1:${ports.app}`;
-      const main = await until(
-        'the app server',
-        async () => {
-          try {
-            const res = await fetch(`${app}/main.js`);
-            return res.ok && (await res.text());
-          } catch {
-            return false;
-          }
-        },
-        150_000,
-      );
-      const chunks = [...main.matchAll(/from "(\/chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
-      const code = (await Promise.all(chunks.map(async (chunk) => (await fetch(app + chunk)).text()))).join('\n');
-      assert.match(code, new RegExp(`"http://127\\.0\\.0\\.1:${ports.server}"`));
+        // The app's development build talks to the server on PORT: its settings are in a chunk of main.js.
+        const app = `http://127.0.0.1:${ports.app}`;
+        const main = await until(
+          'the app server',
+          async () => {
+            try {
+              const res = await fetch(`${app}/main.js`);
+              return res.ok && (await res.text());
+            } catch {
+              return false;
+            }
+          },
+          150_000,
+        );
+        const chunks = [...main.matchAll(/from "(\/chunk-[\w-]+\.js)"/g)].map((m) => m[1]);
+        const code = (await Promise.all(chunks.map(async (chunk) => (await fetch(app + chunk)).text()))).join('\n');
+        assert.match(code, new RegExp(`"http://127\\.0\\.0\\.1:${ports.server}"`));
 
-      started = descendants(run.child.pid);
-      assert.ok(started.some((p) => p.args.includes('src/main.ts')), 'the server runs');
-      assert.ok(started.some((p) => p.args.startsWith('ng serve')), 'the app server runs');
+        started = descendants(run.child.pid);
+        assert.ok(
+          started.some((p) => p.args.includes('src/main.ts')),
+          'the server runs',
+        );
+        assert.ok(
+          started.some((p) => p.args.startsWith('ng serve')),
+          'the app server runs',
+        );
 
-      run.child.kill('SIGTERM');
-      await until('every process of npm start to end', () => started.every((p) => !processes().has(p.pid)), 15_000);
-      assert.equal(await listening(ports.server), false);
-      assert.equal(await listening(ports.app), false);
-    } finally {
-      // After a failure: what it started, also when no longer below npm.
-      for (const p of [...started, ...descendants(run.child.pid)]) {
-        if (processes().has(p.pid)) process.kill(p.pid, 'SIGKILL');
+        run.child.kill('SIGTERM');
+        await until('every process of npm start to end', () => started.every((p) => !processes().has(p.pid)), 15_000);
+        assert.equal(await listening(ports.server), false);
+        assert.equal(await listening(ports.app), false);
+      } finally {
+        // After a failure: what it started, also when no longer below npm.
+        for (const p of [...started, ...descendants(run.child.pid)]) {
+          if (processes().has(p.pid)) process.kill(p.pid, 'SIGKILL');
+        }
+        run.child.kill('SIGKILL');
       }
-      run.child.kill('SIGKILL');
-    }
-  });
+    },
+  );
 
   for (const [which, name] of [
     ['server', 'PORT'],

@@ -62,7 +62,15 @@ tally.push({ name: 'type check', passed: typesOk ? 1 : 0, failed: typesOk ? 0 : 
 const serverJson = resolve(results, 'server.json');
 rmSync(serverJson, { force: true });
 const serverOk = run('server tests', 'npx', [
-  'vitest', 'run', '--root', 'server', '--project', 'sqlite', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`,
+  'vitest',
+  'run',
+  '--root',
+  'server',
+  '--project',
+  'sqlite',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${serverJson}`,
 ]);
 tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
 
@@ -71,7 +79,15 @@ tally.push({ name: 'server', ...vitestCounts(serverJson, serverOk) });
 const postgresJson = resolve(results, 'server-postgres.json');
 rmSync(postgresJson, { force: true });
 const postgresOk = run('server tests on PostgreSQL', 'npx', [
-  'vitest', 'run', '--root', 'server', '--project', 'postgres', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresJson}`,
+  'vitest',
+  'run',
+  '--root',
+  'server',
+  '--project',
+  'postgres',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${postgresJson}`,
 ]);
 const postgres = vitestCounts(postgresJson, postgresOk);
 const postgresSkipped = postgres.passed === 0 && postgres.failed === 0 && (readJson(postgresJson)?.numPendingTests ?? 0) > 0;
@@ -81,15 +97,24 @@ tally.push({ name: 'server on PostgreSQL', ...postgres, note: postgresSkipped ? 
 const startTap = resolve(results, 'start.tap');
 rmSync(startTap, { force: true });
 const startOk = run('start script test', process.execPath, [
-  '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
-  '--test-reporter=tap', `--test-reporter-destination=${startTap}`, 'scripts/start.test.mjs',
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${startTap}`,
+  'scripts/start.test.mjs',
 ]);
 tally.push({ name: 'start script', ...tapCounts(startTap, startOk) });
 
 const unitJson = resolve(results, 'unit.json');
 rmSync(unitJson, { force: true });
 const unitOk = run('app unit tests', 'npx', [
-  'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${unitJson}`,
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${unitJson}`,
 ]);
 tally.push({ name: 'app unit', ...vitestCounts(unitJson, unitOk) });
 

@@ -57,7 +57,9 @@ export function toast(page: Page) {
 
 /** Waits for a toast with this message (the message lives in the toast's shadow root). */
 export async function expectToast(page: Page, text: string, color?: string): Promise<void> {
-  const t = toast(page).filter({ has: page.locator('.toast-message', { hasText: text }) }).last();
+  const t = toast(page)
+    .filter({ has: page.locator('.toast-message', { hasText: text }) })
+    .last();
   await expect(t).toBeVisible();
   await expect(t.locator('.toast-message')).toHaveText(text);
   if (color) await expect(t).toHaveAttribute('color', color);

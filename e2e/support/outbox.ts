@@ -15,13 +15,13 @@ interface Mail {
 function mailsTo(address: string): Mail[] {
   let names: string[] = [];
   try {
-    names = readdirSync(outboxDir).filter((n) => n.endsWith('.json')).sort();
+    names = readdirSync(outboxDir)
+      .filter((n) => n.endsWith('.json'))
+      .sort();
   } catch {
     return [];
   }
-  return names
-    .map((n) => JSON.parse(readFileSync(join(outboxDir, n), 'utf8')) as Mail)
-    .filter((m) => m.to.includes(address));
+  return names.map((n) => JSON.parse(readFileSync(join(outboxDir, n), 'utf8')) as Mail).filter((m) => m.to.includes(address));
 }
 
 /** Waits for the newest mail to an address and returns the server link it carries. */

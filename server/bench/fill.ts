@@ -103,8 +103,10 @@ async function generate(sizes: FillSizes, password: string): Promise<Data> {
     left -= count;
   }
 
-  for (let i = 1; i <= sizes.articles; i++) data.articles.push({ title: `Nieuws ${i}`, description: `<p>Bericht over gezond leven, nummer ${i}.</p>`, created: date() });
-  for (let i = 1; i <= sizes.messages; i++) data.messages.push({ title: `Bericht ${i}`, description: `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, created: date() });
+  for (let i = 1; i <= sizes.articles; i++)
+    data.articles.push({ title: `Nieuws ${i}`, description: `<p>Bericht over gezond leven, nummer ${i}.</p>`, created: date() });
+  for (let i = 1; i <= sizes.messages; i++)
+    data.messages.push({ title: `Bericht ${i}`, description: `<p>Vergeet niet te bewegen vandaag (${i}).</p>`, created: date() });
   return data;
 }
 
@@ -122,18 +124,25 @@ export async function fill(file: string, sizes: FillSizes, password: string): Pr
   const addLike = sqlite.prepare(
     'insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ?',
   );
-  const addArticle = sqlite.prepare('insert into articles (title, description, image, video_url, created_date) values (?, ?, null, null, ?)');
+  const addArticle = sqlite.prepare(
+    'insert into articles (title, description, image, video_url, created_date) values (?, ?, null, null, ?)',
+  );
   const addMessage = sqlite.prepare('insert into notifications (title, description, created_date) values (?, ?, ?)');
 
-  sqlite.transaction(() => {
-    const itemIds = data.recipes.map((r) =>
-      Number(addItem.run(r.title, r.description, r.created, r.menu, r.servings, r.ingredients, r.preparation, r.category, r.level).lastInsertRowid),
-    );
-    const userIds = data.users.map((u) => Number(addUser.run(u.email, u.name, u.passwordHash, u.created).lastInsertRowid));
-    for (const like of data.likes) addLike.run(userIds[like.user]!, like.created, itemIds[like.item]!);
-    for (const a of data.articles) addArticle.run(a.title, a.description, a.created);
-    for (const m of data.messages) addMessage.run(m.title, m.description, m.created);
-  }).immediate();
+  sqlite
+    .transaction(() => {
+      const itemIds = data.recipes.map((r) =>
+        Number(
+          addItem.run(r.title, r.description, r.created, r.menu, r.servings, r.ingredients, r.preparation, r.category, r.level)
+            .lastInsertRowid,
+        ),
+      );
+      const userIds = data.users.map((u) => Number(addUser.run(u.email, u.name, u.passwordHash, u.created).lastInsertRowid));
+      for (const like of data.likes) addLike.run(userIds[like.user]!, like.created, itemIds[like.item]!);
+      for (const a of data.articles) addArticle.run(a.title, a.description, a.created);
+      for (const m of data.messages) addMessage.run(m.title, m.description, m.created);
+    })
+    .immediate();
   await storage.close();
 }
 
@@ -153,7 +162,8 @@ export async function fillPostgres(url: string, sizes: FillSizes, password: stri
         for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
       };
       // Identity values follow the order of the rows: the n-th inserted item has the n-th smallest id.
-      const idsOf = async (table: 'content_items' | 'users') => (await db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
+      const idsOf = async (table: 'content_items' | 'users') =>
+        (await db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
       await insert(data.recipes, (batch) =>
         db
           .insertInto('content_items')
@@ -179,7 +189,17 @@ export async function fillPostgres(url: string, sizes: FillSizes, password: stri
       await insert(data.users, (batch) =>
         db
           .insertInto('users')
-          .values(batch.map((u) => ({ email: u.email, name: u.name, date_of_birth: '2014-05-14', password_hash: u.passwordHash, confirmed: 1, allows_newsletter: 0, created_date: u.created })))
+          .values(
+            batch.map((u) => ({
+              email: u.email,
+              name: u.name,
+              date_of_birth: '2014-05-14',
+              password_hash: u.passwordHash,
+              confirmed: 1,
+              allows_newsletter: 0,
+              created_date: u.created,
+            })),
+          )
           .execute(),
       );
       const userIds = await idsOf('users');
@@ -198,10 +218,16 @@ export async function fillPostgres(url: string, sizes: FillSizes, password: stri
           .execute(),
       );
       await insert(data.articles, (batch) =>
-        db.insertInto('articles').values(batch.map((a) => ({ title: a.title, description: a.description, image: null, video_url: null, created_date: a.created }))).execute(),
+        db
+          .insertInto('articles')
+          .values(batch.map((a) => ({ title: a.title, description: a.description, image: null, video_url: null, created_date: a.created })))
+          .execute(),
       );
       await insert(data.messages, (batch) =>
-        db.insertInto('notifications').values(batch.map((m) => ({ title: m.title, description: m.description, created_date: m.created }))).execute(),
+        db
+          .insertInto('notifications')
+          .values(batch.map((m) => ({ title: m.title, description: m.description, created_date: m.created })))
+          .execute(),
       );
       await db.deleteFrom('list_counts').execute();
       await countExistingLists(db);

@@ -48,7 +48,12 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function startProcess(script: string, port: number, readyPath: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess }> {
+async function startProcess(
+  script: string,
+  port: number,
+  readyPath: string,
+  env: Record<string, string> = {},
+): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: {
@@ -126,14 +131,22 @@ async function loadRun(base: string, path: PathCase, headers: Record<string, str
       let output = '';
       child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
       return new Promise<LoadFigures>((done, fail) =>
-        child.on('exit', (code) => (code === 0 ? done(JSON.parse(output) as LoadFigures) : fail(new Error(`load process exited with ${code}`)))),
+        child.on('exit', (code) =>
+          code === 0 ? done(JSON.parse(output) as LoadFigures) : fail(new Error(`load process exited with ${code}`)),
+        ),
       );
     }),
   );
 }
 
 /** Each request of a run asks for the path `path()` gives at that moment, or one of the case's paths from several processes. */
-async function measure(title: string, base: string, readyPath: string, path: (() => string) | PathCase, headers: Record<string, string> = {}): Promise<Figures> {
+async function measure(
+  title: string,
+  base: string,
+  readyPath: string,
+  path: (() => string) | PathCase,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
   // Requests still queued in the server would count against the next run: wait until it answers again.
   const drained = () => fetch(`${base}${readyPath}`);
   let result: Omit<LoadFigures, 'requests' | 'cpu'>;
@@ -149,7 +162,14 @@ async function measure(title: string, base: string, readyPath: string, path: (()
     await autocannon({ ...options, duration: 1 });
     await drained();
     const run = await autocannon({ ...options, duration: SECONDS });
-    result = { rps: run.requests.average, p99: run.latency.p99, mean: run.latency.mean, non2xx: run.non2xx, errors: run.errors, timeouts: run.timeouts };
+    result = {
+      rps: run.requests.average,
+      p99: run.latency.p99,
+      mean: run.latency.mean,
+      non2xx: run.non2xx,
+      errors: run.errors,
+      timeouts: run.timeouts,
+    };
   } else {
     await loadRun(base, path, headers, 1);
     await drained();
@@ -179,7 +199,8 @@ async function measure(title: string, base: string, readyPath: string, path: (()
 const integer = (below: number) => Math.floor(Math.random() * below);
 const SORT = encodeURIComponent('createdDate,DESC');
 const filterOf = (text: string) => `filter=${encodeURIComponent(text)}`;
-const listPath = (path: string, perPage: number, offset: number, filter = '') => `${path}?per_page=${perPage}&offset=${offset}&sort=${SORT}&${filterOf(filter)}`;
+const listPath = (path: string, perPage: number, offset: number, filter = '') =>
+  `${path}?per_page=${perPage}&offset=${offset}&sort=${SORT}&${filterOf(filter)}`;
 
 async function signIn(server: string): Promise<Record<string, string>> {
   const answer = await fetch(`${server}/auth/login`, {
@@ -224,7 +245,10 @@ async function sqliteRun(): Promise<void> {
   const cases: [string, () => string][] = [
     ['first page of a category', () => listPath(list, 5, 0, category)],
     ['random 5-item page across the category', () => listPath(list, 5, integer(inCategory), category)],
-    ['per_page 1-50, deep offsets over all recipes', () => listPath(list, 1 + integer(50), Math.floor(all / 2) + integer(Math.ceil(all / 2)))],
+    [
+      'per_page 1-50, deep offsets over all recipes',
+      () => listPath(list, 1 + integer(50), Math.floor(all / 2) + integer(Math.ceil(all / 2))),
+    ],
     ['offset past the end', () => listPath(list, 5, all + 1000, category)],
     ['liked list, random 5-item pages', () => listPath('/recipes/liked/list', 5, integer(liked))],
     ['articles, random 5-item pages', () => listPath('/articles', 5, integer(articles))],
@@ -282,7 +306,10 @@ async function postgresRun(cluster: Cluster): Promise<void> {
     console.log(`${setup}: category 102 holds ${inCategory} recipes`);
     const cases: [string, PathCase][] = [
       ['first page of a category', { path: listPath(list, 5, 0, category) }],
-      ['random 5-item page across the category', { path: listPath(list, 5, 0, category).replace('offset=0', 'offset={offset}'), below: inCategory }],
+      [
+        'random 5-item page across the category',
+        { path: listPath(list, 5, 0, category).replace('offset=0', 'offset={offset}'), below: inCategory },
+      ],
     ];
     for (const [title, path] of cases) {
       const figures = await measure(`${setup}: ${title}`, server, READY_PATH, path, auth);
@@ -294,10 +321,13 @@ async function postgresRun(cluster: Cluster): Promise<void> {
   const after = await measure('bare Fastify route, again', baseline, '/baseline', bare);
   const baseRps = (before.rps + after.rps) / 2;
 
-  console.log(`\n| request (signed in, ${CONNECTIONS} connections from ${LOAD_PROCESSES} processes, ${SECONDS} s, pool of ${POOL_SIZE} a process) | requests/s | ratio to bare route | p99 |`);
+  console.log(
+    `\n| request (signed in, ${CONNECTIONS} connections from ${LOAD_PROCESSES} processes, ${SECONDS} s, pool of ${POOL_SIZE} a process) | requests/s | ratio to bare route | p99 |`,
+  );
   console.log('|---|---|---|---|');
   console.log(`| bare Fastify route (mean of before and after) | ${baseRps.toFixed(0)} | 1.00 | ${Math.max(before.p99, after.p99)} ms |`);
-  for (const [title, { rps, p99, failures }] of rows) console.log(`| ${title} | ${rps.toFixed(0)} | ${(rps / baseRps).toFixed(2)} | ${p99} ms${failures} |`);
+  for (const [title, { rps, p99, failures }] of rows)
+    console.log(`| ${title} | ${rps.toFixed(0)} | ${(rps / baseRps).toFixed(2)} | ${p99} ms${failures} |`);
   const first = (setup: string) => firstPages.get(setup)!;
   const [fewest, most] = [setups[1]![0], setups.at(-1)![0]];
   console.log(`first page, ${most} / ${fewest}: ${(first(most) / first(fewest)).toFixed(2)}`);

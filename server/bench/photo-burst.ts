@@ -76,9 +76,7 @@ try {
   let sampled = before;
   const sampler = setInterval(() => (sampled = Math.max(sampled, memory(server.pid!).rss)), 5);
   const start = performance.now();
-  const answers = await Promise.all(
-    Array.from({ length: PHOTOS }, async () => ({ status: await post(), ms: performance.now() - start })),
-  );
+  const answers = await Promise.all(Array.from({ length: PHOTOS }, async () => ({ status: await post(), ms: performance.now() - start })));
   clearInterval(sampler);
   const done = memory(server.pid!);
   // The server collects the burst's garbage a second after its last photo.
@@ -90,12 +88,18 @@ try {
 
   const statuses = [...new Set(answers.map((a) => a.status))].join(', ');
   const last = Math.max(...answers.map((a) => a.ms));
-  console.log(`${PHOTOS} photos of ${WIDTH}x${HEIGHT} (${((WIDTH * HEIGHT) / 1e6).toFixed(0)} MP), ${(photo.length / 1024 / 1024).toFixed(1)} MiB each, sent at once`);
+  console.log(
+    `${PHOTOS} photos of ${WIDTH}x${HEIGHT} (${((WIDTH * HEIGHT) / 1e6).toFixed(0)} MP), ${(photo.length / 1024 / 1024).toFixed(1)} MiB each, sent at once`,
+  );
   console.log(`answers: ${statuses}; the last after ${(last / 1000).toFixed(1)} s`);
-  console.log(`server RSS: at start ${cold.toFixed(0)} MiB, after one photo ${before.toFixed(0)} MiB; burst: before ${before.toFixed(0)} MiB, peak ${Math.max(done.peak, sampled).toFixed(0)} MiB, ` +
-    `right after ${done.rss.toFixed(0)} MiB (${(done.rss - before).toFixed(0)} above before)`);
-  console.log(`then, a second apart: ${settled.map((rss) => `${rss.toFixed(0)} (+${(rss - before).toFixed(0)})`).join(', ')} MiB; ` +
-    `finally ${(settled.at(-1)! - cold).toFixed(0)} MiB above the start`);
+  console.log(
+    `server RSS: at start ${cold.toFixed(0)} MiB, after one photo ${before.toFixed(0)} MiB; burst: before ${before.toFixed(0)} MiB, peak ${Math.max(done.peak, sampled).toFixed(0)} MiB, ` +
+      `right after ${done.rss.toFixed(0)} MiB (${(done.rss - before).toFixed(0)} above before)`,
+  );
+  console.log(
+    `then, a second apart: ${settled.map((rss) => `${rss.toFixed(0)} (+${(rss - before).toFixed(0)})`).join(', ')} MiB; ` +
+      `finally ${(settled.at(-1)! - cold).toFixed(0)} MiB above the start`,
+  );
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -11,7 +11,9 @@ const RUNS = 15;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 const photo = await cameraPhoto(WIDTH, HEIGHT);
-console.log(`photo: ${WIDTH}x${HEIGHT} JPEG, ${(photo.length / 1024 / 1024).toFixed(2)} MiB, orientation 6; ${availableParallelism()} CPUs, libvips ${sharp.versions.vips}`);
+console.log(
+  `photo: ${WIDTH}x${HEIGHT} JPEG, ${(photo.length / 1024 / 1024).toFixed(2)} MiB, orientation 6; ${availableParallelism()} CPUs, libvips ${sharp.versions.vips}`,
+);
 await reencodePhoto(photo, 40_000_000); // warm-up
 
 const times: number[] = [];
@@ -22,4 +24,6 @@ for (let i = 0; i < RUNS; i++) {
   times.push(performance.now() - start);
 }
 console.log(`stored: ${(out / 1024 / 1024).toFixed(2)} MiB`);
-console.log(`decode+re-encode per 4-megapixel photo: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`);
+console.log(
+  `decode+re-encode per 4-megapixel photo: median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`,
+);

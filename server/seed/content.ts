@@ -47,31 +47,41 @@ export const recipes: SeedItem[] = [
         ['Het zit vol suiker', false],
         ['Het is altijd koud', false],
       ]),
-      q('Welk fruit gebruiken we in dit recept?', 'Banaan maakt de pap vanzelf zoet, zonder extra suiker.', [
-        ['Appel', false],
-        ['Banaan', true],
-        ['Kiwi', false],
-      ], 'food'),
+      q(
+        'Welk fruit gebruiken we in dit recept?',
+        'Banaan maakt de pap vanzelf zoet, zonder extra suiker.',
+        [
+          ['Appel', false],
+          ['Banaan', true],
+          ['Kiwi', false],
+        ],
+        'food',
+      ),
     ],
   },
   {
     title: 'Overnight oats met aardbeien',
-    description:
-      '<p>Maak je ontbijt <em>vanavond</em> en eet het morgen op! In de koelkast wordt de havermout vanzelf lekker zacht.</p>',
+    description: '<p>Maak je ontbijt <em>vanavond</em> en eet het morgen op! In de koelkast wordt de havermout vanzelf lekker zacht.</p>',
     picture: true,
     videoUrl: 'https://youtu.be/Yv0Oats0001',
     servings: 1,
-    ingredients: '<ul><li>4 eetlepels havermout</li><li>150 ml melk of yoghurt</li><li>een handje aardbeien</li><li>een paar walnoten (mag ook zonder)</li></ul>',
+    ingredients:
+      '<ul><li>4 eetlepels havermout</li><li>150 ml melk of yoghurt</li><li>een handje aardbeien</li><li>een paar walnoten (mag ook zonder)</li></ul>',
     preparation:
-      '<ol><li>Doe de havermout en de melk in een potje met een deksel.</li><li>Roer goed en zet het potje een nacht in de koelkast.</li><li>Snijd de aardbeien in stukjes en leg ze er \'s ochtends bovenop.</li></ol>',
+      "<ol><li>Doe de havermout en de melk in een potje met een deksel.</li><li>Roer goed en zet het potje een nacht in de koelkast.</li><li>Snijd de aardbeien in stukjes en leg ze er 's ochtends bovenop.</li></ol>",
     categoryId: 100,
     levelId: 1,
     quiz: [
-      q('Waar zet je de overnight oats neer?', 'In de koelkast blijft het koel en wordt de havermout zacht.', [
-        ['In de koelkast', true],
-        ['In de oven', false],
-        ['In de zon', false],
-      ], 'food'),
+      q(
+        'Waar zet je de overnight oats neer?',
+        'In de koelkast blijft het koel en wordt de havermout zacht.',
+        [
+          ['In de koelkast', true],
+          ['In de oven', false],
+          ['In de zon', false],
+        ],
+        'food',
+      ),
     ],
   },
   {
@@ -80,7 +90,8 @@ export const recipes: SeedItem[] = [
       '<p>Een smoothie die je met een lepel eet. Maak er een kunstwerk van met fruit en zaadjes bovenop!</p><ul><li>Paars van de bessen</li><li>Geel van de banaan</li><li>Wit van de yoghurt</li></ul>',
     picture: false,
     servings: null,
-    ingredients: '<ul><li>een handje blauwe bessen (uit de vriezer mag ook)</li><li>1 banaan</li><li>4 eetlepels yoghurt</li><li>1 eetlepel zonnebloempitten</li></ul>',
+    ingredients:
+      '<ul><li>een handje blauwe bessen (uit de vriezer mag ook)</li><li>1 banaan</li><li>4 eetlepels yoghurt</li><li>1 eetlepel zonnebloempitten</li></ul>',
     preparation:
       '<ol><li>Mix de bessen, de halve banaan en de yoghurt tot een dikke smoothie.</li><li>Giet hem in een kom.</li><li>Leg de andere helft van de banaan in plakjes erop en strooi de pitten erover.</li></ol>',
     categoryId: 100,
@@ -94,7 +105,8 @@ export const recipes: SeedItem[] = [
     videoUrl: 'https://www.youtube.com/embed/Yv0Wentel01',
     menuName: 'Weekendontbijt',
     servings: 4,
-    ingredients: '<ul><li>4 sneetjes volkoren brood</li><li>2 eieren</li><li>150 ml melk</li><li>kaneel</li><li>een bakje frambozen</li></ul>',
+    ingredients:
+      '<ul><li>4 sneetjes volkoren brood</li><li>2 eieren</li><li>150 ml melk</li><li>kaneel</li><li>een bakje frambozen</li></ul>',
     preparation:
       '<ol><li>Klop de eieren met de melk en een beetje kaneel in een diep bord.</li><li>Leg het brood er even in, eerst de ene kant en dan de andere.</li><li>Bak de sneetjes in een pan met een klein beetje boter goudbruin.</li><li>Leg de frambozen erop.</li></ol>',
     categoryId: 100,
@@ -118,23 +130,33 @@ export const recipes: SeedItem[] = [
       '<p>Granola uit de winkel zit vaak vol suiker. Zelf maken is makkelijk en je bepaalt zelf wat erin gaat!</p><p>Bewaar de granola in een goed gesloten pot: hij blijft twee weken knapperig.</p>',
     picture: true,
     servings: 8,
-    ingredients: '<ul><li>200 gram havermout</li><li>50 gram ongezouten noten</li><li>2 eetlepels honing</li><li>2 eetlepels olie</li><li>magere yoghurt</li></ul>',
+    ingredients:
+      '<ul><li>200 gram havermout</li><li>50 gram ongezouten noten</li><li>2 eetlepels honing</li><li>2 eetlepels olie</li><li>magere yoghurt</li></ul>',
     preparation:
       '<ol><li>Verwarm de oven op 160 graden.</li><li>Meng de havermout, de noten, de honing en de olie.</li><li>Spreid alles uit op een bakplaat en bak het 20 minuten. Schep halverwege om.</li><li>Laat het afkoelen en strooi het over een schaaltje yoghurt.</li></ol>',
     categoryId: 100,
     levelId: 2,
     quiz: [
-      q('Waarom maak je granola liever zelf?', 'Dan weet je precies hoeveel suiker erin zit: veel minder dan in de meeste pakken uit de winkel.', [
-        ['Dan zit er minder suiker in', true],
-        ['Dan is het blauw', false],
-      ]),
-      q('Hoe blijft granola knapperig?', 'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.', [
-        ['In een goed gesloten pot', true],
-        ['In een open schaal op de vensterbank', false],
-        ['In een glas water', false],
-      ], 'food'),
+      q(
+        'Waarom maak je granola liever zelf?',
+        'Dan weet je precies hoeveel suiker erin zit: veel minder dan in de meeste pakken uit de winkel.',
+        [
+          ['Dan zit er minder suiker in', true],
+          ['Dan is het blauw', false],
+        ],
+      ),
+      q(
+        'Hoe blijft granola knapperig?',
+        'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.',
+        [
+          ['In een goed gesloten pot', true],
+          ['In een open schaal op de vensterbank', false],
+          ['In een glas water', false],
+        ],
+        'food',
+      ),
       q('Welke noten gebruik je het best?', 'Ongezouten noten: zout heb je al genoeg binnen via brood en kaas.', [
-        ['Gezouten pinda\'s', false],
+        ["Gezouten pinda's", false],
         ['Ongezouten noten', true],
       ]),
     ],
@@ -152,15 +174,24 @@ export const recipes: SeedItem[] = [
     categoryId: 101,
     levelId: 1,
     quiz: [
-      q('Hoeveel groente heeft een kind van 9 per dag nodig?', 'Kinderen van 9 tot 13 jaar hebben ongeveer 150 tot 200 gram groente per dag nodig.', [
-        ['Ongeveer 50 gram', false],
-        ['150 tot 200 gram', true],
-        ['Een hele kilo', false],
-      ]),
-      q('Waarom eet je groente in veel kleuren?', 'Elke kleur heeft andere vitamines. Hoe bonter, hoe beter!', [
-        ['Omdat het mooi staat', false],
-        ['Elke kleur geeft andere vitamines', true],
-      ], 'food'),
+      q(
+        'Hoeveel groente heeft een kind van 9 per dag nodig?',
+        'Kinderen van 9 tot 13 jaar hebben ongeveer 150 tot 200 gram groente per dag nodig.',
+        [
+          ['Ongeveer 50 gram', false],
+          ['150 tot 200 gram', true],
+          ['Een hele kilo', false],
+        ],
+      ),
+      q(
+        'Waarom eet je groente in veel kleuren?',
+        'Elke kleur heeft andere vitamines. Hoe bonter, hoe beter!',
+        [
+          ['Omdat het mooi staat', false],
+          ['Elke kleur geeft andere vitamines', true],
+        ],
+        'food',
+      ),
       q('Wat is hummus gemaakt van?', 'Hummus is gemaakt van kikkererwten: een goede bron van eiwit.', [
         ['Kikkererwten', true],
         ['Aardappels', false],
@@ -174,7 +205,8 @@ export const recipes: SeedItem[] = [
     picture: true,
     videoUrl: 'https://www.youtube.com/watch?v=Yv0SoepKok1',
     servings: 6,
-    ingredients: '<ul><li>1 ui</li><li>2 wortels</li><li>1 prei</li><li>1 liter bouillon</li><li>handje soepballetjes (mag ook zonder)</li></ul>',
+    ingredients:
+      '<ul><li>1 ui</li><li>2 wortels</li><li>1 prei</li><li>1 liter bouillon</li><li>handje soepballetjes (mag ook zonder)</li></ul>',
     preparation:
       '<ol><li>Snijd alle groente klein.</li><li>Fruit de ui in een grote pan.</li><li>Doe de rest van de groente en de bouillon erbij.</li><li>Laat het 20 minuten zachtjes koken.</li></ol>',
     categoryId: 102,
@@ -248,7 +280,7 @@ export const recipes: SeedItem[] = [
     videoUrl: 'https://youtu.be/Yv0Ontbijt2',
     servings: null,
     ingredients: '<ul><li>iets met volkoren graan</li><li>iets met zuivel</li><li>een stuk fruit</li></ul>',
-    preparation: '<p>Zet de avond ervoor alvast de kommen en bekers klaar, dan heb je \'s ochtends meer tijd.</p>',
+    preparation: "<p>Zet de avond ervoor alvast de kommen en bekers klaar, dan heb je 's ochtends meer tijd.</p>",
     categoryId: 105,
     levelId: 1,
   },
@@ -264,10 +296,15 @@ export const exercises: SeedItem[] = [
     categoryId: 4,
     levelId: 6,
     quiz: [
-      q('Welke spieren gebruik je vooral bij kikkersprongen?', 'Je beenspieren doen het meeste werk als je springt.', [
-        ['Je beenspieren', true],
-        ['Je oorspieren', false],
-      ], 'sport'),
+      q(
+        'Welke spieren gebruik je vooral bij kikkersprongen?',
+        'Je beenspieren doen het meeste werk als je springt.',
+        [
+          ['Je beenspieren', true],
+          ['Je oorspieren', false],
+        ],
+        'sport',
+      ),
       q('Wat doe je voordat je gaat sporten?', 'Een warming-up maakt je spieren soepel, zodat je minder snel een blessure krijgt.', [
         ['Een warming-up', true],
         ['Een dutje', false],
@@ -283,10 +320,15 @@ export const exercises: SeedItem[] = [
     categoryId: 4,
     levelId: 7,
     quiz: [
-      q('Hoe word je beter in touwtjespringen?', 'Elke dag een beetje oefenen werkt beter dan één keer heel lang.', [
-        ['Elke dag een beetje oefenen', true],
-        ['Eén keer per jaar heel lang', false],
-      ], 'sport'),
+      q(
+        'Hoe word je beter in touwtjespringen?',
+        'Elke dag een beetje oefenen werkt beter dan één keer heel lang.',
+        [
+          ['Elke dag een beetje oefenen', true],
+          ['Eén keer per jaar heel lang', false],
+        ],
+        'sport',
+      ),
     ],
   },
   {
@@ -333,8 +375,7 @@ export const exercises: SeedItem[] = [
   },
   {
     title: 'Stoepkrijt-parcours',
-    description:
-      '<p>Teken met stoepkrijt een parcours: <em>hinkelen, zigzaggen, op één been staan</em>. Daag je vrienden uit!</p>',
+    description: '<p>Teken met stoepkrijt een parcours: <em>hinkelen, zigzaggen, op één been staan</em>. Daag je vrienden uit!</p>',
     picture: true,
     categoryId: 5,
     levelId: 7,
@@ -344,10 +385,15 @@ export const exercises: SeedItem[] = [
         ['Minstens een uur', true],
         ['Alleen in het weekend', false],
       ]),
-      q('Wat is hinkelen?', 'Bij hinkelen spring je op één been van vak naar vak.', [
-        ['Springen op één been', true],
-        ['Achteruit lopen', false],
-      ], 'sport'),
+      q(
+        'Wat is hinkelen?',
+        'Bij hinkelen spring je op één been van vak naar vak.',
+        [
+          ['Springen op één been', true],
+          ['Achteruit lopen', false],
+        ],
+        'sport',
+      ),
     ],
   },
   {
@@ -358,8 +404,7 @@ export const exercises: SeedItem[] = [
   },
   {
     title: 'Tip: loop of fiets naar school',
-    description:
-      '<p>Elke dag lopen of fietsen naar school is al een flink stuk beweging. En je bent meteen wakker!</p>',
+    description: '<p>Elke dag lopen of fietsen naar school is al een flink stuk beweging. En je bent meteen wakker!</p>',
     picture: true,
     videoUrl: 'https://www.youtube.com/watch?v=Yv0Fietsen1&t=30s',
     categoryId: 6,
@@ -391,19 +436,27 @@ export const exercises: SeedItem[] = [
 export const coachings: SeedItem[] = [
   {
     title: 'Jij bent goed zoals je bent',
-    description:
-      '<p>Iedereen is anders, en dat is maar goed ook. Schrijf <strong>drie dingen</strong> op waar je trots op bent.</p>',
+    description: '<p>Iedereen is anders, en dat is maar goed ook. Schrijf <strong>drie dingen</strong> op waar je trots op bent.</p>',
     picture: true,
     categoryId: 7,
     quiz: [
-      q('Wat kun je doen als je je niet zo fijn voelt over jezelf?', 'Denken aan wat je goed kunt, helpt om je beter te voelen. Praten met iemand helpt ook.', [
-        ['Drie dingen opschrijven waar je trots op bent', true],
-        ['Het aan niemand vertellen', false],
-      ]),
-      q('Moet iedereen er hetzelfde uitzien?', 'Nee! Iedereen is anders, en dat maakt de wereld juist leuk.', [
-        ['Ja', false],
-        ['Nee', true],
-      ], 'heart'),
+      q(
+        'Wat kun je doen als je je niet zo fijn voelt over jezelf?',
+        'Denken aan wat je goed kunt, helpt om je beter te voelen. Praten met iemand helpt ook.',
+        [
+          ['Drie dingen opschrijven waar je trots op bent', true],
+          ['Het aan niemand vertellen', false],
+        ],
+      ),
+      q(
+        'Moet iedereen er hetzelfde uitzien?',
+        'Nee! Iedereen is anders, en dat maakt de wereld juist leuk.',
+        [
+          ['Ja', false],
+          ['Nee', true],
+        ],
+        'heart',
+      ),
     ],
   },
   {
@@ -421,10 +474,15 @@ export const coachings: SeedItem[] = [
     picture: true,
     categoryId: 7,
     quiz: [
-      q('Wat is goed voor je lijf?', 'Bewegen, gezond eten en genoeg slapen helpen je lichaam om sterk te blijven.', [
-        ['Bewegen, gezond eten en slapen', true],
-        ['De hele dag op de bank liggen', false],
-      ], 'heart'),
+      q(
+        'Wat is goed voor je lijf?',
+        'Bewegen, gezond eten en genoeg slapen helpen je lichaam om sterk te blijven.',
+        [
+          ['Bewegen, gezond eten en slapen', true],
+          ['De hele dag op de bank liggen', false],
+        ],
+        'heart',
+      ),
     ],
   },
   {
@@ -451,8 +509,7 @@ export const coachings: SeedItem[] = [
   },
   {
     title: 'Wat is pesten?',
-    description:
-      '<p>Pesten is iemand steeds opnieuw pijn doen of buitensluiten. Dat is <strong>nooit</strong> jouw schuld.</p>',
+    description: '<p>Pesten is iemand steeds opnieuw pijn doen of buitensluiten. Dat is <strong>nooit</strong> jouw schuld.</p>',
     picture: true,
     categoryId: 8,
     quiz: [
@@ -482,17 +539,21 @@ export const coachings: SeedItem[] = [
     videoUrl: 'https://www.youtube.com/watch?v=Yv0Slapen01',
     categoryId: 11,
     quiz: [
-      q('Hoeveel uur slaap heeft een kind nodig?', 'Kinderen hebben 9 tot 11 uur slaap per nacht nodig om te groeien en te leren.', [
-        ['5 uur', false],
-        ['9 tot 11 uur', true],
-        ['15 uur', false],
-      ], 'heart'),
+      q(
+        'Hoeveel uur slaap heeft een kind nodig?',
+        'Kinderen hebben 9 tot 11 uur slaap per nacht nodig om te groeien en te leren.',
+        [
+          ['5 uur', false],
+          ['9 tot 11 uur', true],
+          ['15 uur', false],
+        ],
+        'heart',
+      ),
     ],
   },
   {
     title: 'Praten helpt',
-    description:
-      '<p>Zit je ergens mee? Je hoeft het niet alleen op te lossen. Praat met je ouders, een vriend of de juf.</p>',
+    description: '<p>Zit je ergens mee? Je hoeft het niet alleen op te lossen. Praat met je ouders, een vriend of de juf.</p>',
     picture: true,
     categoryId: 9,
   },
@@ -506,8 +567,7 @@ export const coachings: SeedItem[] = [
   },
   {
     title: 'Elke dag een klein doel',
-    description:
-      '<p>Kies elke dag één klein doel, zoals een stuk fruit eten of een rondje fietsen. Vink het af als het gelukt is!</p>',
+    description: '<p>Kies elke dag één klein doel, zoals een stuk fruit eten of een rondje fietsen. Vink het af als het gelukt is!</p>',
     picture: true,
   },
 ];
@@ -521,7 +581,11 @@ export interface SeedArticle {
 }
 
 export const articles: SeedArticle[] = [
-  { title: 'Yayvo is begonnen!', description: '<p>Welkom bij Yayvo. Hier lees je elke maand nieuwe tips over eten, bewegen en je fijn voelen.</p>', picture: true },
+  {
+    title: 'Yayvo is begonnen!',
+    description: '<p>Welkom bij Yayvo. Hier lees je elke maand nieuwe tips over eten, bewegen en je fijn voelen.</p>',
+    picture: true,
+  },
   {
     title: 'De Week van het Ontbijt',
     description: '<p>Deze week ontbijten we samen! Maak een foto van jouw <strong>gezondste ontbijt</strong>.</p>',
@@ -539,80 +603,160 @@ export const articles: SeedArticle[] = [
       ]),
     ],
   },
-  { title: 'Nieuwe recepten voor de zomer', description: '<p>Verkoelende drankjes en frisse salades: probeer ze allemaal!</p>', picture: true },
-  { title: 'Buitenspeeldag', description: '<p>Op de Buitenspeeldag gaan alle schermen uit en gaan we naar buiten.</p>', picture: false, videoUrl: 'https://youtu.be/Yv0Buiten01' },
-  { title: 'Hoeveel suiker zit er in frisdrank?', description: '<p>In één blikje frisdrank zitten wel <em>zeven suikerklontjes</em>. Kies liever water.</p>', picture: true, quiz: [
-    q('Hoeveel suikerklontjes zitten er ongeveer in een blikje frisdrank?', 'Een blikje frisdrank bevat ongeveer 35 gram suiker: zo\'n zeven klontjes.', [
-      ['1', false],
-      ['7', true],
-      ['0', false],
-    ]),
-    q('Wat is een goede vervanger van frisdrank?', 'Water met een schijfje fruit is lekker en heeft bijna geen suiker.', [
-      ['Water met fruit', true],
-      ['Energiedrank', false],
-    ]),
-    q('Is vruchtensap net zo goed als fruit?', 'Nee: in sap zitten minder vezels en meer suiker dan in een heel stuk fruit.', [
-      ['Ja', false],
-      ['Nee', true],
-    ]),
-  ] },
-  { title: 'Tips voor een goede nachtrust', description: '<p>Een vaste bedtijd helpt je lichaam om op tijd moe te worden.</p>', picture: false },
-  { title: 'Interview met een sportcoach', description: '<p>Coach Sam vertelt waarom bewegen ook <strong>goed is voor je humeur</strong>.</p>', picture: true, videoUrl: 'https://www.youtube.com/embed/Yv0Coach001' },
-  { title: 'Samen koken met je ouders', description: '<p>Koken is leuk en je leert er veel van. Kies deze week samen een recept uit de app.</p>', picture: true },
-  { title: 'De fietsvierdaagse komt eraan', description: '<p>Doe je mee? Vier dagen lang fietsen we samen door de mooiste natuur.</p>', picture: false, videoUrl: 'https://www.youtube.com/watch?v=Yv0Fiets002' },
-  { title: 'Wat doe je als je je verveelt?', description: '<p>Verveling is helemaal niet erg. Het is het begin van iets nieuws bedenken!</p>', picture: false },
-  { title: 'Groente uit je eigen moestuin', description: '<p>Tuinkers, radijsjes en sla groeien snel, ook in een bak op het balkon.</p>', picture: true, quiz: [
-    q('Welke groente groeit heel snel?', 'Tuinkers kun je al na een week knippen!', [
-      ['Tuinkers', true],
-      ['Pompoen', false],
-    ]),
-    q('Wat heeft een plant nodig om te groeien?', 'Planten hebben licht, water en aarde nodig.', [
-      ['Licht, water en aarde', true],
-      ['Alleen muziek', false],
-    ]),
-  ] },
-  { title: 'Yayvo krijgt nieuwe quizzen', description: '<p>Bij steeds meer recepten en artikelen kun je nu een quiz doen. Hoeveel weet jij?</p>', picture: true },
+  {
+    title: 'Nieuwe recepten voor de zomer',
+    description: '<p>Verkoelende drankjes en frisse salades: probeer ze allemaal!</p>',
+    picture: true,
+  },
+  {
+    title: 'Buitenspeeldag',
+    description: '<p>Op de Buitenspeeldag gaan alle schermen uit en gaan we naar buiten.</p>',
+    picture: false,
+    videoUrl: 'https://youtu.be/Yv0Buiten01',
+  },
+  {
+    title: 'Hoeveel suiker zit er in frisdrank?',
+    description: '<p>In één blikje frisdrank zitten wel <em>zeven suikerklontjes</em>. Kies liever water.</p>',
+    picture: true,
+    quiz: [
+      q(
+        'Hoeveel suikerklontjes zitten er ongeveer in een blikje frisdrank?',
+        "Een blikje frisdrank bevat ongeveer 35 gram suiker: zo'n zeven klontjes.",
+        [
+          ['1', false],
+          ['7', true],
+          ['0', false],
+        ],
+      ),
+      q('Wat is een goede vervanger van frisdrank?', 'Water met een schijfje fruit is lekker en heeft bijna geen suiker.', [
+        ['Water met fruit', true],
+        ['Energiedrank', false],
+      ]),
+      q('Is vruchtensap net zo goed als fruit?', 'Nee: in sap zitten minder vezels en meer suiker dan in een heel stuk fruit.', [
+        ['Ja', false],
+        ['Nee', true],
+      ]),
+    ],
+  },
+  {
+    title: 'Tips voor een goede nachtrust',
+    description: '<p>Een vaste bedtijd helpt je lichaam om op tijd moe te worden.</p>',
+    picture: false,
+  },
+  {
+    title: 'Interview met een sportcoach',
+    description: '<p>Coach Sam vertelt waarom bewegen ook <strong>goed is voor je humeur</strong>.</p>',
+    picture: true,
+    videoUrl: 'https://www.youtube.com/embed/Yv0Coach001',
+  },
+  {
+    title: 'Samen koken met je ouders',
+    description: '<p>Koken is leuk en je leert er veel van. Kies deze week samen een recept uit de app.</p>',
+    picture: true,
+  },
+  {
+    title: 'De fietsvierdaagse komt eraan',
+    description: '<p>Doe je mee? Vier dagen lang fietsen we samen door de mooiste natuur.</p>',
+    picture: false,
+    videoUrl: 'https://www.youtube.com/watch?v=Yv0Fiets002',
+  },
+  {
+    title: 'Wat doe je als je je verveelt?',
+    description: '<p>Verveling is helemaal niet erg. Het is het begin van iets nieuws bedenken!</p>',
+    picture: false,
+  },
+  {
+    title: 'Groente uit je eigen moestuin',
+    description: '<p>Tuinkers, radijsjes en sla groeien snel, ook in een bak op het balkon.</p>',
+    picture: true,
+    quiz: [
+      q('Welke groente groeit heel snel?', 'Tuinkers kun je al na een week knippen!', [
+        ['Tuinkers', true],
+        ['Pompoen', false],
+      ]),
+      q('Wat heeft een plant nodig om te groeien?', 'Planten hebben licht, water en aarde nodig.', [
+        ['Licht, water en aarde', true],
+        ['Alleen muziek', false],
+      ]),
+    ],
+  },
+  {
+    title: 'Yayvo krijgt nieuwe quizzen',
+    description: '<p>Bij steeds meer recepten en artikelen kun je nu een quiz doen. Hoeveel weet jij?</p>',
+    picture: true,
+  },
 ];
 
 export const messages: { title: string; description: string }[] = [
-  { title: 'Welkom bij Yayvo!', description: '<p>Fijn dat je er bent. Kijk snel bij <strong>Lekker &amp; Gezond</strong> voor je eerste recept.</p>' },
+  {
+    title: 'Welkom bij Yayvo!',
+    description: '<p>Fijn dat je er bent. Kijk snel bij <strong>Lekker &amp; Gezond</strong> voor je eerste recept.</p>',
+  },
   { title: 'Nieuw recept: regenboogwrap', description: '<p>Hoeveel kleuren krijg jij in je wrap? <em>Probeer het uit!</em></p>' },
   { title: 'Vergeet niet te drinken', description: '<p>Het is warm vandaag. Drink genoeg <strong>water</strong>.</p>' },
   { title: 'Beweegtip van de week', description: '<p>Spring tien keer als een kikker tussen het huiswerk door.</p>' },
   { title: 'Quiz-tijd!', description: '<p>Bij het artikel over frisdrank staat een nieuwe quiz. Doe je mee?</p>' },
-  { title: 'Buitenspeeldag', description: '<p>Woensdag is het Buitenspeeldag. <a href="https://www.example.org/buitenspelen">Lees meer</a>.</p>' },
+  {
+    title: 'Buitenspeeldag',
+    description: '<p>Woensdag is het Buitenspeeldag. <a href="https://www.example.org/buitenspelen">Lees meer</a>.</p>',
+  },
   { title: 'Je stappen tellen mee', description: '<p>Wist je dat Yayvo je stappen bijhoudt? Kijk bij <strong>Mijn Yayvo</strong>.</p>' },
   { title: 'Slaap lekker', description: '<p>Leg je tablet vanavond een uur voor bedtijd weg.</p>' },
   { title: 'Samen koken', description: '<ul><li>Kies een recept</li><li>Doe de boodschappen samen</li><li>Kook en geniet!</li></ul>' },
   { title: 'Complimentendag', description: '<p>Geef vandaag drie mensen een compliment.</p>' },
   { title: 'Nieuwe oefeningen', description: '<p>Bij <strong>Fit &amp; Fun</strong> staan nieuwe oefeningen klaar.</p>' },
   { title: 'Fijne vakantie!', description: '<p>Blijf bewegen en geniet van de zon. <em>Tot na de vakantie!</em></p>' },
-  { title: 'Weer naar school', description: '<p>De vakantie is voorbij. Neem een <strong>gezonde lunch</strong> mee, dan hou je het de hele dag vol.</p>' },
+  {
+    title: 'Weer naar school',
+    description: '<p>De vakantie is voorbij. Neem een <strong>gezonde lunch</strong> mee, dan hou je het de hele dag vol.</p>',
+  },
   {
     title: 'Fruit in je broodtrommel',
     description: '<p>Wat past er in jouw trommel?</p><ul><li>een handje druiven</li><li>schijfjes appel</li><li>een mandarijn</li></ul>',
   },
-  { title: 'Fiets je mee?', description: '<p>Ga vaker op de fiets naar school. Tips voor veilig fietsen vind je <a href="https://www.example.org/veilig-fietsen">op deze pagina</a>.</p>' },
-  { title: 'Nieuw bij Lekker in je vel', description: '<p>Onze coach vertelt hoe je rustig wordt als je zenuwachtig bent voor een toets.</p>' },
-  { title: 'Herfstwandeling', description: '<p>Zoek in het bos naar <strong>kastanjes</strong>, eikels en paddenstoelen. Niet eten, wel bewonderen!</p>' },
+  {
+    title: 'Fiets je mee?',
+    description:
+      '<p>Ga vaker op de fiets naar school. Tips voor veilig fietsen vind je <a href="https://www.example.org/veilig-fietsen">op deze pagina</a>.</p>',
+  },
+  {
+    title: 'Nieuw bij Lekker in je vel',
+    description: '<p>Onze coach vertelt hoe je rustig wordt als je zenuwachtig bent voor een toets.</p>',
+  },
+  {
+    title: 'Herfstwandeling',
+    description: '<p>Zoek in het bos naar <strong>kastanjes</strong>, eikels en paddenstoelen. Niet eten, wel bewonderen!</p>',
+  },
   {
     title: 'Soep van de week',
-    description: '<p>Pompoensoep is makkelijk en lekker. Zo maak je hem:</p><ol><li>Snijd de pompoen in blokjes</li><li>Kook ze met een ui in bouillon</li><li>Pureer alles en proef!</li></ol>',
+    description:
+      '<p>Pompoensoep is makkelijk en lekker. Zo maak je hem:</p><ol><li>Snijd de pompoen in blokjes</li><li>Kook ze met een ui in bouillon</li><li>Pureer alles en proef!</li></ol>',
   },
-  { title: 'Drink water, ook als het koud is', description: '<p>Ook in de winter heeft je lijf water nodig. Zet een vol glas naast je bord.</p>' },
+  {
+    title: 'Drink water, ook als het koud is',
+    description: '<p>Ook in de winter heeft je lijf water nodig. Zet een vol glas naast je bord.</p>',
+  },
   { title: 'Dansen in de kamer', description: '<p>Zet je favoriete liedje op en dans twee minuten mee. Zo word je vrolijk én fit.</p>' },
   {
     title: 'Groenten van het seizoen',
-    description: '<p>In de winter zijn er prei, boerenkool en spruitjes. Meer weten? Kijk bij <a href="https://www.example.org/seizoensgroenten">groenten van het seizoen</a>.</p>',
+    description:
+      '<p>In de winter zijn er prei, boerenkool en spruitjes. Meer weten? Kijk bij <a href="https://www.example.org/seizoensgroenten">groenten van het seizoen</a>.</p>',
   },
   {
     title: 'Goed slapen',
-    description: '<p>Zo slaap je lekker:</p><ul><li>ga elke dag rond dezelfde tijd naar bed</li><li>geen scherm in het laatste uur</li><li>lees nog even een boek</li></ul>',
+    description:
+      '<p>Zo slaap je lekker:</p><ul><li>ga elke dag rond dezelfde tijd naar bed</li><li>geen scherm in het laatste uur</li><li>lees nog even een boek</li></ul>',
   },
-  { title: 'Sneeuwpret', description: '<p>Ligt er sneeuw? Bouw een sneeuwpop of maak een sneeuwengel. <em>Kleed je wel warm aan!</em></p>' },
+  {
+    title: 'Sneeuwpret',
+    description: '<p>Ligt er sneeuw? Bouw een sneeuwpop of maak een sneeuwengel. <em>Kleed je wel warm aan!</em></p>',
+  },
   {
     title: 'Vraag het de coach',
     description: '<p>Heb je een vraag over eten of bewegen? Mail ons via <a href="mailto:coach@yayvo.example">coach@yayvo.example</a>.</p>',
   },
-  { title: 'Jij bent een kanjer!', description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn Yayvo</strong> hoeveel stappen je hebt gezet.</p>' },
+  {
+    title: 'Jij bent een kanjer!',
+    description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn Yayvo</strong> hoeveel stappen je hebt gezet.</p>',
+  },
 ];

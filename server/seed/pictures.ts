@@ -47,26 +47,41 @@ function face(canvas: Canvas, cx: number, cy: number, size: number): void {
   canvas.circle(cx - size * 0.35, cy - size * 0.15, size * 0.1, INK).circle(cx + size * 0.35, cy - size * 0.15, size * 0.1, INK);
   canvas.circle(cx - size * 0.32, cy - size * 0.19, size * 0.035, WHITE).circle(cx + size * 0.38, cy - size * 0.19, size * 0.035, WHITE);
   canvas.arc(cx, cy + size * 0.05, size * 0.3, size * 0.08, 25, 155, INK);
-  canvas.circle(cx - size * 0.55, cy + size * 0.12, size * 0.1, c('#ff8fa3')).circle(cx + size * 0.55, cy + size * 0.12, size * 0.1, c('#ff8fa3'));
+  canvas
+    .circle(cx - size * 0.55, cy + size * 0.12, size * 0.1, c('#ff8fa3'))
+    .circle(cx + size * 0.55, cy + size * 0.12, size * 0.1, c('#ff8fa3'));
 }
 
 function apple(canvas: Canvas, cx: number, cy: number, r: number, color: Rgb): void {
   canvas.line(cx, cy - r * 0.8, cx + r * 0.1, cy - r * 1.25, r * 0.14, c('#795548'));
   canvas.ellipse(cx + r * 0.35, cy - r * 1.1, r * 0.35, r * 0.16, LEAF);
-  canvas.circle(cx - r * 0.3, cy, r * 0.75, color).circle(cx + r * 0.3, cy, r * 0.75, color).circle(cx, cy + r * 0.15, r * 0.8, color);
+  canvas
+    .circle(cx - r * 0.3, cy, r * 0.75, color)
+    .circle(cx + r * 0.3, cy, r * 0.75, color)
+    .circle(cx, cy + r * 0.15, r * 0.8, color);
   canvas.circle(cx - r * 0.45, cy - r * 0.3, r * 0.15, WHITE);
 }
 
 function sun(canvas: Canvas, cx: number, cy: number, r: number): void {
   for (let a = 0; a < 360; a += 30) {
     const rad = (a * Math.PI) / 180;
-    canvas.line(cx + Math.cos(rad) * r * 1.25, cy + Math.sin(rad) * r * 1.25, cx + Math.cos(rad) * r * 1.6, cy + Math.sin(rad) * r * 1.6, r * 0.18, c('#ffb703'));
+    canvas.line(
+      cx + Math.cos(rad) * r * 1.25,
+      cy + Math.sin(rad) * r * 1.25,
+      cx + Math.cos(rad) * r * 1.6,
+      cy + Math.sin(rad) * r * 1.6,
+      r * 0.18,
+      c('#ffb703'),
+    );
   }
   canvas.circle(cx, cy, r, c('#ffd23f'));
 }
 
 function cloud(canvas: Canvas, cx: number, cy: number, size: number): void {
-  canvas.circle(cx - size * 0.5, cy, size * 0.4, WHITE).circle(cx + size * 0.5, cy, size * 0.4, WHITE).circle(cx, cy - size * 0.25, size * 0.55, WHITE);
+  canvas
+    .circle(cx - size * 0.5, cy, size * 0.4, WHITE)
+    .circle(cx + size * 0.5, cy, size * 0.4, WHITE)
+    .circle(cx, cy - size * 0.25, size * 0.55, WHITE);
   canvas.rect(cx - size * 0.5, cy, size, size * 0.4, WHITE);
 }
 
@@ -93,7 +108,8 @@ const SCENES: Record<Theme, Painter[]> = {
     (canvas, rnd, pick) => {
       const check = pick(['#f7b2bd', '#a8dadc', '#ffd6a5']);
       canvas.rect(0, H * 0.55, W, H * 0.45, WHITE);
-      for (let y = H * 0.55; y < H; y += 24) for (let x = (Math.round(y / 24) % 2) * 24; x < W; x += 48) canvas.rect(x, y, 24, 24, c(check));
+      for (let y = H * 0.55; y < H; y += 24)
+        for (let x = (Math.round(y / 24) % 2) * 24; x < W; x += 48) canvas.rect(x, y, 24, 24, c(check));
       canvas.ellipse(W / 2, H * 0.62, 170, 70, WHITE).ellipse(W / 2, H * 0.62, 130, 50, c('#f3f3f3'));
       for (let i = 0; i < 4 + Math.floor(rnd() * 3); i++) apple(canvas, W / 2 - 85 + i * 42, H * 0.58 + (i % 2) * 12, 20, pick(FRUIT));
     },
@@ -110,7 +126,10 @@ const SCENES: Record<Theme, Painter[]> = {
       canvas.rect(0, H * 0.55, W, H * 0.45, c('#8d6e63'));
       for (let i = 0; i < 4; i++) {
         const x = W * (0.15 + i * 0.2) + rnd() * 10;
-        canvas.line(x, H * 0.55, x - 14, H * 0.35, 8, LEAF).line(x, H * 0.55, x + 14, H * 0.35, 8, LEAF).line(x, H * 0.55, x, H * 0.3, 8, c('#66bb6a'));
+        canvas
+          .line(x, H * 0.55, x - 14, H * 0.35, 8, LEAF)
+          .line(x, H * 0.55, x + 14, H * 0.35, 8, LEAF)
+          .line(x, H * 0.55, x, H * 0.3, 8, c('#66bb6a'));
         canvas.triangle(x - 18, H * 0.55, x + 18, H * 0.55, x, H * 0.9, c('#fb8500'));
       }
       canvas.circle(W * 0.92, H * 0.7, 34, c('#9ccc65')).circle(W * 0.92, H * 0.7, 22, c('#c5e1a5'));
@@ -135,7 +154,10 @@ const SCENES: Record<Theme, Painter[]> = {
       hills(canvas);
       const x = W * (0.3 + rnd() * 0.4);
       canvas.circle(x, H * 0.62, 28, WHITE).circle(x, H * 0.62, 10, INK);
-      canvas.circle(x - 16, H * 0.56, 6, INK).circle(x + 15, H * 0.68, 6, INK).circle(x + 14, H * 0.54, 5, INK);
+      canvas
+        .circle(x - 16, H * 0.56, 6, INK)
+        .circle(x + 15, H * 0.68, 6, INK)
+        .circle(x + 14, H * 0.54, 5, INK);
     },
     // A child jumping for joy.
     (canvas, _rnd, pick) => {
@@ -165,7 +187,10 @@ const SCENES: Record<Theme, Painter[]> = {
       const [back, front, wheelY] = [W * 0.32, W * 0.68, H * 0.62];
       canvas.arc(back, wheelY, 52, 9, 0, 360, INK).arc(front, wheelY, 52, 9, 0, 360, INK);
       canvas.line(back, wheelY, W * 0.45, H * 0.38, 9, frame).line(W * 0.45, H * 0.38, W * 0.62, H * 0.38, 9, frame);
-      canvas.line(W * 0.62, H * 0.38, front, wheelY, 9, frame).line(back, wheelY, W * 0.52, wheelY, 9, frame).line(W * 0.52, wheelY, W * 0.45, H * 0.38, 9, frame);
+      canvas
+        .line(W * 0.62, H * 0.38, front, wheelY, 9, frame)
+        .line(back, wheelY, W * 0.52, wheelY, 9, frame)
+        .line(W * 0.52, wheelY, W * 0.45, H * 0.38, 9, frame);
       canvas.line(W * 0.52, wheelY, W * 0.62, H * 0.38, 9, frame).line(W * 0.62, H * 0.38, W * 0.6, H * 0.28, 7, INK);
       canvas.line(W * 0.41, H * 0.33, W * 0.49, H * 0.33, 10, INK);
     },
@@ -220,7 +245,10 @@ const SCENES: Record<Theme, Painter[]> = {
       const x = W * 0.42;
       canvas.rect(x, H * 0.45, 140, 95, pick(FRUIT));
       canvas.triangle(x - 16, H * 0.46, x + 156, H * 0.46, x + 70, H * 0.2, c('#5d4037'));
-      canvas.rect(x + 56, H * 0.6, 28, 51, WHITE).rect(x + 14, H * 0.52, 28, 24, c('#fff3b0')).rect(x + 98, H * 0.52, 28, 24, c('#fff3b0'));
+      canvas
+        .rect(x + 56, H * 0.6, 28, 51, WHITE)
+        .rect(x + 14, H * 0.52, 28, 24, c('#fff3b0'))
+        .rect(x + 98, H * 0.52, 28, 24, c('#fff3b0'));
       canvas.rect(W * 0.18, H * 0.5, 16, 70, c('#795548')).circle(W * 0.18 + 8, H * 0.45, 44, c('#2e7d32'));
     },
     // A newspaper with a picture and lines of text.

@@ -125,7 +125,7 @@ export class Canvas {
       for (let x = Math.floor(cx - outer); x <= cx + outer; x++) {
         const d = Math.hypot(x - cx, y - cy);
         if (d > outer || d < inner) continue;
-        const angle = (((Math.atan2(y - cy, x - cx) * 180) / Math.PI - from) % 360 + 360) % 360;
+        const angle = ((((Math.atan2(y - cy, x - cx) * 180) / Math.PI - from) % 360) + 360) % 360;
         if (angle <= span) this.set(x, y, color);
       }
     }

@@ -169,7 +169,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // No answer is ever sniffed into another type; answers about a user, or to one, are kept by no cache.
   const USER_DATA = /^\/(users|auth)(\/|\?|$)/;
   const userData = (request: FastifyRequest) =>
-    USER_DATA.test(request.url) || request.routeOptions.config.signedIn === true || request.userId !== null || request.pendingToken !== null;
+    USER_DATA.test(request.url) ||
+    request.routeOptions.config.signedIn === true ||
+    request.userId !== null ||
+    request.pendingToken !== null;
   app.addHook('onSend', (request, reply, _payload, done) => {
     reply.headers(SAFE_HEADERS);
     if (userData(request) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');

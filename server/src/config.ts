@@ -42,8 +42,7 @@ export interface Config {
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
-export const DEFAULT_CORS_ORIGINS =
-  'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,https://localhost,http://localhost';
+export const DEFAULT_CORS_ORIGINS = 'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,https://localhost,http://localhost';
 
 type Env = Record<string, string | undefined>;
 

@@ -95,7 +95,6 @@ export function fastifyOptions(config: Config, logStream?: NodeJS.WritableStream
   };
 }
 
-
 // The reset screen asks for its status once a second: those lines only at debug level.
 const POLLED = new Set(['/auth/check-reset-status']);
 

@@ -35,7 +35,9 @@ async function serve(): Promise<void> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     // Plain words instead of a stack trace: this is the first thing a developer sees.
-    console.error(`Port ${config.port} on ${config.host} is already in use. Stop what uses it, or start the server on another port: PORT=${config.port + 1} npm run server`);
+    console.error(
+      `Port ${config.port} on ${config.host} is already in use. Stop what uses it, or start the server on another port: PORT=${config.port + 1} npm run server`,
+    );
     await app.close();
     process.exit(1);
   }

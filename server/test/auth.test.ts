@@ -116,7 +116,8 @@ describe('POST /auth/logout', () => {
   it('answers 200 to a token that has already ended', async () => {
     const { app } = await makeApp();
     const token = await login(app);
-    for (let i = 0; i < 2; i++) expect((await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await app.inject({ method: 'POST', url: '/auth/logout', headers: bearer(token) })).statusCode).toBe(200);
   });
 });
 
@@ -128,11 +129,19 @@ describe('registration by mail', () => {
     expect(res.json().message).toBeTruthy();
 
     // Not confirmed yet: the right password gets 403 with a hint to the mail.
-    const early = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'sanne@example.nl', password: 'een goed wachtwoord' } });
+    const early = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username: 'sanne@example.nl', password: 'een goed wachtwoord' },
+    });
     expect(early.statusCode).toBe(403);
     expect(early.json().message).toMatch(/link in de e-mail/);
     // A wrong password for an unconfirmed account says nothing about the account.
-    const wrong = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'sanne@example.nl', password: 'iets anders' } });
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username: 'sanne@example.nl', password: 'iets anders' },
+    });
     expect(wrong.statusCode).toBe(401);
 
     const [mail] = outbox(config);
@@ -148,7 +157,14 @@ describe('registration by mail', () => {
 
     const token = await login(app, 'sanne@example.nl', 'een goed wachtwoord');
     const me = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${token}` } });
-    expect(me.json()).toMatchObject({ name: 'Sanne de Vries', residence: 'Zwolle', dateOfBirth: '2015-03-04', source: 'school', about: 'Ik hou van voetbal.', image: null });
+    expect(me.json()).toMatchObject({
+      name: 'Sanne de Vries',
+      residence: 'Zwolle',
+      dateOfBirth: '2015-03-04',
+      source: 'school',
+      about: 'Ik hou van voetbal.',
+      image: null,
+    });
 
     // The link works once.
     const again = await app.inject({ url: link.slice(config.publicUrl.length) });
@@ -214,7 +230,12 @@ describe('registration by mail', () => {
       // Someone else tries the address, in another case, with a password and a photo of their own.
       const stranger = await register(
         made.app,
-        registration({ email: 'Sanne@Example.NL', name: 'Vreemde', password: 'ander wachtwoord', image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' } }),
+        registration({
+          email: 'Sanne@Example.NL',
+          name: 'Vreemde',
+          password: 'ander wachtwoord',
+          image: { file: JPEG, name: 'ik.jpg', type: 'image/jpeg' },
+        }),
       );
       return { made, first, stranger, owner };
     }
@@ -264,7 +285,12 @@ describe('registration by mail', () => {
     it('keeps the account and its first link when the newer mail cannot be sent', async () => {
       let sent = 0;
       const outboxMailer = (await makeApp()).app.mailer;
-      const flaky = { description: 'flaky', local: false, send: async (mail: Parameters<typeof outboxMailer.send>[0]) => (sent++ === 0 ? outboxMailer.send(mail) : Promise.reject(new Error('smtp down'))) };
+      const flaky = {
+        description: 'flaky',
+        local: false,
+        send: async (mail: Parameters<typeof outboxMailer.send>[0]) =>
+          sent++ === 0 ? outboxMailer.send(mail) : Promise.reject(new Error('smtp down')),
+      };
       const made = await makeApp({}, { mailer: flaky });
       await register(made.app, registration());
       const owner = await made.app.repos.users.findByEmail('sanne@example.nl');
@@ -277,7 +303,10 @@ describe('registration by mail', () => {
 
   it('gives two registrations of a free address at the same moment one account, which both links confirm until one does', async () => {
     const made = await makeApp();
-    const answers = await Promise.all([register(made.app, registration()), register(made.app, registration({ name: 'Vreemde', password: 'ander wachtwoord' }))]);
+    const answers = await Promise.all([
+      register(made.app, registration()),
+      register(made.app, registration({ name: 'Vreemde', password: 'ander wachtwoord' })),
+    ]);
     expect(answers.map((res) => res.statusCode)).toEqual([201, 201]);
     const rows = await made.app.storage.db.selectFrom('users').select(['id', 'name']).where('email', '=', 'sanne@example.nl').execute();
     expect(rows).toHaveLength(1);
@@ -291,7 +320,10 @@ describe('registration by mail', () => {
     const dir = config.mailOutboxDir;
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000001-abcd.json.part'), '{"to":"sanne@exa');
-    writeFileSync(join(dir, '2026-01-01T00-00-00.000Z-000002-abcd.json'), JSON.stringify({ to: 'a@b.nl', subject: 's', text: 't', html: 'h' }));
+    writeFileSync(
+      join(dir, '2026-01-01T00-00-00.000Z-000002-abcd.json'),
+      JSON.stringify({ to: 'a@b.nl', subject: 's', text: 't', html: 'h' }),
+    );
     await makeApp({ DATABASE_FILE: config.databaseFile, MAIL_OUTBOX_DIR: dir, FILES_DIR: config.filesDir });
     expect(readdirSync(dir)).toEqual(['2026-01-01T00-00-00.000Z-000002-abcd.json']);
   });
@@ -355,7 +387,11 @@ describe('password reset', () => {
     expect((await press(made, path, code)).statusCode).toBe(200);
     expect(await status(made, hash)).toBe(true);
 
-    const confirm = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+    const confirm = await app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'nieuw-wachtwoord', hash },
+    });
     expect(confirm.statusCode).toBe(200);
     const me = await app.inject({ url: '/users/me', headers: { authorization: `Bearer ${confirm.json().access_token}` } });
     expect(me.json().email).toBe(DEMO_EMAIL);
@@ -438,9 +474,17 @@ describe('password reset', () => {
     expect((await press(made, mailedPath(made), second.code)).statusCode).toBe(200);
     // Verifying the second ended the first already; setting the password with the second ends nothing left open.
     expect(await status(made, first.hash)).toBe(false);
-    const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash: second.hash } });
+    const confirm = await made.app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'nieuw-wachtwoord', hash: second.hash },
+    });
     expect(confirm.statusCode).toBe(200);
-    const late = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'ander-wachtwoord', hash: first.hash } });
+    const late = await made.app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'ander-wachtwoord', hash: first.hash },
+    });
     expect(late.statusCode).toBe(400);
   });
 
@@ -456,7 +500,11 @@ describe('password reset', () => {
   it('refuses an unverified hash and a short password with 400', async () => {
     const made = await makeApp();
     const { hash, code } = await requestReset(made);
-    const unverified = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
+    const unverified = await made.app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'lang genoeg', hash },
+    });
     expect(unverified.statusCode).toBe(400);
 
     await press(made, mailedPath(made), code);
@@ -474,7 +522,11 @@ describe('password reset', () => {
     expect(await status(made, hash)).toBe(true);
     await made.app.storage.db.updateTable('password_resets').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     expect(await status(made, hash)).toBe(false);
-    const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'lang genoeg', hash } });
+    const confirm = await made.app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'lang genoeg', hash },
+    });
     expect(confirm.statusCode).toBe(400);
     expect((await made.app.inject({ url: path })).statusCode).toBe(404);
   });
@@ -483,14 +535,21 @@ describe('password reset', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const sent: string[] = [];
-    const mailer = { description: 'held', local: false, send: async (mail: { to: string }) => { await gate; sent.push(mail.to); } };
+    const mailer = {
+      description: 'held',
+      local: false,
+      send: async (mail: { to: string }) => {
+        await gate;
+        sent.push(mail.to);
+      },
+    };
     const made = await makeApp({}, { mailer });
     const { users, resets } = made.app.repos;
     const create = resets.create.bind(resets);
     const calls: string[] = [];
     vi.spyOn(users, 'findByEmail').mockImplementation(async (email) => {
       calls.push('findByEmail');
-      return (await made.app.storage.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst());
+      return await made.app.storage.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     });
     // Held like the mail: an answer that waited for either would never come.
     vi.spyOn(resets, 'create').mockImplementation(async (...args) => {

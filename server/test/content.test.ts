@@ -42,7 +42,21 @@ describe('content lists', () => {
     expect(new Set(all.map((item) => item.id)).size).toBe(12);
     const first = all[0]!;
     expect(Object.keys(first)).toEqual(
-      expect.arrayContaining(['id', 'title', 'description', 'image', 'createdDate', 'isLiked', 'servings', 'ingredients', 'preparation', 'categoryId', 'levelId', 'categoryName', 'levelName']),
+      expect.arrayContaining([
+        'id',
+        'title',
+        'description',
+        'image',
+        'createdDate',
+        'isLiked',
+        'servings',
+        'ingredients',
+        'preparation',
+        'categoryId',
+        'levelId',
+        'categoryName',
+        'levelName',
+      ]),
     );
     expect(all.every((item) => item.isLiked === false)).toBe(true);
     expect(all.some((item) => item.servings === 0)).toBe(true);
@@ -54,7 +68,12 @@ describe('content lists', () => {
   it('shows an item added after the page was first read', async () => {
     const { app } = await makeApp();
     const before = await list(app, `/coachings?${firstPage}&filter=`);
-    await app.repos.content.create('coachings', { title: 'Nieuw', description: '<p>Nieuw</p>', image: null, createdDate: new Date().toISOString() });
+    await app.repos.content.create('coachings', {
+      title: 'Nieuw',
+      description: '<p>Nieuw</p>',
+      image: null,
+      createdDate: new Date().toISOString(),
+    });
     const after = await list(app, `/coachings?${firstPage}&filter=`);
     expect(after.total).toBe(before.total + 1);
     expect(after.data[0]!.title).toBe('Nieuw');
@@ -136,7 +155,12 @@ describe('likes', () => {
     const noor = await login(app);
     const other = await secondUser(app);
     const [target] = (await list(app, `/recipes?${firstPage}&filter=`)).data;
-    const toggle = await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(noor), payload: { entityId: target!.id } });
+    const toggle = await app.inject({
+      method: 'POST',
+      url: '/recipes/likeToggle',
+      headers: bearer(noor),
+      payload: { entityId: target!.id },
+    });
     expect(toggle.json()).toEqual({ isLiked: true });
 
     const mine = await list(app, `/recipes/list/authenticated?${firstPage}&filter=`, noor);
@@ -147,7 +171,10 @@ describe('likes', () => {
     const guest = await list(app, `/recipes?${firstPage}&filter=`, noor);
     expect(guest.data.every((i) => i.isLiked === false)).toBe(true);
 
-    expect(await list(app, `/recipes/liked/list?${firstPage}&filter=`, noor)).toMatchObject({ total: 1, data: [{ id: target!.id, isLiked: true }] });
+    expect(await list(app, `/recipes/liked/list?${firstPage}&filter=`, noor)).toMatchObject({
+      total: 1,
+      data: [{ id: target!.id, isLiked: true }],
+    });
     expect(await list(app, `/recipes/liked/list?${firstPage}&filter=`, other)).toEqual({ data: [], total: 0 });
     expect((await app.inject({ url: `/recipes/authenticated/${target!.id}`, headers: bearer(noor) })).json().isLiked).toBe(true);
     expect((await app.inject({ url: `/recipes/authenticated/${target!.id}`, headers: bearer(other) })).json().isLiked).toBe(false);
@@ -163,7 +190,8 @@ describe('likes', () => {
     const { app } = await makeApp();
     const noor = await login(app);
     const all = (await list(app, `/exercises?per_page=50&offset=0&sort=createdDate,DESC&filter=`)).data;
-    for (const item of all) await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: item.id } });
+    for (const item of all)
+      await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: item.id } });
     const liked = await list(app, `/exercises/liked/list?${firstPage}&filter=categoryId||eq||5`, noor);
     expect(liked.total).toBe(all.filter((i) => i.categoryId === 5).length);
   });
@@ -172,7 +200,9 @@ describe('likes', () => {
     const { app } = await makeApp();
     const noor = await login(app);
     const toggles = await Promise.all(
-      Array.from({ length: 25 }, () => app.inject({ method: 'POST', url: '/coachings/likeToggle', headers: bearer(noor), payload: { entityId: 25 } })),
+      Array.from({ length: 25 }, () =>
+        app.inject({ method: 'POST', url: '/coachings/likeToggle', headers: bearer(noor), payload: { entityId: 25 } }),
+      ),
     );
     const liked = toggles.filter((r) => r.json().isLiked === true).length;
     expect(liked).toBe(13);
@@ -183,8 +213,13 @@ describe('likes', () => {
     const { app } = await makeApp();
     const noor = await login(app);
     const recipeId = (await list(app, `/recipes?${firstPage}&filter=`)).data[0]!.id;
-    expect((await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: recipeId } })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(null), payload: { entityId: recipeId } })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/exercises/likeToggle', headers: bearer(noor), payload: { entityId: recipeId } }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(null), payload: { entityId: recipeId } })).statusCode,
+    ).toBe(401);
   });
 });
 
@@ -195,7 +230,10 @@ describe('single items', () => {
     const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json();
     expect(item.title).toBe('Havermoutpap met banaan');
     expect(item.quiz).toHaveLength(2);
-    expect(item.quiz[0]).toMatchObject({ question: 'Waarom is havermout een goed ontbijt?', answers: [{ title: 'Het geeft lang energie', isCorrect: true }, {}, {}] });
+    expect(item.quiz[0]).toMatchObject({
+      question: 'Waarom is havermout een goed ontbijt?',
+      answers: [{ title: 'Het geeft lang energie', isCorrect: true }, {}, {}],
+    });
     expect(typeof item.quiz[0].description).toBe('string');
   });
 
@@ -284,7 +322,8 @@ describe('slides, articles and messages', () => {
     const { app } = await makeApp({ SEED_DEMO: 'false' });
     await app.repos.notifications.create({
       title: 'Test',
-      description: '<p onclick="x()">Hoi <strong>daar</strong><script>alert(1)</script> <a href="javascript:alert(1)">klik</a> <img src=x onerror=alert(1)></p>',
+      description:
+        '<p onclick="x()">Hoi <strong>daar</strong><script>alert(1)</script> <a href="javascript:alert(1)">klik</a> <img src=x onerror=alert(1)></p>',
       createdDate: new Date().toISOString(),
     });
     const [message] = (await app.inject({ url: '/notifications?per_page=10&offset=0' })).json().data;
@@ -302,7 +341,11 @@ describe('quiz submissions', () => {
   async function quizItem(app: App) {
     const { data } = await list(app, `/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
     const item = (await app.inject({ url: `/recipes/${data[0]!.id}` })).json() as { id: number; quiz: Question[] };
-    const [q1, q2] = item.quiz.map((q) => ({ id: q.id, right: q.answers.find((a) => a.isCorrect)!.id, wrong: q.answers.find((a) => !a.isCorrect)!.id }));
+    const [q1, q2] = item.quiz.map((q) => ({
+      id: q.id,
+      right: q.answers.find((a) => a.isCorrect)!.id,
+      wrong: q.answers.find((a) => !a.isCorrect)!.id,
+    }));
     return { id: item.id, q1: q1!, q2: q2! };
   }
 
@@ -315,7 +358,9 @@ describe('quiz submissions', () => {
     const noor = await login(app);
     const noorId = (await app.inject({ url: '/users/me', headers: bearer(noor) })).json().id;
     const answers = [{ questionId: q1.id, answerId: q1.right, isCorrect: true }];
-    expect((await post(app, { entityType: 'recipe', entityId: id, answers: JSON.stringify(answers), userId: 999 }, noor)).statusCode).toBe(201);
+    expect((await post(app, { entityType: 'recipe', entityId: id, answers: JSON.stringify(answers), userId: 999 }, noor)).statusCode).toBe(
+      201,
+    );
     expect((await post(app, { entityType: 'article', entityId: 2, answers: '[]', userId: noorId })).statusCode).toBe(201);
     const rows = await app.repos.quiz.submissions();
     expect(rows.map((r) => [r.user_id, r.entity_type, JSON.parse(r.answers)])).toEqual([

@@ -10,23 +10,38 @@ type App = Awaited<ReturnType<typeof makeApp>>['app'];
 /** An account with something in every table that can hold a user's data. */
 async function fullAccount(app: App, email: string, name: string) {
   const id = await app.repos.users.create({
-    email, name, residence: 'Zwolle', dateOfBirth: '2014-02-03', source: 'school', about: `${name} fietst graag`,
-    image: null, passwordHash: await hashPassword('eigen wachtwoord'), confirmed: true, confirmTokenHash: null,
+    email,
+    name,
+    residence: 'Zwolle',
+    dateOfBirth: '2014-02-03',
+    source: 'school',
+    about: `${name} fietst graag`,
+    image: null,
+    passwordHash: await hashPassword('eigen wachtwoord'),
+    confirmed: true,
+    confirmTokenHash: null,
   });
   const headers = bearer(await login(app, email, 'eigen wachtwoord'));
   await login(app, email, 'eigen wachtwoord'); // a second phone
   const photo = await multipart([['image', { file: PNG, name: 'ik.png', type: 'image/png' }]]);
-  const { image } = (await app.inject({ method: 'POST', url: '/users/avatar', payload: photo.payload, headers: { ...headers, ...photo.headers } })).json();
+  const { image } = (
+    await app.inject({ method: 'POST', url: '/users/avatar', payload: photo.payload, headers: { ...headers, ...photo.headers } })
+  ).json();
   await app.inject({ method: 'POST', url: '/users/setStepCount', headers, payload: { steps: 4321, day: '2024-05-01' } });
   await app.inject({ method: 'POST', url: '/users/setBmi', headers, payload: { index: 17.5 } });
   const recipe = (await app.inject({ url: '/recipes?per_page=1&offset=0', headers })).json().data[0];
-  expect((await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers, payload: { entityId: recipe.id } })).statusCode).toBe(200);
+  expect((await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers, payload: { entityId: recipe.id } })).statusCode).toBe(
+    200,
+  );
   await app.storage.db
     .insertInto('quiz_submissions')
     .values({ user_id: id, entity_type: 'recipe', entity_id: recipe.id, answers: '[]', created_at: new Date().toISOString() })
     .execute();
   await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email } });
-  const change = await multipart([['email', `nieuw.${email}`], ['currentPassword', 'eigen wachtwoord']]);
+  const change = await multipart([
+    ['email', `nieuw.${email}`],
+    ['currentPassword', 'eigen wachtwoord'],
+  ]);
   await app.inject({ method: 'POST', url: '/users/me', payload: change.payload, headers: { ...headers, ...change.headers } });
   await app.tasks.idle();
   return { id, headers, image: image as string, marks: [email, `nieuw.${email}`, name] };
@@ -42,7 +57,9 @@ async function traces(app: App, id: number, marks: string[]): Promise<string[]> 
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.storage.db);
     for (const row of rows) {
       const byId = (name === 'users' && row.id === id) || ('user_id' in row && row.user_id === id);
-      const byText = Object.values(row).some((v) => typeof v === 'string' && marks.some((mark) => v.toLowerCase().includes(mark.toLowerCase())));
+      const byText = Object.values(row).some(
+        (v) => typeof v === 'string' && marks.some((mark) => v.toLowerCase().includes(mark.toLowerCase())),
+      );
       if (byId || byText) found.push(`${name}: ${JSON.stringify(row)}`);
     }
   }
@@ -58,7 +75,17 @@ describe('DELETE /users/me', () => {
     const child = await fullAccount(app, 'sanne@example.nl', 'Sanne Verwijderd');
     const other = await fullAccount(app, 'kim@example.nl', 'Kim Blijft');
     const tables = new Set((await traces(app, child.id, child.marks)).map((line) => line.split(':')[0]));
-    expect([...tables].sort()).toEqual(['access_tokens', 'device_tokens', 'email_changes', 'email_reverts', 'likes', 'password_resets', 'quiz_submissions', 'step_counts', 'users']);
+    expect([...tables].sort()).toEqual([
+      'access_tokens',
+      'device_tokens',
+      'email_changes',
+      'email_reverts',
+      'likes',
+      'password_resets',
+      'quiz_submissions',
+      'step_counts',
+      'users',
+    ]);
     const before = await traces(app, other.id, other.marks);
 
     const res = await remove(app, child.headers, { password: 'eigen wachtwoord' });

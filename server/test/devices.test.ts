@@ -23,8 +23,16 @@ async function lockForStrangers(app: App, email = DEMO_EMAIL) {
 
 async function otherAccount(app: App) {
   await app.repos.users.create({
-    email: 'kim@example.nl', name: 'Kim', residence: null, dateOfBirth: '2014-02-03', source: null, about: null,
-    image: null, passwordHash: await hashPassword('kims wachtwoord'), confirmed: true, confirmTokenHash: null,
+    email: 'kim@example.nl',
+    name: 'Kim',
+    residence: null,
+    dateOfBirth: '2014-02-03',
+    source: null,
+    about: null,
+    image: null,
+    passwordHash: await hashPassword('kims wachtwoord'),
+    confirmed: true,
+    confirmTokenHash: null,
   });
   return deviceOf(app, 'kim@example.nl', 'kims wachtwoord');
 }
@@ -67,7 +75,7 @@ describe('device tokens', () => {
     ['an empty', async () => ''],
     ['a numeric', async () => 12345],
     ['an object as', async () => ({ token: 'x'.repeat(43) })],
-  ])('ignore %s device token: the sign-in counts as a stranger\'s', async (_case, token) => {
+  ])("ignore %s device token: the sign-in counts as a stranger's", async (_case, token) => {
     const { app } = await makeApp();
     const presented = await token(app);
     const ok = await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, presented);
@@ -94,8 +102,17 @@ describe('device tokens', () => {
     const { hash, code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
     await app.tasks.idle();
     const path = linkIn(outbox(config).at(-1)!, config.publicUrl).slice(config.publicUrl.length);
-    await app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    const confirmed = await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+    await app.inject({
+      method: 'POST',
+      url: path,
+      payload: `code=${code}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: '/auth/password-reset-confirm',
+      payload: { password: 'nieuw-wachtwoord', hash },
+    });
     const { deviceToken } = confirmed.json();
     expect(deviceToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     await lockForStrangers(app);

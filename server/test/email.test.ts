@@ -49,20 +49,35 @@ describe('plain e-mail addresses', () => {
   it('hands nodemailer one recipient it does not parse further', async () => {
     const transport = nodemailer.createTransport({ jsonTransport: true });
     // Even an address from before the check cannot become a second recipient.
-    const info = await transport.sendMail(smtpMessage({ to: 'sanne@example.nl, boef@evil.example', subject: 's', text: 't', html: 'h' }, 'Yayvo <no-reply@yayvo.example>'));
+    const info = await transport.sendMail(
+      smtpMessage({ to: 'sanne@example.nl, boef@evil.example', subject: 's', text: 't', html: 'h' }, 'Yayvo <no-reply@yayvo.example>'),
+    );
     expect(info.envelope.to).toHaveLength(1);
     expect(info.envelope.to).not.toContain('boef@evil.example');
-    const plain = await transport.sendMail(smtpMessage({ to: 'sanne@example.nl', subject: 's', text: 't', html: 'h' }, 'Yayvo <no-reply@yayvo.example>'));
+    const plain = await transport.sendMail(
+      smtpMessage({ to: 'sanne@example.nl', subject: 's', text: 't', html: 'h' }, 'Yayvo <no-reply@yayvo.example>'),
+    );
     expect(plain.envelope).toEqual({ from: 'no-reply@yayvo.example', to: ['sanne@example.nl'] });
   });
 
   it('refuses a list as the address of a registration and a password reset sends nothing for one', async () => {
     const { app, config } = await makeApp();
     const body = await multipart([
-      ['email', `${DEMO_EMAIL}, boef@evil.example`], ['password', 'een goed wachtwoord'], ['residence', 'Zwolle'],
-      ['dateOfBirth', '2015-03-04'], ['name', 'Boef'], ['source', 'x'], ['bio', ''], ['image', 'null'],
+      ['email', `${DEMO_EMAIL}, boef@evil.example`],
+      ['password', 'een goed wachtwoord'],
+      ['residence', 'Zwolle'],
+      ['dateOfBirth', '2015-03-04'],
+      ['name', 'Boef'],
+      ['source', 'x'],
+      ['bio', ''],
+      ['image', 'null'],
     ]);
-    const res = await app.inject({ method: 'POST', url: '/auth/register', payload: body.payload, headers: { ...body.headers, ...bearer(null) } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/auth/register',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(null) },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Vul een geldig e-mailadres in.');
     await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: `${DEMO_EMAIL}, boef@evil.example` } });
@@ -81,12 +96,20 @@ describe('plain e-mail addresses', () => {
     const { app } = await makeApp();
     const headers = bearer(await login(app));
     await app.storage.db.updateTable('users').set({ email: 'oud adres@example.nl' }).execute();
-    const form = await multipart([['email', 'oud adres@example.nl'], ['name', 'Noor de Boer']]);
+    const form = await multipart([
+      ['email', 'oud adres@example.nl'],
+      ['name', 'Noor de Boer'],
+    ]);
     const res = await app.inject({ method: 'POST', url: '/users/me', payload: form.payload, headers: { ...headers, ...form.headers } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ email: 'oud adres@example.nl', name: 'Noor de Boer' });
     const changed = await multipart([['email', 'nieuw adres@example.nl']]);
-    const refused = await app.inject({ method: 'POST', url: '/users/me', payload: changed.payload, headers: { ...headers, ...changed.headers } });
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/users/me',
+      payload: changed.payload,
+      headers: { ...headers, ...changed.headers },
+    });
     expect(refused.statusCode).toBe(400);
   });
 });

@@ -15,7 +15,8 @@ type App = Awaited<ReturnType<typeof makeApp>>['app'];
 const signIn = (app: App, username: string, password: string, deviceToken?: string) =>
   app.inject({ method: 'POST', url: '/auth/login', payload: { username, password, deviceToken } });
 
-const tally = (codes: number[]) => Object.fromEntries([...new Set(codes)].sort().map((code) => [code, codes.filter((c) => c === code).length]));
+const tally = (codes: number[]) =>
+  Object.fromEntries([...new Set(codes)].sort().map((code) => [code, codes.filter((c) => c === code).length]));
 
 async function failTimes(app: App, username: string, n: number) {
   for (let i = 0; i < n; i++) expect((await signIn(app, username, 'fout-wachtwoord')).statusCode).toBe(401);
@@ -78,7 +79,12 @@ describe('failures per account', () => {
     const reset = async (made: Awaited<ReturnType<typeof makeApp>>) => {
       const { app, config } = made;
       const press = (path: string, code: string) =>
-        app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        app.inject({
+          method: 'POST',
+          url: path,
+          payload: `code=${code}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
       const ask = async () => {
         const { code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
         await app.tasks.idle();

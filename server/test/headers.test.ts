@@ -20,9 +20,17 @@ describe('every answer', () => {
     ['a guest at a member route', { url: '/users/me' }, 401],
     ['broken JSON', { method: 'POST', url: '/auth/login', payload: '{', headers: json }, 400],
     ['an unknown content type', { method: 'POST', url: '/auth/login', payload: 'x', headers: { 'content-type': 'text/x-yayvo' } }, 415],
-    ['a body over the limit', { method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: 'x'.repeat(1_100_000) }), headers: json }, 413],
+    [
+      'a body over the limit',
+      { method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: 'x'.repeat(1_100_000) }), headers: json },
+      413,
+    ],
     ['a mailed-link page', { url: `/auth/confirm/${'a'.repeat(43)}` }, 404],
-    ['a CORS preflight', { method: 'OPTIONS', url: '/users/me', headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'GET' } }, 204],
+    [
+      'a CORS preflight',
+      { method: 'OPTIONS', url: '/users/me', headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'GET' } },
+      204,
+    ],
     ['broken %-encoding', { url: '/recipes/%E0%A4%A' }, 400],
     ['a path segment too long for the router', { url: `/recipes/${'1'.repeat(200)}` }, 414],
   ])('carries nosniff: %s', async (_case, request, status) => {
@@ -61,27 +69,68 @@ describe('caching of answers', () => {
     const cases: [Request, string | undefined][] = [
       [{ url: '/users/me', headers: bearer(token) }, 'no-store'],
       [{ url: '/users/me' }, 'no-store'],
-      [{ method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: DEMO_EMAIL, password: 'fout' }), headers: json }, 'no-store'],
-      [{ method: 'POST', url: '/auth/forgot-password', payload: JSON.stringify({ email: 'iemand@example.nl' }), headers: json }, 'no-store'],
+      [
+        { method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: DEMO_EMAIL, password: 'fout' }), headers: json },
+        'no-store',
+      ],
+      [
+        { method: 'POST', url: '/auth/forgot-password', payload: JSON.stringify({ email: 'iemand@example.nl' }), headers: json },
+        'no-store',
+      ],
       [{ method: 'POST', url: '/auth/check-reset-status', payload: JSON.stringify({ hash: 'x' }), headers: json }, 'no-store'],
-      [{ method: 'POST', url: '/users/setBmi', payload: JSON.stringify({ index: 17 }), headers: { ...json, ...bearer(token) } }, 'no-store'],
-      [{ method: 'POST', url: '/users/setStepCount', payload: JSON.stringify({ steps: 10, day: '2026-01-02' }), headers: { ...json, ...bearer(token) } }, 'no-store'],
+      [
+        { method: 'POST', url: '/users/setBmi', payload: JSON.stringify({ index: 17 }), headers: { ...json, ...bearer(token) } },
+        'no-store',
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/users/setStepCount',
+          payload: JSON.stringify({ steps: 10, day: '2026-01-02' }),
+          headers: { ...json, ...bearer(token) },
+        },
+        'no-store',
+      ],
       // Every route that needs a signed-in user, refusals of guests included.
       [{ url: '/recipes/list/authenticated?per_page=5&offset=0', headers: bearer(token) }, 'no-store'],
       [{ url: '/exercises/list/authenticated?per_page=5&offset=0' }, 'no-store'],
       [{ url: '/coachings/liked/list?per_page=5&offset=0', headers: bearer(token) }, 'no-store'],
       [{ url: '/recipes/authenticated/1', headers: bearer(token) }, 'no-store'],
-      [{ method: 'POST', url: '/recipes/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: { ...json, ...bearer(token) } }, 'no-store'],
+      [
+        { method: 'POST', url: '/recipes/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: { ...json, ...bearer(token) } },
+        'no-store',
+      ],
       [{ method: 'POST', url: '/exercises/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: json }, 'no-store'],
       // A quiz needs no account, but a signed-in user's submission is theirs.
-      [{ method: 'POST', url: '/quiz-submissions', payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }), headers: { ...json, ...bearer(token) } }, 'no-store'],
+      [
+        {
+          method: 'POST',
+          url: '/quiz-submissions',
+          payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }),
+          headers: { ...json, ...bearer(token) },
+        },
+        'no-store',
+      ],
       [{ url: '/recipes?per_page=5&offset=0' }, undefined],
       [{ url: '/recipes/1' }, undefined],
-      [{ method: 'POST', url: '/quiz-submissions', payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }), headers: json }, undefined],
+      [
+        {
+          method: 'POST',
+          url: '/quiz-submissions',
+          payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]' }),
+          headers: json,
+        },
+        undefined,
+      ],
     ];
     for (const [request, expected] of cases) {
       const res = await app.inject({ method: 'GET', ...request });
-      expect([request.method, request.url, res.statusCode < 500, res.headers['cache-control']]).toEqual([request.method, request.url, true, expected]);
+      expect([request.method, request.url, res.statusCode < 500, res.headers['cache-control']]).toEqual([
+        request.method,
+        request.url,
+        true,
+        expected,
+      ]);
     }
   });
 });
@@ -105,9 +154,24 @@ async function raw(app: App, bytes: string): Promise<{ status: number; headers: 
 
 describe('refusals of the HTTP parser, over a real socket', () => {
   it.each([
-    ['headers over 16 KiB', `GET /recipes HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Het verzoek heeft te veel of te grote kopregels.'],
-    ['a URL over 16 KiB', `GET /recipes?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'Het verzoek heeft te veel of te grote kopregels.'],
-    ['a request line that is not HTTP', 'HALLO DAAR\r\n\r\n', 400, 'Er klopt iets niet in je invoer. Controleer het en probeer het opnieuw.'],
+    [
+      'headers over 16 KiB',
+      `GET /recipes HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Het verzoek heeft te veel of te grote kopregels.',
+    ],
+    [
+      'a URL over 16 KiB',
+      `GET /recipes?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'Het verzoek heeft te veel of te grote kopregels.',
+    ],
+    [
+      'a request line that is not HTTP',
+      'HALLO DAAR\r\n\r\n',
+      400,
+      'Er klopt iets niet in je invoer. Controleer het en probeer het opnieuw.',
+    ],
   ])('answers %s in Dutch', async (_case, bytes, status, message) => {
     const { app } = await makeApp();
     const res = await raw(app, bytes);

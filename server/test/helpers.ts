@@ -112,7 +112,10 @@ export async function emptyDatabase(): Promise<{ settings: StorageSettings; db: 
  * The engine's plan of a query, as one text: SQLite's EXPLAIN QUERY PLAN details, PostgreSQL's EXPLAIN lines.
  * A query as its SQL and parameters is taken as it is, e.g. one a repository sent to PostgreSQL.
  */
-export async function queryPlan(app: FastifyInstance, query: RawBuilder<unknown> | { sql: string; parameters: readonly unknown[] }): Promise<string> {
+export async function queryPlan(
+  app: FastifyInstance,
+  query: RawBuilder<unknown> | { sql: string; parameters: readonly unknown[] },
+): Promise<string> {
   const { sql: text, parameters } = 'compile' in query ? query.compile(app.storage.db) : query;
   const explain = (prefix: string) => CompiledQuery.raw(`${prefix} ${text}`, [...parameters]);
   if (app.storage.engine === 'sqlite') {
@@ -161,7 +164,12 @@ export async function multipart(parts: [string, Part][]): Promise<{ payload: Buf
   const form = new FormData();
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([new Uint8Array(value.file)], { type: value.type ?? 'application/octet-stream' }), value.name ?? 'foto.jpg');
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.file)], { type: value.type ?? 'application/octet-stream' }),
+        value.name ?? 'foto.jpg',
+      );
   }
   const request = new Request('http://local/', { method: 'POST', body: form });
   return {

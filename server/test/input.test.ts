@@ -33,7 +33,12 @@ describe('JSON bodies are taken with the types they were sent with', () => {
   it('still reads numbers in query strings and paths', async () => {
     const { app } = await makeApp();
     const headers = bearer(null);
-    for (const url of ['/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=', '/recipes/1', '/articles/single?id=1', '/notifications?per_page=10&offset=0']) {
+    for (const url of [
+      '/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=',
+      '/recipes/1',
+      '/articles/single?id=1',
+      '/notifications?per_page=10&offset=0',
+    ]) {
       expect([url, (await app.inject({ url, headers })).statusCode]).toEqual([url, 200]);
     }
   });
@@ -54,7 +59,16 @@ describe('JSON bodies are taken with the types they were sent with', () => {
 
 async function registerNamed(app: App, name: string) {
   const body = await multipart(
-    Object.entries({ email: 'kim@example.nl', password: 'een goed wachtwoord', residence: 'Ede', dateOfBirth: '2015-03-04', name, source: 'school', bio: '', image: 'null' }),
+    Object.entries({
+      email: 'kim@example.nl',
+      password: 'een goed wachtwoord',
+      residence: 'Ede',
+      dateOfBirth: '2015-03-04',
+      name,
+      source: 'school',
+      bio: '',
+      image: 'null',
+    }),
   );
   return app.inject({ method: 'POST', url: '/auth/register', payload: body.payload, headers: { ...body.headers, ...bearer(null) } });
 }
@@ -110,7 +124,12 @@ describe('the day of a step count', () => {
     ['9999-12-31', 400],
   ])('%s answers %i', async (day, status) => {
     const { app } = await makeApp();
-    const res = await app.inject({ method: 'POST', url: '/users/setStepCount', headers: bearer(await login(app)), payload: { steps: 10, day } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/users/setStepCount',
+      headers: bearer(await login(app)),
+      payload: { steps: 10, day },
+    });
     expect(res.statusCode).toBe(status);
     const user = await app.repos.users.findByEmail(DEMO_EMAIL);
     expect(await app.repos.users.stepsOf(user!.id)).toEqual(status === 200 ? [{ day, steps: 10 }] : []);
@@ -129,15 +148,41 @@ describe('a NUL character anywhere in a request', () => {
   }
 
   it.each<[string, Send]>([
-    ['a JSON address', (app) => app.inject({ method: 'POST', url: '/auth/login', headers: json, payload: JSON.stringify({ username: `${DEMO_EMAIL}\u0000`, password: 'x' }) })],
-    ['a JSON text in a guest write', (app) =>
-      app.inject({ method: 'POST', url: '/quiz-submissions', headers: json, payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]\u0000' }) })],
-    ['a JSON key', (app) => app.inject({ method: 'POST', url: '/auth/forgot-password', headers: json, payload: '{"email":"a@example.nl","\\u0000":1}' })],
-    ['a form-encoded field', (app) => app.inject({ method: 'POST', url: '/auth/login', headers: form, payload: `username=demo%00&password=x` })],
+    [
+      'a JSON address',
+      (app) =>
+        app.inject({
+          method: 'POST',
+          url: '/auth/login',
+          headers: json,
+          payload: JSON.stringify({ username: `${DEMO_EMAIL}\u0000`, password: 'x' }),
+        }),
+    ],
+    [
+      'a JSON text in a guest write',
+      (app) =>
+        app.inject({
+          method: 'POST',
+          url: '/quiz-submissions',
+          headers: json,
+          payload: JSON.stringify({ entityType: 'recipe', entityId: 1, answers: '[]\u0000' }),
+        }),
+    ],
+    [
+      'a JSON key',
+      (app) => app.inject({ method: 'POST', url: '/auth/forgot-password', headers: json, payload: '{"email":"a@example.nl","\\u0000":1}' }),
+    ],
+    [
+      'a form-encoded field',
+      (app) => app.inject({ method: 'POST', url: '/auth/login', headers: form, payload: `username=demo%00&password=x` }),
+    ],
     ['a multipart text part', (app) => profileWith(app, 'residence', 'Zwolle\u0000')],
     ['a multipart address', (app) => profileWith(app, 'email', 'noor\u0000@example.nl')],
     ['a query string', (app) => app.inject({ url: '/recipes?filter=categoryId||eq||1%00' })],
-    ['a signed-in query string', async (app) => app.inject({ url: '/recipes/list/authenticated?sort=%00', headers: bearer(await login(app)) })],
+    [
+      'a signed-in query string',
+      async (app) => app.inject({ url: '/recipes/list/authenticated?sort=%00', headers: bearer(await login(app)) }),
+    ],
     ['a path parameter', (app) => app.inject({ url: '/files/0123456789abcdef0123456789abcdef.png%00.txt' })],
     ['a mailed link', (app) => app.inject({ url: `/auth/confirm/${'a'.repeat(42)}%00` })],
   ])('is refused in %s with a Dutch 400', async (_case, send) => {
@@ -150,7 +195,9 @@ describe('a NUL character anywhere in a request', () => {
 
   it('refuses a registration with one in a text part, and stores nothing', async () => {
     const { app } = await makeApp();
-    const body = await multipart(registration('kim@example.nl', 'een goed wachtwoord').map(([k, v]) => [k, k === 'source' ? 'school\u0000' : v]));
+    const body = await multipart(
+      registration('kim@example.nl', 'een goed wachtwoord').map(([k, v]) => [k, k === 'source' ? 'school\u0000' : v]),
+    );
     const res = await app.inject({ method: 'POST', url: '/auth/register', ...body });
     expect([res.statusCode, res.json().message]).toEqual([400, NUL_MESSAGE]);
     expect(await app.repos.users.findByEmail('kim@example.nl')).toBeUndefined();

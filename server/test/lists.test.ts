@@ -38,7 +38,13 @@ async function fixture() {
       levelId: levels[Math.floor(i / 3) % 3],
     });
   }
-  await app.repos.content.create('exercises', { title: 'Oefening', description: 'x', image: null, createdDate: '2025-01-01T10:00:00.000Z', categoryId: 4 });
+  await app.repos.content.create('exercises', {
+    title: 'Oefening',
+    description: 'x',
+    image: null,
+    createdDate: '2025-01-01T10:00:00.000Z',
+    categoryId: 4,
+  });
   for (const id of [1, 2, 4, 7, 8, 9, 15, 22, 23, 30, 31]) {
     const kind = id === 31 ? 'exercises' : 'recipes';
     await app.inject({ method: 'POST', url: `/${kind}/likeToggle`, headers: bearer(token), payload: { entityId: id } });
@@ -71,7 +77,13 @@ describe('large lists', () => {
     const { app, userId } = await fixture();
     // The same tables without any kept order: every page walks the indexes.
     const fromIndexes = new ContentRepository(app.storage.db, app.storage, app.repos.tokens, { orderBytes: 0 });
-    const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [{}, { categoryId: 100 }, { levelId: 2 }, { categoryId: 101, levelId: 1 }, { categoryId: 0 }];
+    const filters: Pick<ListQuery, 'categoryId' | 'levelId'>[] = [
+      {},
+      { categoryId: 100 },
+      { levelId: 2 },
+      { categoryId: 101, levelId: 1 },
+      { categoryId: 0 },
+    ];
     for (const filter of filters) {
       for (const [limit, offset] of LIST_PAGES) {
         for (const ascending of [false, true]) {
@@ -109,8 +121,11 @@ describe('large lists', () => {
     const other = await login(app, 'ander@example.nl', 'wachtwoord2');
     const deep = '/recipes/list/authenticated?per_page=50&offset=1&sort=createdDate,DESC&filter=';
     const heartOf = async (id: number, who: string) =>
-      ((await app.inject({ url: deep, headers: bearer(who) })).json().data as { id: number; isLiked: boolean }[]).find((item) => item.id === id)!.isLiked;
-    const likedTotal = async () => (await app.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
+      ((await app.inject({ url: deep, headers: bearer(who) })).json().data as { id: number; isLiked: boolean }[]).find(
+        (item) => item.id === id,
+      )!.isLiked;
+    const likedTotal = async () =>
+      (await app.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
     expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([false, false, 10]);
     await app.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: 3 } });
     expect([await heartOf(3, token), await heartOf(3, other), await likedTotal()]).toEqual([true, false, 11]);
@@ -130,12 +145,19 @@ describe('large lists', () => {
     });
     await sql`delete from content_items where id in (3, 5, 6, 40)`.execute(db);
     await sql`update content_items set category_id = 102, level_id = null where id in (10, 11)`.execute(db);
-    await app.repos.content.create('coachings', { title: 'Coaching', description: 'x', image: null, createdDate: '2025-02-01', categoryId: 7 });
+    await app.repos.content.create('coachings', {
+      title: 'Coaching',
+      description: 'x',
+      image: null,
+      createdDate: '2025-02-01',
+      categoryId: 7,
+    });
 
     const counted = await sql`select list, category_id, level_id, n from list_counts
       where n > 0 and list not in ('articles', 'notifications') order by 1, 2, 3`.execute(db);
     // Counted as integers: PostgreSQL's count is a bigint, which arrives as text.
-    const recounted = await sql`select kind as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n from content_items group by kind
+    const recounted =
+      await sql`select kind as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n from content_items group by kind
       union all select kind, category_id, -1, cast(count(*) as integer) from content_items where category_id is not null group by kind, category_id
       union all select kind, -1, level_id, cast(count(*) as integer) from content_items where level_id is not null group by kind, level_id
       union all select kind, category_id, level_id, cast(count(*) as integer) from content_items
@@ -143,7 +165,11 @@ describe('large lists', () => {
       order by 1, 2, 3`.execute(db);
     expect(counted.rows).toEqual(recounted.rows);
     const recount = async () =>
-      (await sql<{ n: number }>`select cast(count(*) as integer) as n from content_items where kind = 'recipes' and category_id = 102`.execute(db)).rows[0]!.n;
+      (
+        await sql<{
+          n: number;
+        }>`select cast(count(*) as integer) as n from content_items where kind = 'recipes' and category_id = 102`.execute(db)
+      ).rows[0]!.n;
 
     // The answers follow: a total of the filter that only the moves touched.
     const total = async (filter: string) =>
@@ -180,7 +206,9 @@ describe('large lists', () => {
       const plan = async (query: Partial<ListQuery>) => {
         sent.mockClear();
         await app.repos.content.list('recipes', { userId, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query });
-        const page = sent.mock.calls.map(([config]) => config as unknown as { name: string; text: string; values: unknown[] }).find((config) => config.name?.startsWith('content_page_'));
+        const page = sent.mock.calls
+          .map(([config]) => config as unknown as { name: string; text: string; values: unknown[] })
+          .find((config) => config.name?.startsWith('content_page_'));
         return queryPlan(app, { sql: page!.text, parameters: page!.values });
       };
       for (const [query, index] of PLAN_CASES) {
@@ -202,7 +230,9 @@ describe('large lists', () => {
       const plan = (query: Partial<ListQuery>, paged = true) =>
         (
           app.storage.sqlite
-            .prepare(`explain query plan ${idsSql({ userId: 1, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query }, paged)}`)
+            .prepare(
+              `explain query plan ${idsSql({ userId: 1, likedOnly: false, limit: 5, offset: 0, ascending: false, ...query }, paged)}`,
+            )
             .all({ kind: 'recipes', userId: 1, categoryId: 100, levelId: 1, limit: 5, offset: 0 }) as { detail: string }[]
         )
           .map((row) => row.detail)
@@ -243,7 +273,9 @@ describe('the upgrade of an existing database', () => {
         { user_id: 1, item_id: 1, created_at: '2025-02-01', kind: 'recipes', item_created: '2025-01-02' },
         { user_id: 1, item_id: 3, created_at: '2025-02-02', kind: 'exercises', item_created: '2025-01-04' },
       ]);
-      expect((await rows(sql`select list, category_id, level_id, n from list_counts order by 1, 2, 3`)).map((row) => Object.values(row))).toEqual([
+      expect(
+        (await rows(sql`select list, category_id, level_id, n from list_counts order by 1, 2, 3`)).map((row) => Object.values(row)),
+      ).toEqual([
         ['articles', -1, -1, 1],
         ['exercises', -1, -1, 1],
         ['exercises', -1, 6, 1],

@@ -20,7 +20,10 @@ function capture() {
 
 describe('request log', () => {
   it('writes one line per request, and the reset status polling only at debug level', async () => {
-    for (const [level, polledLines] of [['info', 0], ['debug', 1]] as const) {
+    for (const [level, polledLines] of [
+      ['info', 0],
+      ['debug', 1],
+    ] as const) {
       const { lines, stream } = capture();
       const { app } = await makeApp({ LOG_LEVEL: level }, { logStream: stream });
       lines.length = 0;
@@ -99,11 +102,29 @@ describe('readable log lines', () => {
   it.each([
     [
       'a request',
-      { level: 30, time, pid: 1, hostname: 'h', reqId: 'req-1', req: { method: 'GET', url: '/recipes?offset=5' }, res: { statusCode: 200 }, responseTime: 3.4, msg: 'request' },
+      {
+        level: 30,
+        time,
+        pid: 1,
+        hostname: 'h',
+        reqId: 'req-1',
+        req: { method: 'GET', url: '/recipes?offset=5' },
+        res: { statusCode: 200 },
+        responseTime: 3.4,
+        msg: 'request',
+      },
       '09:03:07 INFO  GET /recipes?offset=5 200 3 ms',
     ],
-    ['a message with fields', { level: 40, time, msg: 'mail not sent', to: 'a@b.nl', tries: 2 }, '09:03:07 WARN  mail not sent to=a@b.nl tries=2'],
-    ['an error with its stack', { level: 50, time, msg: 'unhandled error', err: { message: 'kapot', stack: 'Error: kapot\n    at x' } }, '09:03:07 ERROR unhandled error\nError: kapot\n    at x'],
+    [
+      'a message with fields',
+      { level: 40, time, msg: 'mail not sent', to: 'a@b.nl', tries: 2 },
+      '09:03:07 WARN  mail not sent to=a@b.nl tries=2',
+    ],
+    [
+      'an error with its stack',
+      { level: 50, time, msg: 'unhandled error', err: { message: 'kapot', stack: 'Error: kapot\n    at x' } },
+      '09:03:07 ERROR unhandled error\nError: kapot\n    at x',
+    ],
     ['a line that is not JSON', 'plain text', 'plain text'],
   ])('shows %s on one readable line', (_name, entry, expected) => {
     expect(readableLine(typeof entry === 'string' ? entry : JSON.stringify(entry))).toBe(expected);

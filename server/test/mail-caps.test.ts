@@ -56,7 +56,11 @@ describe('the mail cap', () => {
       const one = await makeApp();
       const two = await makeApp({ DATABASE_URL: one.config.databaseUrl });
       const now = Date.now();
-      const taken = [await one.app.mailCap.take('k', now), await two.app.mailCap.take('k', now + 1), await one.app.mailCap.take('k', now + 2)];
+      const taken = [
+        await one.app.mailCap.take('k', now),
+        await two.app.mailCap.take('k', now + 1),
+        await one.app.mailCap.take('k', now + 2),
+      ];
       expect(taken.every((at) => at !== null)).toBe(true);
       expect(await two.app.mailCap.take('k', now + 3)).toBeNull();
     });

@@ -15,7 +15,7 @@ const before = JSON.parse(readFileSync(new URL('./fixtures/sqlite-schema-0004.js
   schema: string[];
   migrations: { name: string; timestamp: string }[];
 };
-const SCHEMA_OF = "select sql from sqlite_master where sql is not null order by type desc, name";
+const SCHEMA_OF = 'select sql from sqlite_master where sql is not null order by type desc, name';
 
 const root = mkdtempSync(join(tmpdir(), 'yayvo-migrations-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -60,7 +60,9 @@ sqliteOnly('SQLite migrations', () => {
     for (const { name, timestamp } of before.migrations) mark.run(name, timestamp);
     old.prepare("insert into kysely_migration_lock (id, is_locked) values ('migration_lock', 0)").run();
     old
-      .prepare("insert into users (email, name, date_of_birth, password_hash, created_date) values ('Oud.Adres@Example.nl', 'Oud', '2015-01-01', 'x', '2020-01-01T00:00:00.000Z')")
+      .prepare(
+        "insert into users (email, name, date_of_birth, password_hash, created_date) values ('Oud.Adres@Example.nl', 'Oud', '2015-01-01', 'x', '2020-01-01T00:00:00.000Z')",
+      )
       .run();
     old.close();
 
@@ -68,9 +70,23 @@ sqliteOnly('SQLite migrations', () => {
     try {
       const users = new UsersRepository(storage.db);
       expect((await users.findByEmail('oud.adres@example.NL'))?.name).toBe('Oud');
-      const twin = { email: 'OUD.ADRES@example.nl', name: 'Tweede', residence: null, dateOfBirth: '2015-01-01', source: null, about: null, image: null, passwordHash: 'x', confirmed: true, confirmTokenHash: null };
+      const twin = {
+        email: 'OUD.ADRES@example.nl',
+        name: 'Tweede',
+        residence: null,
+        dateOfBirth: '2015-01-01',
+        source: null,
+        about: null,
+        image: null,
+        passwordHash: 'x',
+        confirmed: true,
+        confirmTokenHash: null,
+      };
       await expect(users.create(twin)).rejects.toBeInstanceOf(EmailTakenError);
-      const applied = (await storage.db.selectFrom('kysely_migration' as never).select('name' as never).execute()) as { name: string }[];
+      const applied = (await storage.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute()) as { name: string }[];
       expect(applied.map((row) => row.name)).toEqual(expect.arrayContaining(before.migrations.map((m) => m.name)));
     } finally {
       await storage.close();

@@ -23,7 +23,8 @@ async function published() {
 }
 
 const openapiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
-const needsToken = (operation: Operation) => (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme);
+const needsToken = (operation: Operation) =>
+  (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme);
 const sample = (path: string) => path.replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
 
 describe('the OpenAPI document at /openapi.json', () => {
@@ -52,7 +53,9 @@ describe('the OpenAPI document at /openapi.json', () => {
         else expected.add(`${method.toLowerCase()} ${openapiPath(route.url)}`);
       }
     }
-    const documented = Object.entries(doc.paths).flatMap(([path, operations]) => Object.keys(operations).map((method) => `${method} ${path}`));
+    const documented = Object.entries(doc.paths).flatMap(([path, operations]) =>
+      Object.keys(operations).map((method) => `${method} ${path}`),
+    );
     expect(documented.sort()).toEqual([...expected].sort());
     expect(expected).toContain('get /users/avatar');
     expect(expected).toContain('post /recipes/likeToggle');

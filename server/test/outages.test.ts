@@ -16,7 +16,11 @@ const coded = (code: string, message = 'failed') => Object.assign(new Error(mess
 describe('what counts as the database or the disk being away', () => {
   it.each<[string, unknown, boolean]>([
     ['a refused connection', coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432'), true],
-    ['every address refused', Object.assign(new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')]), { code: 'ECONNREFUSED' }), true],
+    [
+      'every address refused',
+      Object.assign(new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')]), { code: 'ECONNREFUSED' }),
+      true,
+    ],
     ['a PostgreSQL shutting down', coded('57P01', 'terminating connection due to administrator command'), true],
     ['a PostgreSQL still starting', coded('57P03', 'the database system is starting up'), true],
     ['a PostgreSQL connection failure', coded('08006'), true],
@@ -57,7 +61,12 @@ const signedInWrites = (token: string) => [
   { method: 'GET' as const, url: '/users/me', headers: bearer(token) },
   { method: 'POST' as const, url: '/users/setBmi', payload: JSON.stringify({ index: 17 }), headers: { ...json, ...bearer(token) } },
   { method: 'POST' as const, url: '/recipes/likeToggle', payload: JSON.stringify({ entityId: 1 }), headers: { ...json, ...bearer(token) } },
-  { method: 'POST' as const, url: '/auth/login', payload: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }), headers: json },
+  {
+    method: 'POST' as const,
+    url: '/auth/login',
+    payload: JSON.stringify({ username: DEMO_EMAIL, password: DEMO_PASSWORD }),
+    headers: json,
+  },
 ];
 
 postgresOnly('PostgreSQL out of reach', () => {
@@ -142,7 +151,9 @@ describe('a full disk on a photo upload', () => {
     const before = (await app.inject({ url: '/users/me', headers })).json().image;
     fillDisk(app);
     const body = await multipart([['image', { file: JPEG, type: 'image/jpeg' }]]);
-    expectUnavailable(await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...body.headers, ...headers } }));
+    expectUnavailable(
+      await app.inject({ method: 'POST', url: '/users/avatar', payload: body.payload, headers: { ...body.headers, ...headers } }),
+    );
     expect((await app.inject({ url: '/users/me', headers })).json().image).toBe(before);
   });
 

@@ -22,7 +22,11 @@ const GPS = { GPSLatitudeRef: 'N', GPSLatitude: '52/1 5/1 0/1', GPSLongitudeRef:
 
 /** As a phone writes it: orientation 6 (turn a quarter clockwise to show), camera and location in EXIF. */
 const cameraJpeg = () =>
-  halves().jpeg().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer();
+  halves()
+    .jpeg()
+    .withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
 
 async function colourAt(bytes: Buffer, x: number, y: number): Promise<'red' | 'blue'> {
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
@@ -135,7 +139,11 @@ describe.each(uploads)('a photo through %s', (_route, upload) => {
 
 /** A PNG whose header claims width × height, with the pixel data of a tiny one: a decompression bomb's shape. */
 async function claimedPng(width: number, height: number): Promise<Buffer> {
-  const png = Buffer.from(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer());
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer(),
+  );
   png.writeUInt32BE(width, 16);
   png.writeUInt32BE(height, 20);
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
@@ -149,7 +157,9 @@ describe('pixel limit', () => {
     ['a header one pixel row over the default 24,000,000', {}, () => claimedPng(6000, 4001)],
   ])('refuses %s with 413 before decoding it', async (_case, env, make) => {
     const { app, dir } = await makeApp(env);
-    const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'groot.png', type: 'image/png' }]]);
+    const res = await send(app, '/users/avatar', bearer(await login(app)), [
+      ['image', { file: await make(), name: 'groot.png', type: 'image/png' }],
+    ]);
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toBe('Deze foto is te groot. Kies een foto met minder pixels.');
     expect(photosIn(dir)).toEqual([]);
@@ -167,7 +177,9 @@ describe('decoding', () => {
     const { app } = await makeApp();
     const headers = bearer(await login(app));
     // Large enough to keep libvips busy for a while, so that more than two would overlap without a limit.
-    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const photo = await sharp({
+      create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    })
       .jpeg()
       .toBuffer();
     let most = 0;
@@ -191,7 +203,9 @@ describe('decoding', () => {
     const payload = Readable.from([body.payload.subarray(0, 1000), body.payload.subarray(1000)]);
     const res = await app.inject({ method: 'POST', url: '/users/avatar', payload, headers: { ...headers, ...body.headers } });
     expect(res.statusCode).toBe(200);
-    const { data } = await sharp((await storedPhoto(app, dir)).bytes).raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp((await storedPhoto(app, dir)).bytes)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(data).toEqual((await sharp(photo).raw().toBuffer({ resolveWithObject: true })).data);
   });
 });
@@ -199,7 +213,16 @@ describe('decoding', () => {
 describe('formats', () => {
   it.each([
     ['PNG', 'png', () => halves().png().withExif({ IFD3: GPS }).toBuffer()],
-    ['WebP', 'webp', () => halves().webp().withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS }).withMetadata({ orientation: 6 }).toBuffer()],
+    [
+      'WebP',
+      'webp',
+      () =>
+        halves()
+          .webp()
+          .withExif({ IFD0: { Make: 'Kidcam' }, IFD3: GPS })
+          .withMetadata({ orientation: 6 })
+          .toBuffer(),
+    ],
   ])('keeps a %s a %s, without its metadata', async (_case, ext, make) => {
     const { app, dir } = await makeApp();
     const res = await send(app, '/users/avatar', bearer(await login(app)), [['image', { file: await make(), name: 'foto' }]]);

@@ -37,7 +37,16 @@ describe('privacy statement', () => {
   it('names every kind of data the app keeps, the way to delete it, and where to complain', async () => {
     const { app } = await makeApp();
     const text = (await app.inject({ url: '/privacy' })).body;
-    for (const words of ['je naam', 'e-mailadres', 'geboortedatum', 'woonplaats', 'profielfoto', 'stappen per dag', 'BMI', 'antwoorden op de quizzen']) {
+    for (const words of [
+      'je naam',
+      'e-mailadres',
+      'geboortedatum',
+      'woonplaats',
+      'profielfoto',
+      'stappen per dag',
+      'BMI',
+      'antwoorden op de quizzen',
+    ]) {
       expect(text, words).toContain(words);
     }
     expect(text).toContain('bij &#34;Mijn account&#34; → &#34;Account verwijderen&#34;');

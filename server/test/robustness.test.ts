@@ -1,6 +1,16 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, heldFailingMailer, linkIn, login, outbox, registerWhileClosing, useTestApps } from './helpers.ts';
+import {
+  bearer,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  heldFailingMailer,
+  linkIn,
+  login,
+  outbox,
+  registerWhileClosing,
+  useTestApps,
+} from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -40,17 +50,32 @@ describe('malformed input', () => {
     ['broken JSON', { method: 'POST', url: '/auth/forgot-password', payload: '{"email":', headers: json }],
     ['a JSON array as body', { method: 'POST', url: '/auth/check-reset-status', payload: '[1,2]', headers: json }],
     ['a number as hash', { method: 'POST', url: '/auth/check-reset-status', payload: '{"hash":{"a":1}}', headers: json }],
-    ['a huge hash', { method: 'POST', url: '/auth/check-reset-status', payload: JSON.stringify({ hash: 'x'.repeat(5000) }), headers: json }],
-    ['a body over the limit', { method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: 'x'.repeat(2_000_000) }), headers: json }],
+    [
+      'a huge hash',
+      { method: 'POST', url: '/auth/check-reset-status', payload: JSON.stringify({ hash: 'x'.repeat(5000) }), headers: json },
+    ],
+    [
+      'a body over the limit',
+      { method: 'POST', url: '/auth/login', payload: JSON.stringify({ username: 'x'.repeat(2_000_000) }), headers: json },
+    ],
     ['an unknown content type', { method: 'POST', url: '/auth/login', payload: 'x', headers: { 'content-type': 'application/x-yayvo' } }],
-    ['a broken multipart body', { method: 'POST', url: '/auth/register', payload: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } }],
-    ['multipart without boundary', { method: 'POST', url: '/auth/register', payload: 'abc', headers: { 'content-type': 'multipart/form-data' } }],
+    [
+      'a broken multipart body',
+      { method: 'POST', url: '/auth/register', payload: '--x\r\nbroken', headers: { 'content-type': 'multipart/form-data; boundary=x' } },
+    ],
+    [
+      'multipart without boundary',
+      { method: 'POST', url: '/auth/register', payload: 'abc', headers: { 'content-type': 'multipart/form-data' } },
+    ],
     ['a like of a word', { method: 'POST', url: '/recipes/likeToggle', payload: '{"entityId":"een"}', headers: json }],
     ['a like of a huge id', { method: 'POST', url: '/recipes/likeToggle', payload: '{"entityId":1e300}', headers: json }],
     ['a like of an id beyond a double', { method: 'POST', url: '/recipes/likeToggle', payload: '{"entityId":1e400}', headers: json }],
     ['an item id beyond a double', { method: 'GET', url: '/recipes/1e400' }],
     ['an article id beyond a double', { method: 'GET', url: '/articles/single?id=1e400' }],
-    ['a quiz entity beyond a double', { method: 'POST', url: '/quiz-submissions', payload: '{"entityType":"recipe","entityId":1e400,"answers":"[]"}', headers: json }],
+    [
+      'a quiz entity beyond a double',
+      { method: 'POST', url: '/quiz-submissions', payload: '{"entityType":"recipe","entityId":1e400,"answers":"[]"}', headers: json },
+    ],
     ['an offset beyond a double', { method: 'GET', url: '/notifications?per_page=10&offset=1e400' }],
     ['an unknown route', { method: 'GET', url: '/bestaat/niet' }],
     ['an id far out of range', { method: 'GET', url: '/recipes/123456789012345678901234567890' }],
@@ -91,7 +116,12 @@ describe('log output', () => {
     await app.tasks.idle();
     const link = linkIn(outbox(config).at(-1)!, config.publicUrl);
     const path = link.slice(config.publicUrl.length);
-    await app.inject({ method: 'POST', url: path, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await app.inject({
+      method: 'POST',
+      url: path,
+      payload: `code=${code}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     await app.inject({ method: 'POST', url: '/auth/check-reset-status', payload: { hash } });
     await app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'geheim-nieuw-1', hash } });
     // Logged through the logger the way a careless handler might: redaction still applies.
@@ -155,7 +185,16 @@ describe('over real HTTP', () => {
     expect((await me.json()).email).toBe(DEMO_EMAIL);
 
     const form = new FormData();
-    for (const [k, v] of Object.entries({ email: 'http@example.nl', password: '12345678', residence: 'Ede', dateOfBirth: '2016-01-02', name: 'Bo', source: 'tv', bio: '', image: 'null' })) {
+    for (const [k, v] of Object.entries({
+      email: 'http@example.nl',
+      password: '12345678',
+      residence: 'Ede',
+      dateOfBirth: '2016-01-02',
+      name: 'Bo',
+      source: 'tv',
+      bio: '',
+      image: 'null',
+    })) {
       form.append(k, v);
     }
     const reg = await fetch(`${base}/auth/register`, { method: 'POST', body: form, headers: { authorization: 'Bearer null' } });

@@ -3,7 +3,13 @@ import { useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
-type Item = Record<string, unknown> & { id: number; image: string | null; videoUrl?: string; categoryId: number | null; levelId: number | null };
+type Item = Record<string, unknown> & {
+  id: number;
+  image: string | null;
+  videoUrl?: string;
+  categoryId: number | null;
+  levelId: number | null;
+};
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
 
 async function all(app: App, kind: string): Promise<Item[]> {
@@ -35,7 +41,9 @@ describe('demo content', () => {
     const shapes = new Set(items.map((i) => `${i.image ? 'picture' : '-'}/${i.videoUrl ? 'video' : '-'}`));
     expect(shapes).toEqual(new Set(['picture/video', 'picture/-', '-/video', '-/-']));
 
-    const quizzes = await Promise.all(items.map(async (i) => (await app.inject({ url: `/${kind}/${i.id}` })).json().quiz as { image?: string }[]));
+    const quizzes = await Promise.all(
+      items.map(async (i) => (await app.inject({ url: `/${kind}/${i.id}` })).json().quiz as { image?: string }[]),
+    );
     const sizes = quizzes.map((quiz) => quiz.length).filter((n) => n > 0);
     expect(sizes.length).toBeGreaterThan(1);
     expect(sizes.every((n) => n <= 3)).toBe(true);
@@ -46,7 +54,11 @@ describe('demo content', () => {
   it('covers the optional fields of each kind both ways', async () => {
     const { app } = await makeApp();
     const [recipes, exercises, coachings] = await Promise.all(['recipes', 'exercises', 'coachings'].map((kind) => all(app, kind)));
-    for (const servings of [0, null, 4]) expect(recipes!.some((r) => r.servings === servings), `servings ${servings}`).toBe(true);
+    for (const servings of [0, null, 4])
+      expect(
+        recipes!.some((r) => r.servings === servings),
+        `servings ${servings}`,
+      ).toBe(true);
     expect(recipes!.some((r) => typeof r.servings === 'number' && ![0, 4].includes(r.servings))).toBe(true);
     expect(recipes!.some((r) => 'menuName' in r) && recipes!.some((r) => !('menuName' in r))).toBe(true);
     expect(exercises!.some((e) => 'levelName' in e) && exercises!.some((e) => !('levelName' in e))).toBe(true);

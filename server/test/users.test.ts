@@ -2,7 +2,20 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { messages } from '../src/lib/errors.ts';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, JPEG, linkIn, login, multipart, outbox, PNG, registration, useTestApps, type Part } from './helpers.ts';
+import {
+  bearer,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  JPEG,
+  linkIn,
+  login,
+  multipart,
+  outbox,
+  PNG,
+  registration,
+  useTestApps,
+  type Part,
+} from './helpers.ts';
 
 const makeApp = useTestApps();
 // The profile has its token looked up before the route; the signed-in list, on PostgreSQL, along with its own read.
@@ -17,7 +30,9 @@ type Made = Awaited<ReturnType<typeof signedIn>>;
 
 /** The path of the link in the newest mail to an address. */
 function linkPath(made: Pick<Made, 'config'>, to: string): string {
-  const mail = outbox(made.config).filter((m) => m.to === to).at(-1)!;
+  const mail = outbox(made.config)
+    .filter((m) => m.to === to)
+    .at(-1)!;
   return linkIn(mail, made.config.publicUrl).slice(made.config.publicUrl.length);
 }
 
@@ -53,7 +68,18 @@ describe('GET /users/me', () => {
     const res = await app.inject({ url: '/users/me', headers });
     expect(res.statusCode).toBe(200);
     const record = res.json();
-    expect(Object.keys(record)).toEqual(['id', 'email', 'name', 'residence', 'dateOfBirth', 'source', 'about', 'image', 'allowsNewsletter', 'createdDate']);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'email',
+      'name',
+      'residence',
+      'dateOfBirth',
+      'source',
+      'about',
+      'image',
+      'allowsNewsletter',
+      'createdDate',
+    ]);
     expect(record).toMatchObject({ email: DEMO_EMAIL, name: 'Noor Jansen', image: null, allowsNewsletter: false });
     expect(record.dateOfBirth).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(res.body).not.toMatch(/scrypt|password/);
@@ -217,7 +243,9 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     const { message, ...saved } = res.json();
     // The other fields are saved; the address stays until confirmed, and the answer says so.
     expect(saved).toEqual({ ...before, name: 'Noor de Boer' });
-    expect(message).toBe('We hebben een e-mail gestuurd naar noor.nieuw@example.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.');
+    expect(message).toBe(
+      'We hebben een e-mail gestuurd naar noor.nieuw@example.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.',
+    );
 
     const mails = outbox(config);
     expect(mails.map((m) => [m.to, m.subject])).toEqual([
@@ -261,14 +289,31 @@ describe('POST /users/me: changes that concern the mailbox', () => {
   });
 
   it.each([
-    ['an expired link', (made: Made) => made.app.storage.db.updateTable('email_changes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute(), 404],
-    ['a request replaced by a newer one', async (made: Made) => postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl', ...CURRENT })), 404],
+    [
+      'an expired link',
+      (made: Made) => made.app.storage.db.updateTable('email_changes').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute(),
+      404,
+    ],
+    [
+      'a request replaced by a newer one',
+      async (made: Made) =>
+        postMe(made.app, made.headers, accountForm(await me(made.app, made.headers), { email: 'weer.anders@example.nl', ...CURRENT })),
+      404,
+    ],
     [
       'an address another account took meanwhile',
       async (made: Made) => {
         await made.app.repos.users.create({
-          email: 'NOOR.NIEUW@example.nl', name: 'Iemand', residence: null, dateOfBirth: '2012-01-01', source: null,
-          about: null, image: null, passwordHash: 'x', confirmed: true, confirmTokenHash: null,
+          email: 'NOOR.NIEUW@example.nl',
+          name: 'Iemand',
+          residence: null,
+          dateOfBirth: '2012-01-01',
+          source: null,
+          about: null,
+          image: null,
+          passwordHash: 'x',
+          confirmed: true,
+          confirmTokenHash: null,
         });
       },
       409,
@@ -276,11 +321,22 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     [
       'a password reset by the owner',
       async (made: Made) => {
-        const { hash, code } = (await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+        const { hash, code } = (
+          await made.app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })
+        ).json();
         await made.app.tasks.idle();
         const reset = linkPath(made, DEMO_EMAIL).replace(/^.*?(\/auth\/reset\/)/, '$1');
-        await made.app.inject({ method: 'POST', url: reset, payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-        const confirm = await made.app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'nieuw-wachtwoord', hash } });
+        await made.app.inject({
+          method: 'POST',
+          url: reset,
+          payload: `code=${code}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        const confirm = await made.app.inject({
+          method: 'POST',
+          url: '/auth/password-reset-confirm',
+          payload: { password: 'nieuw-wachtwoord', hash },
+        });
         expect(confirm.statusCode).toBe(200);
         made.headers = bearer(confirm.json().access_token);
       },
@@ -341,26 +397,27 @@ describe('POST /users/me: the current password', () => {
     ['a wrong one', { currentPassword: 'niet-mijn-wachtwoord' }, messages.currentPasswordWrong],
   ];
 
-  it.each(changes.flatMap(([change, parts]) => givens.map(([given, current, message]) => [change, given, { ...parts, ...current }, message] as const)))(
-    'refuses %s with %s: 403, and nothing of the save is kept',
-    async (_change, _given, overrides, message) => {
-      const made = await signedIn();
-      const { app, headers, config } = made;
-      const other = bearer(await login(app));
-      const before = await me(app, headers);
-      const photo = { file: PNG, name: 'ik.png', type: 'image/png' };
-      const res = await postMe(app, headers, accountForm(before, { ...overrides, name: 'Anders', image: photo }));
-      expect(res.statusCode).toBe(403);
-      expect(res.json().message).toBe(message);
-      expect(await me(app, headers)).toEqual(before);
-      expect(await status(made, other)).toBe(200);
-      await expect(login(app)).resolves.toBeTruthy();
-      expect(outbox(config)).toEqual([]);
-      expect(photoFiles(made)).toEqual([]);
-      expect(await app.storage.db.selectFrom('email_changes').selectAll().execute()).toEqual([]);
-      expect(await app.storage.db.selectFrom('email_reverts').selectAll().execute()).toEqual([]);
-    },
-  );
+  it.each(
+    changes.flatMap(([change, parts]) =>
+      givens.map(([given, current, message]) => [change, given, { ...parts, ...current }, message] as const),
+    ),
+  )('refuses %s with %s: 403, and nothing of the save is kept', async (_change, _given, overrides, message) => {
+    const made = await signedIn();
+    const { app, headers, config } = made;
+    const other = bearer(await login(app));
+    const before = await me(app, headers);
+    const photo = { file: PNG, name: 'ik.png', type: 'image/png' };
+    const res = await postMe(app, headers, accountForm(before, { ...overrides, name: 'Anders', image: photo }));
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe(message);
+    expect(await me(app, headers)).toEqual(before);
+    expect(await status(made, other)).toBe(200);
+    await expect(login(app)).resolves.toBeTruthy();
+    expect(outbox(config)).toEqual([]);
+    expect(photoFiles(made)).toEqual([]);
+    expect(await app.storage.db.selectFrom('email_changes').selectAll().execute()).toEqual([]);
+    expect(await app.storage.db.selectFrom('email_reverts').selectAll().execute()).toEqual([]);
+  });
 
   it('counts a wrong one, and a wrong deletion password, as a wrong sign-in, and refuses a blocked account even with the right one', async () => {
     const { app, headers } = await signedIn({ ACCOUNT_FAILURE_MAX: '3' });
@@ -386,7 +443,11 @@ describe('POST /users/me: the current password', () => {
   it('with the right one saves a new password and address together; the password notice goes to the address from before', async () => {
     const made = await signedIn();
     const { app, headers, config } = made;
-    const res = await postMe(app, headers, accountForm(await me(app, headers), { email: 'noor.nieuw@example.nl', password: 'helemaal nieuw', ...CURRENT }));
+    const res = await postMe(
+      app,
+      headers,
+      accountForm(await me(app, headers), { email: 'noor.nieuw@example.nl', password: 'helemaal nieuw', ...CURRENT }),
+    );
     expect(res.statusCode).toBe(200);
     expect(outbox(config).map((m) => [m.to, m.subject])).toEqual([
       ['noor.nieuw@example.nl', 'Bevestig je nieuwe e-mailadres voor Yayvo'],
@@ -397,7 +458,11 @@ describe('POST /users/me: the current password', () => {
 
     // Once the new address is the account's, a password change tells that one.
     expect((await app.inject({ method: 'POST', url: linkPath(made, 'noor.nieuw@example.nl') })).statusCode).toBe(200);
-    const again = await postMe(app, headers, accountForm(await me(app, headers), { password: 'nog eens nieuw', currentPassword: 'helemaal nieuw' }));
+    const again = await postMe(
+      app,
+      headers,
+      accountForm(await me(app, headers), { password: 'nog eens nieuw', currentPassword: 'helemaal nieuw' }),
+    );
     expect(again.statusCode).toBe(200);
     expect(outbox(config).at(-1)).toMatchObject({ to: 'noor.nieuw@example.nl', subject: 'Je wachtwoord voor Yayvo is veranderd' });
   });
@@ -500,7 +565,9 @@ describe('"Dit was ik niet": the link mailed to the old address', () => {
     const { undo, confirm } = await move(made);
     expect((await press(made, confirm)).statusCode).toBe(200);
     const form = await multipart(registration(DEMO_EMAIL.toUpperCase(), 'een ander wachtwoord'));
-    expect((await app.inject({ method: 'POST', url: '/auth/register', payload: form.payload, headers: form.headers })).statusCode).toBe(201);
+    expect((await app.inject({ method: 'POST', url: '/auth/register', payload: form.payload, headers: form.headers })).statusCode).toBe(
+      201,
+    );
     if (confirmed) expect((await app.inject({ url: linkPath(made, DEMO_EMAIL.toUpperCase()) })).statusCode).toBe(200);
 
     const page = await press(made, undo);
@@ -522,8 +589,22 @@ describe('"Dit was ik niet": the link mailed to the old address', () => {
   });
 
   it.each([
-    ['the earliest first', ['first', 'second'], [[200, DEMO_EMAIL], [404, DEMO_EMAIL]]],
-    ['the later first', ['second', 'first'], [[200, THIEF], [200, DEMO_EMAIL]]],
+    [
+      'the earliest first',
+      ['first', 'second'],
+      [
+        [200, DEMO_EMAIL],
+        [404, DEMO_EMAIL],
+      ],
+    ],
+    [
+      'the later first',
+      ['second', 'first'],
+      [
+        [200, THIEF],
+        [200, DEMO_EMAIL],
+      ],
+    ],
   ] as const)('after two moves lets the earliest link win, pressed %s', async (_case, order, outcomes) => {
     const made = await signedIn();
     const { id } = await me(made.app, made.headers);
@@ -544,7 +625,10 @@ describe('"Dit was ik niet": the link mailed to the old address', () => {
     const { db } = made.app.storage;
     const row = await db.selectFrom('email_reverts').select(['created_at', 'expires_at']).executeTakeFirstOrThrow();
     expect(Date.parse(row.expires_at) - Date.parse(row.created_at)).toBeCloseTo(14 * 86_400_000, -4);
-    await db.updateTable('email_reverts').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await db
+      .updateTable('email_reverts')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await made.app.inject({ url: undo })).statusCode).toBe(404);
     expect((await press(made, undo)).statusCode).toBe(404);
     expect(await status(made, made.headers)).toBe(200);
@@ -592,7 +676,11 @@ describe('avatar', () => {
 describe('reports', () => {
   it('keeps one step count per day, the last report winning', async () => {
     const { app, headers } = await signedIn();
-    for (const [day, steps] of [['2024-05-01', 1200], ['2024-05-02', 800], ['2024-05-01', 4300]] as const) {
+    for (const [day, steps] of [
+      ['2024-05-01', 1200],
+      ['2024-05-02', 800],
+      ['2024-05-01', 4300],
+    ] as const) {
       const res = await app.inject({ method: 'POST', url: '/users/setStepCount', headers, payload: { steps, day } });
       expect(res.statusCode).toBe(200);
     }
@@ -634,7 +722,12 @@ describe('reports', () => {
 
   it.each(['/users/setBmi', '/users/setStepCount', '/users/setAllowNotifications'])('answers a guest at %s with 401', async (url) => {
     const { app } = await makeApp();
-    const res = await app.inject({ method: 'POST', url, headers: bearer(null), payload: { index: 1, steps: 1, day: '2024-01-01', value: true } });
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: bearer(null),
+      payload: { index: 1, steps: 1, day: '2024-01-01', value: true },
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -13,7 +13,9 @@ sqliteOnly('WORKERS', () => {
       timeout: 15_000,
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe('WORKERS=2 needs PostgreSQL: set DATABASE_URL=postgres://..., or run one process (WORKERS=1) on SQLite.');
+    expect(run.stderr.trim()).toBe(
+      'WORKERS=2 needs PostgreSQL: set DATABASE_URL=postgres://..., or run one process (WORKERS=1) on SQLite.',
+    );
     expect(run.stdout).toBe('');
   });
 });

@@ -16,23 +16,19 @@ const routes: Routes = [
   },
   {
     path: 'members',
-    loadChildren: () =>
-      import('../members/member-routing/member-routing.module').then((m) => m.MemberRoutingModule),
+    loadChildren: () => import('../members/member-routing/member-routing.module').then((m) => m.MemberRoutingModule),
   },
   {
     path: 'forgot-password',
-    loadChildren: () =>
-      import('../public/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+    loadChildren: () => import('../public/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
   },
   {
     path: 'privacy-policy',
-    loadChildren: () =>
-      import('../public/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
+    loadChildren: () => import('../public/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
   },
   {
     path: 'reset-password/:hash',
-    loadChildren: () =>
-      import('../public/reset-password/reset-password.module').then((m) => m.ResetPasswordPageModule),
+    loadChildren: () => import('../public/reset-password/reset-password.module').then((m) => m.ResetPasswordPageModule),
   },
   // An address that matches nothing starts over at the login screen.
   { path: '**', redirectTo: 'login' },

@@ -54,7 +54,7 @@ describe('step synchronisation', () => {
     log.mockRestore();
   });
 
-  describe('window: from local midnight of the Monday of the base\'s week to now', () => {
+  describe("window: from local midnight of the Monday of the base's week to now", () => {
     it.each([
       ['first run on a Wednesday 10:00', at(2026, 1, 7), null, at(2026, 1, 5, 0)],
       ['first run on a Sunday', at(2026, 1, 11, 18, 45), null, at(2026, 1, 5, 0)],
@@ -72,8 +72,16 @@ describe('step synchronisation', () => {
     });
 
     it.each([
-      ['forward (23 hours)', at(2026, 3, 29, 20), ['2026-03-23', '2026-03-24', '2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29']],
-      ['back (25 hours)', at(2026, 10, 25, 22), ['2026-10-19', '2026-10-20', '2026-10-21', '2026-10-22', '2026-10-23', '2026-10-24', '2026-10-25']],
+      [
+        'forward (23 hours)',
+        at(2026, 3, 29, 20),
+        ['2026-03-23', '2026-03-24', '2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29'],
+      ],
+      [
+        'back (25 hours)',
+        at(2026, 10, 25, 22),
+        ['2026-10-19', '2026-10-20', '2026-10-21', '2026-10-22', '2026-10-23', '2026-10-24', '2026-10-25'],
+      ],
     ])('reports each calendar day once in the week the clocks go %s', async (_case, now, days) => {
       vi.setSystemTime(now);
       const { sync, health, auth } = setUp();

@@ -142,7 +142,12 @@ describe('browser health stores', () => {
 
   it('scripted: follows the script read at each call and records every call', async () => {
     const store = new ScriptedHealthStore();
-    const query = { dataType: 'steps', bucket: 'day', startDate: new Date('2026-01-05T09:00:00Z'), endDate: new Date('2026-01-07T09:00:00Z') } as const;
+    const query = {
+      dataType: 'steps',
+      bucket: 'day',
+      startDate: new Date('2026-01-05T09:00:00Z'),
+      endDate: new Date('2026-01-07T09:00:00Z'),
+    } as const;
     expect(await store.isAvailable()).toBe(true);
     expect(await store.queryAggregated(query)).toEqual([]);
 
@@ -179,7 +184,7 @@ describe('browser health stores', () => {
     const query = { dataType: 'steps', bucket: 'day', startDate: new Date(2026, 0, 5, 10), endDate: new Date(2026, 0, 7, 10) } as const;
     const first = await store.queryAggregated(query);
     expect(first.map((b) => new Date(b.startDate).getDate())).toEqual([5, 6, 7]);
-    for (const { value } of first) expect(value).toBeGreaterThanOrEqual(3000), expect(value).toBeLessThanOrEqual(12000);
+    for (const { value } of first) (expect(value).toBeGreaterThanOrEqual(3000), expect(value).toBeLessThanOrEqual(12000));
     expect(await store.queryAggregated(query)).toEqual(first);
   });
 

@@ -161,7 +161,7 @@ describe('AuthenticationService', () => {
       return req.request.body as Record<string, unknown>;
     }
 
-    it('keeps the answer\'s device token for the address, through sign-out, and sends it only for that address', async () => {
+    it("keeps the answer's device token for the address, through sign-out, and sends it only for that address", async () => {
       const { auth, http, store } = await setUp();
       expect(await signIn(auth, http, ' Sam@Example.test ', 'dev-sam')).not.toHaveProperty('deviceToken');
       expect(stored(store)).toEqual([{ address: 'sam@example.test', token: 'dev-sam' }]);
@@ -211,7 +211,7 @@ describe('AuthenticationService', () => {
       ]);
     });
 
-    it('forgets the token of a deleted account\'s address only once the server has deleted it', async () => {
+    it("forgets the token of a deleted account's address only once the server has deleted it", async () => {
       const list = [
         { address: 'kim@example.test', token: 'dev-kim' },
         { address: USER.email, token: 'dev-sam' },
@@ -347,7 +347,10 @@ describe('AuthenticationService', () => {
       (await auth.register({ name: 'Sam', image: null })).subscribe();
       const req = http.expectOne({ method: 'POST', url: `${API}/auth/register` });
       expect(req.request.headers.get('Authorization')).toBe('Bearer null');
-      expect([...(req.request.body as FormData).entries()]).toEqual([['name', 'Sam'], ['image', 'null']]);
+      expect([...(req.request.body as FormData).entries()]).toEqual([
+        ['name', 'Sam'],
+        ['image', 'null'],
+      ]);
     });
 
     it('fetches the photo as a blob and uploads it as the file field image', async () => {
@@ -371,9 +374,7 @@ describe('AuthenticationService', () => {
   });
 
   it('never writes the token to the console', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
-      vi.spyOn(console, m).mockImplementation(() => undefined),
-    );
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
     try {
       const { auth, http } = await setUp({ 'auth-token': 'secret-token-1' });
       await answerMe(http, 'fail');
@@ -384,13 +385,15 @@ describe('AuthenticationService', () => {
       (await auth.getAll()).subscribe({ error: () => undefined });
       http.expectOne(`${API}/auth`).flush({ message: 'x' }, { status: 401, statusText: 'x' });
       await settle();
-      const written = spies.flatMap((s) => s.mock.calls.flat()).map((a) => {
-        try {
-          return typeof a === 'string' ? a : JSON.stringify(a);
-        } catch {
-          return String(a);
-        }
-      });
+      const written = spies
+        .flatMap((s) => s.mock.calls.flat())
+        .map((a) => {
+          try {
+            return typeof a === 'string' ? a : JSON.stringify(a);
+          } catch {
+            return String(a);
+          }
+        });
       expect(written.join('\n')).not.toMatch(/secret-token/);
     } finally {
       spies.forEach((s) => s.mockRestore());

@@ -94,7 +94,8 @@ export class AuthenticationService extends RestService {
     asFailures(this.http.post<TokenAnswer>(this.getPath() + '/password-reset-confirm', { password, hash })).subscribe({
       next: (answer) => void this.signInWith(answer),
       // Whatever else the server says, the user sees the generic text; that it is away for a moment, they hear.
-      error: (failure: unknown) => void this.showError(isUnavailable(failure) ? failureText(failure, UNEXPECTED_PROBLEM) : UNEXPECTED_PROBLEM),
+      error: (failure: unknown) =>
+        void this.showError(isUnavailable(failure) ? failureText(failure, UNEXPECTED_PROBLEM) : UNEXPECTED_PROBLEM),
     });
   }
 

@@ -143,7 +143,17 @@ describe('PagedList', () => {
   });
 
   it('replaces a changed item in place', async () => {
-    const list = new PagedList(async () => of({ data: [{ id: 1, liked: false }, { id: 2, liked: false }], total: 2 }), 5);
+    const list = new PagedList(
+      async () =>
+        of({
+          data: [
+            { id: 1, liked: false },
+            { id: 2, liked: false },
+          ],
+          total: 2,
+        }),
+      5,
+    );
     list.reset();
     await settle();
     const first = list.items()[0]!;

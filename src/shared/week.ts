@@ -9,4 +9,3 @@ export function weekStart(base: Date): Date {
   // The Date constructor carries days below 1 into the previous month and year.
   return new Date(base.getFullYear(), base.getMonth(), base.getDate() - back);
 }
-

@@ -89,7 +89,5 @@ export async function openPostgresStorage(url: string, poolSize: number): Promis
 
 /** PostgreSQL when a DATABASE_URL is set, SQLite otherwise. */
 export function openConfiguredStorage(settings: { databaseUrl: string; databaseFile: string; databasePoolSize: number }): Promise<Storage> {
-  return settings.databaseUrl
-    ? openPostgresStorage(settings.databaseUrl, settings.databasePoolSize)
-    : openStorage(settings.databaseFile);
+  return settings.databaseUrl ? openPostgresStorage(settings.databaseUrl, settings.databasePoolSize) : openStorage(settings.databaseFile);
 }

@@ -10,7 +10,18 @@ const PG_STATES = /^(08...|53...|57P0[1-3]|58030)$/;
 // SQLite: still locked after the busy timeout, a file it cannot open, a full disk, a failing disk.
 const SQLITE_CODES = /^SQLITE_(BUSY|CANTOPEN|FULL|IOERR)(_|$)/;
 // The network to the database, and a full disk or quota anywhere (a photo being written).
-const SYSTEM_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'ENOSPC', 'EDQUOT']);
+const SYSTEM_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ENOSPC',
+  'EDQUOT',
+]);
 // pg and its pool say these without a code.
 const POOL_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|not queryable|Cannot use a pool after calling end/i;
 

@@ -11,7 +11,10 @@ ${body}
 }
 
 export function confirmationMail(to: string, name: string, link: string): Mail {
-  const lines = [`Hallo ${name},`, 'Welkom bij Yayvo! Klik op de link hieronder om je e-mailadres te bevestigen en je profiel te activeren.'];
+  const lines = [
+    `Hallo ${name},`,
+    'Welkom bij Yayvo! Klik op de link hieronder om je e-mailadres te bevestigen en je profiel te activeren.',
+  ];
   return {
     to,
     subject: 'Bevestig je e-mailadres voor Yayvo',
@@ -31,7 +34,11 @@ export function resetMail(to: string, name: string, link: string, minutes: numbe
     to,
     subject: 'Nieuw wachtwoord voor Yayvo',
     text: `${lines.join('\n\n')}\n\n${link}\n\nHeb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren; je wachtwoord blijft hetzelfde.\n`,
-    html: html([...lines, 'Heb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren; je wachtwoord blijft hetzelfde.'], link, 'Ja, ik wil een nieuw wachtwoord'),
+    html: html(
+      [...lines, 'Heb je dit niet zelf gevraagd? Dan kun je deze e-mail negeren; je wachtwoord blijft hetzelfde.'],
+      link,
+      'Ja, ik wil een nieuw wachtwoord',
+    ),
   };
 }
 
@@ -47,7 +54,8 @@ ${lines.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
   };
 }
 
-const NOT_YOU = 'Heb je dit niet zelf gedaan? Vraag dan meteen in de Yayvo app een nieuw wachtwoord aan, en vertel het aan je ouder of verzorger.';
+const NOT_YOU =
+  'Heb je dit niet zelf gedaan? Vraag dan meteen in de Yayvo app een nieuw wachtwoord aan, en vertel het aan je ouder of verzorger.';
 
 export function passwordChangedMail(to: string, name: string): Mail {
   return notice(to, 'Je wachtwoord voor Yayvo is veranderd', [

@@ -137,9 +137,10 @@ export class ContentRepository {
       .prepare(`select ${COLUMNS} from json_each(@ids) j join content_items i on i.id = j.value ${joins} order by j.key`)
       .raw();
     this.countOf = sqlite
-      .prepare<[string, number, number], number>(
-        'select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)',
-      )
+      .prepare<
+        [string, number, number],
+        number
+      >('select coalesce((select n from list_counts where list = ? and category_id = ? and level_id = ?), 0)')
       .pluck();
   }
 
@@ -181,7 +182,11 @@ export class ContentRepository {
     let page = this.pages.get(key);
     if (!page) {
       page = this.query(kind, { ...query, userId: null });
-      this.pages.set(key, page, page.data.reduce((bytes, item) => bytes + itemBytes(item), 64));
+      this.pages.set(
+        key,
+        page,
+        page.data.reduce((bytes, item) => bytes + itemBytes(item), 64),
+      );
     }
     return { data: this.withHearts(kind, page.data, query), total: page.total };
   }
@@ -251,7 +256,9 @@ export class ContentRepository {
       }
     }
     if (total <= query.offset) return { data: [], total };
-    const ids = order ? pageOf(order, query) : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
+    const ids = order
+      ? pageOf(order, query)
+      : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
@@ -303,7 +310,10 @@ export class ContentRepository {
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('content_items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('content_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 }
@@ -343,7 +353,23 @@ function itemBytes(item: ContentItem): number {
 }
 
 function toItem(kind: Kind, row: Row): ContentItem {
-  const [id, title, description, image, videoUrl, createdDate, isLiked, menuName, servings, ingredients, preparation, categoryId, levelId, categoryName, levelName] = row;
+  const [
+    id,
+    title,
+    description,
+    image,
+    videoUrl,
+    createdDate,
+    isLiked,
+    menuName,
+    servings,
+    ingredients,
+    preparation,
+    categoryId,
+    levelId,
+    categoryName,
+    levelName,
+  ] = row;
   const item: ContentItem = { id, title, description, image, createdDate, isLiked: isLiked === 1, categoryId, levelId };
   if (videoUrl) item.videoUrl = videoUrl;
   if (kind === 'recipes') {
@@ -395,7 +421,10 @@ const SHARED = {
 } satisfies Record<string, Named>;
 
 // The hearts among a page's ids ($2), read along with the lookup of a token, of that token's user.
-const HEARTS_ALONG = { name: 'content_hearts', sql: 'array(select item_id from likes where user_id = access_tokens.user_id and item_id = any($2::int[]))' };
+const HEARTS_ALONG = {
+  name: 'content_hearts',
+  sql: 'array(select item_id from likes where user_id = access_tokens.user_id and item_id = any($2::int[]))',
+};
 
 // The tables whose rows a guest's page shows.
 const SHOWN = new Set(['content_items', 'categories', 'levels']);
@@ -463,7 +492,13 @@ class SharedContent {
   }
 
   /** The whole list's ids, kept if no notice came meanwhile; undefined when they would not fit the budget. */
-  private async loadOrder(kind: Kind, query: ListQuery, key: string, notices: ChangeNotices, generation: number): Promise<Int32Array | undefined> {
+  private async loadOrder(
+    kind: Kind,
+    query: ListQuery,
+    key: string,
+    notices: ChangeNotices,
+    generation: number,
+  ): Promise<Int32Array | undefined> {
     try {
       const total = await this.count(kind, query);
       if (total * Int32Array.BYTES_PER_ELEMENT > MAX_ORDER_BYTES) return undefined;
@@ -500,20 +535,31 @@ class SharedContent {
     let named = this.allIds.get(key);
     if (named) return named;
     const { where } = sharedFilters(query, 'content_items', 2);
-    named = { name: `content_all_ids_${shapeName(key)}`, text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc` };
+    named = {
+      name: `content_all_ids_${shapeName(key)}`,
+      text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc`,
+    };
     this.allIds.set(key, named);
     return named;
   }
 
   private async count(kind: Kind, query: ListQuery): Promise<number> {
-    const { rows } = await this.pool.query<[number]>({ ...SHARED.count, values: [kind, query.categoryId ?? -1, query.levelId ?? -1], rowMode: 'array' });
+    const { rows } = await this.pool.query<[number]>({
+      ...SHARED.count,
+      values: [kind, query.categoryId ?? -1, query.levelId ?? -1],
+      rowMode: 'array',
+    });
     return rows[0]![0];
   }
 
   /** The items as the user sees them: the user's likes among them are read now, never kept. */
   private async withHearts(items: ContentItem[], userId: number | null): Promise<ContentItem[]> {
     if (userId === null || items.length === 0) return items;
-    const { rows } = await this.pool.query<[number]>({ ...SHARED.hearts, values: [userId, items.map((item) => item.id)], rowMode: 'array' });
+    const { rows } = await this.pool.query<[number]>({
+      ...SHARED.hearts,
+      values: [userId, items.map((item) => item.id)],
+      rowMode: 'array',
+    });
     return hearted(items, new Set(rows.map((row) => row[0])));
   }
 
@@ -521,7 +567,11 @@ class SharedContent {
     const filters = [query.categoryId, query.levelId].filter((value) => value !== undefined);
     let total: number;
     if (query.likedOnly) {
-      const { rows } = await this.pool.query<[number]>({ ...this.likedCount(query), values: [query.userId, kind, ...filters], rowMode: 'array' });
+      const { rows } = await this.pool.query<[number]>({
+        ...this.likedCount(query),
+        values: [query.userId, kind, ...filters],
+        rowMode: 'array',
+      });
       total = rows[0]![0];
     } else {
       total = await this.count(kind, query);

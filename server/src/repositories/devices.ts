@@ -15,7 +15,10 @@ export class DevicesRepository {
   async create(userId: number, tokenHash: string): Promise<void> {
     const now = nowIso();
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('device_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
+      await trx
+        .insertInto('device_tokens')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+        .execute();
       const kept = trx
         .selectFrom('device_tokens')
         .select('token_hash')

@@ -39,7 +39,13 @@ export class EmailChangesRepository {
       await trx.deleteFrom('email_reverts').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
       await trx
         .insertInto('email_reverts')
-        .values({ user_id: userId, old_email: undo.oldEmail, token_digest: undo.tokenDigest, expires_at: undo.expiresAt.toISOString(), created_at: now })
+        .values({
+          user_id: userId,
+          old_email: undo.oldEmail,
+          token_digest: undo.tokenDigest,
+          expires_at: undo.expiresAt.toISOString(),
+          created_at: now,
+        })
         .execute();
     });
   }
@@ -138,13 +144,24 @@ export class EmailChangesRepository {
           .returning('name')
           .executeTakeFirstOrThrow();
         await trx.deleteFrom('access_tokens').where('user_id', '=', row.user_id).execute();
-        await trx.updateTable('password_resets').set({ used_at: now }).where('user_id', '=', row.user_id).where('used_at', 'is', null).execute();
+        await trx
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('user_id', '=', row.user_id)
+          .where('used_at', 'is', null)
+          .execute();
         await trx
           .deleteFrom('email_reverts')
           .where('user_id', '=', row.user_id)
           .where((eb) => eb.or([eb('id', '>', row.id), eb('old_email', '=', row.old_email)]))
           .execute();
-        return { kind: 'undone', userId: row.user_id, email: row.old_email, name: account.name, removedPhoto: unconfirmed?.image ?? null } as const;
+        return {
+          kind: 'undone',
+          userId: row.user_id,
+          email: row.old_email,
+          name: account.name,
+          removedPhoto: unconfirmed?.image ?? null,
+        } as const;
       });
     } catch (error) {
       // The whole transaction is rolled back, the link included: it may work once the address is free again.

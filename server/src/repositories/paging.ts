@@ -75,7 +75,9 @@ export class DatedList<R> {
     this.ids = { asc: ids('asc'), desc: ids('desc') };
     this.allIds = sqlite.prepare(`select id from ${table} order by created_date desc, id desc`).pluck();
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
-    this.total = sqlite.prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`).pluck();
+    this.total = sqlite
+      .prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`)
+      .pluck();
   }
 
   page(request: PageRequest): Page<R> | Promise<Page<R>> {
@@ -91,7 +93,12 @@ export class DatedList<R> {
       ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
     }
     const page = { data: this.rowsOf(ids), total };
-    if (cached) this.pages.set(key, page, page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64));
+    if (cached)
+      this.pages.set(
+        key,
+        page,
+        page.data.reduce((bytes, row) => bytes + this.bytesOf(row), 64),
+      );
     return page;
   }
 
@@ -107,7 +114,10 @@ export class DatedList<R> {
     const { rows } = await shared.pool.query<[number]>({ ...shared.total, rowMode: 'array' });
     const total = rows[0]![0];
     if (total <= request.offset) return { data: [], total };
-    const page = await shared.pool.query<R & object>({ ...shared.page[request.ascending ? 'asc' : 'desc'], values: [request.limit, request.offset] });
+    const page = await shared.pool.query<R & object>({
+      ...shared.page[request.ascending ? 'asc' : 'desc'],
+      values: [request.limit, request.offset],
+    });
     return { data: page.rows, total };
   }
 

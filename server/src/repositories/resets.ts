@@ -12,10 +12,7 @@ export interface OpenReset {
   createdAt: string;
 }
 
-export type CodeCheck =
-  | { kind: 'verified'; userId: number }
-  | { kind: 'wrong'; userId: number; left: number }
-  | { kind: 'invalid' };
+export type CodeCheck = { kind: 'verified'; userId: number } | { kind: 'wrong'; userId: number; left: number } | { kind: 'invalid' };
 
 /** Neither used, nor expired, nor killed by wrong codes. */
 function isOpen(now: string) {

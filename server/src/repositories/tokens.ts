@@ -56,7 +56,10 @@ export class TokensRepository {
 
   async create(userId: number, tokenHash: string): Promise<void> {
     const now = nowIso();
-    await this.db.insertInto('access_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
+    await this.db
+      .insertInto('access_tokens')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
   }
 
   /** The user of a token, or null when it is unknown, has been idle too long or is too old. */

@@ -143,7 +143,10 @@ export class UsersRepository {
 
   private async insertLink(userId: number, linkDigest: string, now: string): Promise<void> {
     const expiresAt = new Date(Date.parse(now) + this.confirmLinkTtlMs).toISOString();
-    await this.db.insertInto('confirmation_links').values({ user_id: userId, link_digest: linkDigest, expires_at: expiresAt, created_at: now }).execute();
+    await this.db
+      .insertInto('confirmation_links')
+      .values({ user_id: userId, link_digest: linkDigest, expires_at: expiresAt, created_at: now })
+      .execute();
   }
 
   /**
@@ -196,7 +199,17 @@ export class UsersRepository {
    */
   async deleteAccount(id: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      for (const table of ['access_tokens', 'device_tokens', 'likes', 'step_counts', 'password_resets', 'email_changes', 'email_reverts', 'confirmation_links', 'quiz_submissions'] as const) {
+      for (const table of [
+        'access_tokens',
+        'device_tokens',
+        'likes',
+        'step_counts',
+        'password_resets',
+        'email_changes',
+        'email_reverts',
+        'confirmation_links',
+        'quiz_submissions',
+      ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', id).execute();
       }
       await trx.deleteFrom('users').where('id', '=', id).execute();
@@ -218,7 +231,12 @@ export class UsersRepository {
         .returning('user_id')
         .executeTakeFirst();
       if (!link) return false;
-      const done = await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', link.user_id).where('confirmed', '=', 0).executeTakeFirst();
+      const done = await trx
+        .updateTable('users')
+        .set({ confirmed: 1 })
+        .where('id', '=', link.user_id)
+        .where('confirmed', '=', 0)
+        .executeTakeFirst();
       await trx.deleteFrom('confirmation_links').where('user_id', '=', link.user_id).execute();
       return done.numUpdatedRows > 0n;
     });
@@ -255,7 +273,11 @@ export class UsersRepository {
   }
 
   async setAllowsNewsletter(id: number, value: boolean): Promise<void> {
-    await this.db.updateTable('users').set({ allows_newsletter: value ? 1 : 0 }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('users')
+      .set({ allows_newsletter: value ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** One row per user and day: a later report replaces the day's value. */
@@ -273,7 +295,10 @@ export class UsersRepository {
   }
 
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 }

@@ -120,131 +120,130 @@ export async function authRoutes(app: SchemaApp): Promise<void> {
     return { ok: true };
   });
 
-  app.post(
-    '/login',
-    { config: authLimit, schema: loginSchema },
-    async (request) => {
-      const username = request.body?.username?.trim() ?? '';
-      const password = request.body?.password ?? '';
-      const user = username && password ? await users.findByEmail(username) : undefined;
-      const known = await knownDevice(request.body?.deviceToken, user?.id);
-      // A phone that signed in to this account before is not held back by strangers' failures, only by its own.
-      // The attempt counts before the slow check, so that guesses sent at once cannot all be checked.
-      const key = known ? deviceKey(known.hash) : username ? accountKey(username) : null;
-      const reserved = key === null ? null : await failures.reserve(key);
-      if (key !== null && reserved === null) throw new HttpError(429, accountBlocked);
-      // A miss costs one hash as well, so the answer time tells nothing about the address.
-      const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
-      if (reserved) await failures.release(reserved);
-      if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
-      return { access_token: await issueToken(user.id), deviceToken: await deviceTokenFor(user.id, known) };
-    },
-  );
+  app.post('/login', { config: authLimit, schema: loginSchema }, async (request) => {
+    const username = request.body?.username?.trim() ?? '';
+    const password = request.body?.password ?? '';
+    const user = username && password ? await users.findByEmail(username) : undefined;
+    const known = await knownDevice(request.body?.deviceToken, user?.id);
+    // A phone that signed in to this account before is not held back by strangers' failures, only by its own.
+    // The attempt counts before the slow check, so that guesses sent at once cannot all be checked.
+    const key = known ? deviceKey(known.hash) : username ? accountKey(username) : null;
+    const reserved = key === null ? null : await failures.reserve(key);
+    if (key !== null && reserved === null) throw new HttpError(429, accountBlocked);
+    // A miss costs one hash as well, so the answer time tells nothing about the address.
+    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
+    if (reserved) await failures.release(reserved);
+    if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
+    return { access_token: await issueToken(user.id), deviceToken: await deviceTokenFor(user.id, known) };
+  });
 
-  app.post(
-    '/register',
-    { config: authLimit, schema: registerSchema },
-    async (request, reply) => {
-      const form = await readForm(request);
-      const email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
-      const password = checkPassword(optionalText(form, 'password') ?? '');
-      const residence = requiredText(form, 'residence', 'je woonplaats', 100);
-      const dateText = requiredText(form, 'dateOfBirth', 'je geboortedatum', 40);
-      const name = checkName(requiredText(form, 'name', 'je naam', 100));
-      const source = requiredText(form, 'source', 'hoe je Yayvo kent', 200);
-      const bio = optionalText(form, 'bio')?.trim() ?? '';
-      if (bio.length > 2000) throw new HttpError(400, messages.badInput);
-      const dateOfBirth = calendarDate(dateText);
-      if (!dateOfBirth || dateOfBirth > today() || dateOfBirth < '1900-01-01') throw new HttpError(400, messages.invalidDate);
-      const existing = await users.findByEmail(email);
-      if (existing?.confirmed === 1) throw new HttpError(409, messages.emailTaken);
+  app.post('/register', { config: authLimit, schema: registerSchema }, async (request, reply) => {
+    const form = await readForm(request);
+    const email = checkEmail(requiredText(form, 'email', 'je e-mailadres', 254));
+    const password = checkPassword(optionalText(form, 'password') ?? '');
+    const residence = requiredText(form, 'residence', 'je woonplaats', 100);
+    const dateText = requiredText(form, 'dateOfBirth', 'je geboortedatum', 40);
+    const name = checkName(requiredText(form, 'name', 'je naam', 100));
+    const source = requiredText(form, 'source', 'hoe je Yayvo kent', 200);
+    const bio = optionalText(form, 'bio')?.trim() ?? '';
+    if (bio.length > 2000) throw new HttpError(400, messages.badInput);
+    const dateOfBirth = calendarDate(dateText);
+    if (!dateOfBirth || dateOfBirth > today() || dateOfBirth < '1900-01-01') throw new HttpError(400, messages.invalidDate);
+    const existing = await users.findByEmail(email);
+    if (existing?.confirmed === 1) throw new HttpError(409, messages.emailTaken);
 
-      let image: string | null = null;
-      if (form.image) {
-        try {
-          image = await app.files.savePhoto(form.image);
-        } catch (error) {
-          if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
-          if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
-          throw error;
-        }
-      }
-      const passwordHash = await hashPassword(password);
-
-      // Past the cap the answer is the same, so it tells nothing; the address just gets no more mail for now.
-      const capKey = mailKey('registration', email);
-      const takenAt = await app.mailCap.take(capKey);
-      if (takenAt === null) {
-        request.log.info('registration mail cap reached, nothing sent');
-        await app.files.remove(image);
-        return reply.code(201).send(registered);
-      }
-
-      const confirmToken = newSecret();
-      const linkDigest = digest(confirmToken);
-      let result: Registration;
+    let image: string | null = null;
+    if (form.image) {
       try {
-        const newUser = { email, name, residence, dateOfBirth, source, about: bio || null, image, passwordHash, confirmed: false, confirmTokenHash: linkDigest };
-        result = await users.register(newUser);
+        image = await app.files.savePhoto(form.image);
       } catch (error) {
-        await app.mailCap.giveBack(capKey, takenAt);
-        await app.files.remove(image);
+        if (error instanceof NotAnImageError) throw new HttpError(400, messages.notAnImage);
+        if (error instanceof TooManyPixelsError) throw new HttpError(413, messages.tooManyPixels);
         throw error;
       }
-      if (result.kind === 'taken') {
-        await app.mailCap.giveBack(capKey, takenAt);
-        await app.files.remove(image);
-        throw new HttpError(409, messages.emailTaken);
-      }
-      // A pending account keeps its own details and photo: only the owner of the address may confirm them.
-      if (result.kind === 'pending') await app.files.remove(image);
-      else await app.files.remove(result.replaced?.image ?? null);
+    }
+    const passwordHash = await hashPassword(password);
 
-      const to = result.kind === 'pending' ? result : { email, name };
-      const link = `${config.publicUrl}/auth/confirm/${confirmToken}`;
-      try {
-        await app.mailer.send(confirmationMail(to.email, to.name, link));
-      } catch (error) {
-        // Without the mail a new account can never be confirmed: undo it so the user can try again.
-        request.log.error({ err: error }, 'confirmation mail failed');
-        await app.mailCap.giveBack(capKey, takenAt);
-        if (result.kind === 'pending') {
-          await users.removeConfirmLink(linkDigest);
-        } else {
-          await users.delete(result.id);
-          await app.files.remove(image);
-        }
-        throw new HttpError(503, messages.mailFailed);
-      }
-      logLink('confirmation', link);
+    // Past the cap the answer is the same, so it tells nothing; the address just gets no more mail for now.
+    const capKey = mailKey('registration', email);
+    const takenAt = await app.mailCap.take(capKey);
+    if (takenAt === null) {
+      request.log.info('registration mail cap reached, nothing sent');
+      await app.files.remove(image);
       return reply.code(201).send(registered);
-    },
-  );
+    }
 
-  app.get(
-    '/confirm/:token',
-    { schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      if (SECRET.test(token) && (await users.confirm(digest(token)))) {
-        return sendPage(
-          reply,
-          200,
-          page('Je e-mailadres is bevestigd', ['Gelukt! Je profiel is nu actief.', 'Ga terug naar de Yayvo app en log in.']),
-        );
+    const confirmToken = newSecret();
+    const linkDigest = digest(confirmToken);
+    let result: Registration;
+    try {
+      const newUser = {
+        email,
+        name,
+        residence,
+        dateOfBirth,
+        source,
+        about: bio || null,
+        image,
+        passwordHash,
+        confirmed: false,
+        confirmTokenHash: linkDigest,
+      };
+      result = await users.register(newUser);
+    } catch (error) {
+      await app.mailCap.giveBack(capKey, takenAt);
+      await app.files.remove(image);
+      throw error;
+    }
+    if (result.kind === 'taken') {
+      await app.mailCap.giveBack(capKey, takenAt);
+      await app.files.remove(image);
+      throw new HttpError(409, messages.emailTaken);
+    }
+    // A pending account keeps its own details and photo: only the owner of the address may confirm them.
+    if (result.kind === 'pending') await app.files.remove(image);
+    else await app.files.remove(result.replaced?.image ?? null);
+
+    const to = result.kind === 'pending' ? result : { email, name };
+    const link = `${config.publicUrl}/auth/confirm/${confirmToken}`;
+    try {
+      await app.mailer.send(confirmationMail(to.email, to.name, link));
+    } catch (error) {
+      // Without the mail a new account can never be confirmed: undo it so the user can try again.
+      request.log.error({ err: error }, 'confirmation mail failed');
+      await app.mailCap.giveBack(capKey, takenAt);
+      if (result.kind === 'pending') {
+        await users.removeConfirmLink(linkDigest);
+      } else {
+        await users.delete(result.id);
+        await app.files.remove(image);
       }
+      throw new HttpError(503, messages.mailFailed);
+    }
+    logLink('confirmation', link);
+    return reply.code(201).send(registered);
+  });
+
+  app.get('/confirm/:token', { schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    if (SECRET.test(token) && (await users.confirm(digest(token)))) {
       return sendPage(
         reply,
-        404,
-        page('Deze link werkt niet', [
-          'Deze link is verlopen, ongeldig of al gebruikt.',
-          'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.',
-          'Nog niet? Registreer je dan opnieuw in de Yayvo app. Je krijgt dan een nieuwe link.',
-        ]),
+        200,
+        page('Je e-mailadres is bevestigd', ['Gelukt! Je profiel is nu actief.', 'Ga terug naar de Yayvo app en log in.']),
       );
-    },
-  );
+    }
+    return sendPage(
+      reply,
+      404,
+      page('Deze link werkt niet', [
+        'Deze link is verlopen, ongeldig of al gebruikt.',
+        'Heb je je profiel al bevestigd? Dan kun je gewoon inloggen in de Yayvo app.',
+        'Nog niet? Registreer je dan opnieuw in de Yayvo app. Je krijgt dan een nieuwe link.',
+      ]),
+    );
+  });
 
   const deadEmailLinkPage = page('Deze link werkt niet', [
     'Deze link is verlopen of al gebruikt.',
@@ -252,51 +251,48 @@ export async function authRoutes(app: SchemaApp): Promise<void> {
   ]);
 
   // Opening the link only asks: a mail scanner at a mistyped address must not tie the account to it.
-  app.get(
-    '/confirm-email/:token',
-    { schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      const address = SECRET.test(token) ? await emailChanges.openAddress(digest(token)) : undefined;
-      if (!address) return sendPage(reply, 404, deadEmailLinkPage);
+  app.get('/confirm-email/:token', { schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    const address = SECRET.test(token) ? await emailChanges.openAddress(digest(token)) : undefined;
+    if (!address) return sendPage(reply, 404, deadEmailLinkPage);
+    return sendPage(
+      reply,
+      200,
+      page(
+        'Nieuw e-mailadres',
+        [
+          `Wil je ${address} gebruiken voor je Yayvo profiel? Druk dan op de knop.`,
+          'Heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
+        ],
+        { button: 'Ja, dit is mijn e-mailadres' },
+      ),
+    );
+  });
+
+  app.post('/confirm-email/:token', { config: authLimit, schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    const result = SECRET.test(token) ? await emailChanges.confirm(digest(token)) : ({ kind: 'invalid' } as const);
+    if (result.kind === 'changed') {
       return sendPage(
         reply,
         200,
-        page(
-          'Nieuw e-mailadres',
-          [
-            `Wil je ${address} gebruiken voor je Yayvo profiel? Druk dan op de knop.`,
-            'Heb je dit niet zelf gevraagd? Druk dan niet op de knop en sluit deze pagina.',
-          ],
-          { button: 'Ja, dit is mijn e-mailadres' },
-        ),
+        page('Je nieuwe e-mailadres is bevestigd', [
+          `Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`,
+          'Log voortaan in met dit e-mailadres.',
+        ]),
       );
-    },
-  );
-
-  app.post(
-    '/confirm-email/:token',
-    { config: authLimit, schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      const result = SECRET.test(token) ? await emailChanges.confirm(digest(token)) : ({ kind: 'invalid' } as const);
-      if (result.kind === 'changed') {
-        return sendPage(
-          reply,
-          200,
-          page('Je nieuwe e-mailadres is bevestigd', [`Gelukt! Je Yayvo profiel gebruikt nu ${result.email}.`, 'Log voortaan in met dit e-mailadres.']),
-        );
-      }
-      if (result.kind === 'taken') {
-        return sendPage(
-          reply,
-          409,
-          page('Dit e-mailadres is al in gebruik', ['Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.']),
-        );
-      }
-      return sendPage(reply, 404, deadEmailLinkPage);
-    },
-  );
+    }
+    if (result.kind === 'taken') {
+      return sendPage(
+        reply,
+        409,
+        page('Dit e-mailadres is al in gebruik', [
+          'Een ander profiel gebruikt dit e-mailadres inmiddels. Je profiel houdt zijn oude e-mailadres.',
+        ]),
+      );
+    }
+    return sendPage(reply, 404, deadEmailLinkPage);
+  });
 
   const deadUndoLinkPage = page('Deze link werkt niet', [
     'Deze link is verlopen of al gebruikt.',
@@ -304,69 +300,63 @@ export async function authRoutes(app: SchemaApp): Promise<void> {
   ]);
 
   // "Dit was ik niet", mailed to the old address: opening it only asks, since mail scanners open links too.
-  app.get(
-    '/undo-email/:token',
-    { schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      const address = SECRET.test(token) ? await emailChanges.undoAddress(digest(token)) : undefined;
-      if (!address) return sendPage(reply, 404, deadUndoLinkPage);
+  app.get('/undo-email/:token', { schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    const address = SECRET.test(token) ? await emailChanges.undoAddress(digest(token)) : undefined;
+    if (!address) return sendPage(reply, 404, deadUndoLinkPage);
+    return sendPage(
+      reply,
+      200,
+      page(
+        'Dit was ik niet',
+        [
+          `Heeft iemand anders het e-mailadres van je Yayvo profiel veranderd? Druk dan op de knop. Je profiel gebruikt dan weer ${address}.`,
+          'Daarna is iedereen uitgelogd en werkt het oude wachtwoord niet meer. Je kiest dan in de Yayvo app een nieuw wachtwoord.',
+          'Heb je het e-mailadres zelf veranderd? Druk dan niet op de knop en sluit deze pagina.',
+        ],
+        { button: 'Zet mijn oude e-mailadres terug' },
+      ),
+    );
+  });
+
+  app.post('/undo-email/:token', { config: authLimit, schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    // Whoever asked the change may know the password: it gives way to one nobody knows.
+    const result = SECRET.test(token)
+      ? await emailChanges.undo(digest(token), await hashPassword(newSecret()))
+      : ({ kind: 'invalid' } as const);
+    if (result.kind === 'undone') {
+      await tokens.revokeAllOf(result.userId);
+      await app.files.remove(result.removedPhoto);
+      try {
+        await app.mailer.send(emailRestoredMail(result.email, result.name));
+      } catch (error) {
+        // The page says the same; the address is back either way.
+        request.log.error({ err: error }, 'restored address mail failed');
+      }
       return sendPage(
         reply,
         200,
-        page(
-          'Dit was ik niet',
-          [
-            `Heeft iemand anders het e-mailadres van je Yayvo profiel veranderd? Druk dan op de knop. Je profiel gebruikt dan weer ${address}.`,
-            'Daarna is iedereen uitgelogd en werkt het oude wachtwoord niet meer. Je kiest dan in de Yayvo app een nieuw wachtwoord.',
-            'Heb je het e-mailadres zelf veranderd? Druk dan niet op de knop en sluit deze pagina.',
-          ],
-          { button: 'Zet mijn oude e-mailadres terug' },
-        ),
+        page('Je e-mailadres is teruggezet', [
+          `Je Yayvo profiel gebruikt weer ${result.email}. Iedereen is uitgelogd, en het oude wachtwoord werkt niet meer.`,
+          `Kies nu een nieuw wachtwoord: tik in de Yayvo app bij het inloggen op "Wachtwoord vergeten?" en vul ${result.email} in.`,
+          'Vertel ook aan je ouder of verzorger wat er is gebeurd.',
+        ]),
       );
-    },
-  );
-
-  app.post(
-    '/undo-email/:token',
-    { config: authLimit, schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      // Whoever asked the change may know the password: it gives way to one nobody knows.
-      const result = SECRET.test(token) ? await emailChanges.undo(digest(token), await hashPassword(newSecret())) : ({ kind: 'invalid' } as const);
-      if (result.kind === 'undone') {
-        await tokens.revokeAllOf(result.userId);
-        await app.files.remove(result.removedPhoto);
-        try {
-          await app.mailer.send(emailRestoredMail(result.email, result.name));
-        } catch (error) {
-          // The page says the same; the address is back either way.
-          request.log.error({ err: error }, 'restored address mail failed');
-        }
-        return sendPage(
-          reply,
-          200,
-          page('Je e-mailadres is teruggezet', [
-            `Je Yayvo profiel gebruikt weer ${result.email}. Iedereen is uitgelogd, en het oude wachtwoord werkt niet meer.`,
-            `Kies nu een nieuw wachtwoord: tik in de Yayvo app bij het inloggen op "Wachtwoord vergeten?" en vul ${result.email} in.`,
-            'Vertel ook aan je ouder of verzorger wat er is gebeurd.',
-          ]),
-        );
-      }
-      if (result.kind === 'taken') {
-        return sendPage(
-          reply,
-          409,
-          page('Dit e-mailadres is al in gebruik', [
-            `Een ander profiel gebruikt ${result.email} inmiddels, dus we kunnen het niet terugzetten. Er is niets veranderd.`,
-            'Vraag je ouder of verzorger om hulp, of mail ons:',
-            { link: config.contactEmail, href: `mailto:${config.contactEmail}` },
-          ]),
-        );
-      }
-      return sendPage(reply, 404, deadUndoLinkPage);
-    },
-  );
+    }
+    if (result.kind === 'taken') {
+      return sendPage(
+        reply,
+        409,
+        page('Dit e-mailadres is al in gebruik', [
+          `Een ander profiel gebruikt ${result.email} inmiddels, dus we kunnen het niet terugzetten. Er is niets veranderd.`,
+          'Vraag je ouder of verzorger om hulp, of mail ons:',
+          { link: config.contactEmail, href: `mailto:${config.contactEmail}` },
+        ]),
+      );
+    }
+    return sendPage(reply, 404, deadUndoLinkPage);
+  });
 
   // Past the cap nothing is stored either: the app's hash simply never gets verified.
   async function startReset(user: { id: number; email: string; name: string }, hash: string, code: string): Promise<void> {
@@ -414,50 +404,41 @@ export async function authRoutes(app: SchemaApp): Promise<void> {
     },
   );
 
-  app.get(
-    '/reset/:token',
-    { schema: linkPageSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      // Opening the link only shows the question: mail scanners open links too.
-      const open = SECRET.test(token) ? await resets.openByLink(digest(token)) : undefined;
-      if (!open) return sendPage(reply, 404, invalidResetPage);
-      return sendPage(reply, 200, resetQuestionPage(open.createdAt));
-    },
-  );
+  app.get('/reset/:token', { schema: linkPageSchema }, async (request, reply) => {
+    const { token } = request.params;
+    // Opening the link only shows the question: mail scanners open links too.
+    const open = SECRET.test(token) ? await resets.openByLink(digest(token)) : undefined;
+    if (!open) return sendPage(reply, 404, invalidResetPage);
+    return sendPage(reply, 200, resetQuestionPage(open.createdAt));
+  });
 
-  app.post(
-    '/reset/:token',
-    { config: authLimit, schema: resetCodeSchema },
-    async (request, reply) => {
-      const { token } = request.params;
-      if (!SECRET.test(token)) return sendPage(reply, 404, invalidResetPage);
-      const linkDigest = digest(token);
-      const open = await resets.openByLink(linkDigest);
-      if (!open) return sendPage(reply, 404, invalidResetPage);
-      const account = await users.findById(open.userId);
-      // Wrong codes have a count of their own: wrong passwords, anyone's, never block the owner's reset.
-      const reserved = await failures.reserve(resetCodeKey(account?.email ?? ''));
-      if (!reserved) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
-      const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
-      if (check.kind !== 'wrong') await failures.release(reserved);
-      if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
-      if (check.kind === 'wrong') {
-        if (check.left === 0) return sendPage(reply, 400, deadResetPage);
-        const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
-        return sendPage(
-          reply,
-          400,
-          resetQuestionPage(open.createdAt, `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`),
-        );
-      }
+  app.post('/reset/:token', { config: authLimit, schema: resetCodeSchema }, async (request, reply) => {
+    const { token } = request.params;
+    if (!SECRET.test(token)) return sendPage(reply, 404, invalidResetPage);
+    const linkDigest = digest(token);
+    const open = await resets.openByLink(linkDigest);
+    if (!open) return sendPage(reply, 404, invalidResetPage);
+    const account = await users.findById(open.userId);
+    // Wrong codes have a count of their own: wrong passwords, anyone's, never block the owner's reset.
+    const reserved = await failures.reserve(resetCodeKey(account?.email ?? ''));
+    if (!reserved) return sendPage(reply, 429, blockedResetPage(config.accountFailureWindowMinutes));
+    const check = await resets.verify(linkDigest, (request.body?.code ?? '').trim());
+    if (check.kind !== 'wrong') await failures.release(reserved);
+    if (check.kind === 'invalid') return sendPage(reply, 404, invalidResetPage);
+    if (check.kind === 'wrong') {
+      if (check.left === 0) return sendPage(reply, 400, deadResetPage);
+      const tries = check.left === 1 ? 'nog 1 keer' : `nog ${check.left} keer`;
       return sendPage(
         reply,
-        200,
-        page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']),
+        400,
+        resetQuestionPage(
+          open.createdAt,
+          `Deze code klopt niet. Kijk in je eigen Yayvo app welke code daar staat. Je kunt het ${tries} proberen.`,
+        ),
       );
-    },
-  );
+    }
+    return sendPage(reply, 200, page('Bevestigd', ['Dank je wel! Ga terug naar de Yayvo app: daar kies je nu je nieuwe wachtwoord.']));
+  });
 
   app.post(
     '/check-reset-status',
@@ -471,22 +452,18 @@ export async function authRoutes(app: SchemaApp): Promise<void> {
     },
   );
 
-  app.post(
-    '/password-reset-confirm',
-    { config: authLimit, schema: passwordResetSchema },
-    async (request) => {
-      const password = checkPassword(request.body?.password ?? '');
-      const hash = request.body?.hash ?? '';
-      const userId = SECRET.test(hash) ? await resets.consume(digest(hash)) : null;
-      if (userId === null) throw new HttpError(400, messages.resetInvalid);
-      await users.update(userId, { passwordHash: await hashPassword(password) });
-      // Following the mailed link proved the address; sessions from before the reset end, and so does an
-      // address change asked in one of them (the notice to the old address tells the owner to reset).
-      await users.markConfirmed(userId);
-      await tokens.revokeAllOf(userId);
-      await emailChanges.removeAllOf(userId);
-      // The phone that asked showed the code the mail's reader typed: it signs in here, and is known from now on.
-      return { access_token: await issueToken(userId), deviceToken: await deviceTokenFor(userId, null) };
-    },
-  );
+  app.post('/password-reset-confirm', { config: authLimit, schema: passwordResetSchema }, async (request) => {
+    const password = checkPassword(request.body?.password ?? '');
+    const hash = request.body?.hash ?? '';
+    const userId = SECRET.test(hash) ? await resets.consume(digest(hash)) : null;
+    if (userId === null) throw new HttpError(400, messages.resetInvalid);
+    await users.update(userId, { passwordHash: await hashPassword(password) });
+    // Following the mailed link proved the address; sessions from before the reset end, and so does an
+    // address change asked in one of them (the notice to the old address tells the owner to reset).
+    await users.markConfirmed(userId);
+    await tokens.revokeAllOf(userId);
+    await emailChanges.removeAllOf(userId);
+    // The phone that asked showed the code the mail's reader typed: it signs in here, and is known from now on.
+    return { access_token: await issueToken(userId), deviceToken: await deviceTokenFor(userId, null) };
+  });
 }

@@ -64,23 +64,15 @@ export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Pr
     return item;
   }
 
-  app.get('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) =>
-    one(request.params.id, null),
+  app.get('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) => one(request.params.id, null));
+
+  app.get('/authenticated/:id', { ...signedIn, schema: { params: idParam, response: itemAnswer, security: bearer } }, async (request) =>
+    one(request.params.id, userOf(request)),
   );
 
-  app.get(
-    '/authenticated/:id',
-    { ...signedIn, schema: { params: idParam, response: itemAnswer, security: bearer } },
-    async (request) => one(request.params.id, userOf(request)),
-  );
-
-  app.post(
-    '/likeToggle',
-    { ...signedIn, schema: likeToggleSchema },
-    async (request) => {
-      const entityId = checkId(request.body.entityId);
-      if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      return { isLiked: await content.toggleLike(userOf(request), entityId) };
-    },
-  );
+  app.post('/likeToggle', { ...signedIn, schema: likeToggleSchema }, async (request) => {
+    const entityId = checkId(request.body.entityId);
+    if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+    return { isLiked: await content.toggleLike(userOf(request), entityId) };
+  });
 }

@@ -45,25 +45,25 @@ function marked(choices: QuizChoice[], key: Map<number, Map<number, boolean>>): 
 export async function quizRoutes(app: SchemaApp): Promise<void> {
   // Guests have no account to hold to account: their submissions are limited per address.
   const guestLimit = {
-    rateLimit: { max: app.config.quizGuestRateLimitMax, timeWindow: '1 minute', allowList: (request: FastifyRequest) => request.userId !== null },
+    rateLimit: {
+      max: app.config.quizGuestRateLimitMax,
+      timeWindow: '1 minute',
+      allowList: (request: FastifyRequest) => request.userId !== null,
+    },
   };
 
-  app.post(
-    '/',
-    { config: guestLimit, schema: quizSubmissionSchema },
-    async (request, reply) => {
-      const { entityType, answers } = request.body;
-      const entityId = checkId(request.body.entityId);
-      const choices = parseChoices(answers);
-      const exists =
-        entityType === 'article'
-          ? (await app.repos.articles.get(entityId)) !== undefined
-          : await app.repos.content.exists(KIND_OF[entityType], entityId);
-      if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
-      const key = await app.repos.quiz.answerKey(entityType, entityId);
-      const id = await app.repos.quiz.submit(request.userId, entityType, entityId, marked(choices, key));
-      return reply.code(201).send({ id });
-    },
-  );
+  app.post('/', { config: guestLimit, schema: quizSubmissionSchema }, async (request, reply) => {
+    const { entityType, answers } = request.body;
+    const entityId = checkId(request.body.entityId);
+    const choices = parseChoices(answers);
+    const exists =
+      entityType === 'article'
+        ? (await app.repos.articles.get(entityId)) !== undefined
+        : await app.repos.content.exists(KIND_OF[entityType], entityId);
+    if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+    // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
+    const key = await app.repos.quiz.answerKey(entityType, entityId);
+    const id = await app.repos.quiz.submit(request.userId, entityType, entityId, marked(choices, key));
+    return reply.code(201).send({ id });
+  });
 }

@@ -207,13 +207,15 @@ export async function userRoutes(app: SchemaApp): Promise<void> {
     const { image } = await record(userOf(request));
     const file = image ? await app.files.openPhoto(image) : null;
     if (!image || !file) throw new HttpError(404, 'Je hebt nog geen foto.');
-    return reply
-      .type(app.files.contentType(image))
-      .header('Content-Length', file.size)
-      // A child's photo: kept by no cache on the way, nor in the browser.
-      .header('Cache-Control', 'private, no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(file.stream);
+    return (
+      reply
+        .type(app.files.contentType(image))
+        .header('Content-Length', file.size)
+        // A child's photo: kept by no cache on the way, nor in the browser.
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(file.stream)
+    );
   });
 
   app.post('/avatar', { schema: saveAvatarSchema }, async (request) => {
@@ -227,36 +229,24 @@ export async function userRoutes(app: SchemaApp): Promise<void> {
     return record(userId);
   });
 
-  app.post(
-    '/setBmi',
-    { schema: bmiSchema },
-    async (request) => {
-      if (!Number.isFinite(request.body.index)) throw new HttpError(400, messages.badInput);
-      await users.setBmi(userOf(request), request.body.index);
-      return { ok: true };
-    },
-  );
+  app.post('/setBmi', { schema: bmiSchema }, async (request) => {
+    if (!Number.isFinite(request.body.index)) throw new HttpError(400, messages.badInput);
+    await users.setBmi(userOf(request), request.body.index);
+    return { ok: true };
+  });
 
-  app.post(
-    '/setStepCount',
-    { schema: stepCountSchema },
-    async (request) => {
-      const day = calendarDate(request.body.day);
-      if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
-      if (day < '2000-01-01' || day > tomorrow()) throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
-      if (!Number.isSafeInteger(request.body.steps)) throw new HttpError(400, messages.badInput);
-      await users.setSteps(userOf(request), day, request.body.steps);
-      return { ok: true };
-    },
-  );
+  app.post('/setStepCount', { schema: stepCountSchema }, async (request) => {
+    const day = calendarDate(request.body.day);
+    if (!day) throw new HttpError(400, 'Deze datum bestaat niet.');
+    if (day < '2000-01-01' || day > tomorrow())
+      throw new HttpError(400, 'Stappen horen bij een dag vanaf 1 januari 2000 tot en met vandaag.');
+    if (!Number.isSafeInteger(request.body.steps)) throw new HttpError(400, messages.badInput);
+    await users.setSteps(userOf(request), day, request.body.steps);
+    return { ok: true };
+  });
 
-  app.post(
-    '/setAllowNotifications',
-    { schema: allowNotificationsSchema },
-    async (request) => {
-      await users.setAllowsNewsletter(userOf(request), request.body.value);
-      return { allowsNewsletter: request.body.value };
-    },
-  );
-
+  app.post('/setAllowNotifications', { schema: allowNotificationsSchema }, async (request) => {
+    await users.setAllowsNewsletter(userOf(request), request.body.value);
+    return { allowsNewsletter: request.body.value };
+  });
 }

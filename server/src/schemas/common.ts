@@ -12,7 +12,13 @@ type Provider = JsonSchemaToTsProvider<{
  * say `additionalProperties: false`, as their serializer already drops anything else, so that records typed
  * by the repositories fit them.
  */
-export type SchemaApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, Provider>;
+export type SchemaApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  Provider
+>;
 
 export const errorSchema = {
   type: 'object',

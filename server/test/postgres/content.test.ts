@@ -57,8 +57,20 @@ async function fixture(app: FastifyInstance): Promise<{ demo: string; other: str
       levelId: levels[Math.floor(i / 3) % 3],
     });
   }
-  await app.repos.content.create('exercises', { title: 'Oefening', description: 'x', image: null, createdDate: '2025-01-01T10:00:00.000Z', categoryId: 4, levelId: 6 });
-  await app.repos.content.create('coachings', { title: 'Coaching', description: 'y', image: null, createdDate: '2025-01-01T10:00:00.000Z' });
+  await app.repos.content.create('exercises', {
+    title: 'Oefening',
+    description: 'x',
+    image: null,
+    createdDate: '2025-01-01T10:00:00.000Z',
+    categoryId: 4,
+    levelId: 6,
+  });
+  await app.repos.content.create('coachings', {
+    title: 'Coaching',
+    description: 'y',
+    image: null,
+    createdDate: '2025-01-01T10:00:00.000Z',
+  });
   for (let i = 0; i < 8; i++) {
     const createdDate = `2025-03-0${1 + (i % 3)}T08:00:00.000Z`;
     await app.repos.articles.create({ title: `Nieuws ${i}`, description: `<p>${i}</p>`, image: i % 2 ? `a${i}.png` : null, createdDate });
@@ -86,18 +98,27 @@ function requests(tokens: { demo: string; other: string }): [string, string | nu
   for (const [path, token] of lists) {
     for (const filter of filters) {
       for (const [perPage, offset] of LIST_PAGES) {
-        for (const sort of ['createdDate,DESC', 'createdDate,ASC']) all.push([`${path}?per_page=${perPage}&offset=${offset}&sort=${sort}&filter=${filter}`, token]);
+        for (const sort of ['createdDate,DESC', 'createdDate,ASC'])
+          all.push([`${path}?per_page=${perPage}&offset=${offset}&sort=${sort}&filter=${filter}`, token]);
       }
     }
   }
   for (const kind of ['exercises', 'coachings']) {
     all.push([`/${kind}?per_page=5&offset=0&filter=`, null], [`/${kind}/liked/list?per_page=5&offset=0&filter=`, tokens.demo]);
   }
-  for (const id of [1, 2, 3, 30, 31, 99]) all.push([`/recipes/${id}`, null], [`/recipes/authenticated/${id}`, tokens.demo], [`/recipes/authenticated/${id}`, tokens.other]);
+  for (const id of [1, 2, 3, 30, 31, 99])
+    all.push([`/recipes/${id}`, null], [`/recipes/authenticated/${id}`, tokens.demo], [`/recipes/authenticated/${id}`, tokens.other]);
   all.push(['/exercises/authenticated/31', tokens.demo], ['/exercises/1', null]);
   for (const list of ['/articles', '/notifications']) {
-    for (const [perPage, offset] of [[5, 0], [3, 2], [50, 0], [5, 7], [5, 8]]) {
-      for (const sort of ['createdDate,DESC', 'createdDate,ASC']) all.push([`${list}?per_page=${perPage}&offset=${offset}&sort=${sort}`, null]);
+    for (const [perPage, offset] of [
+      [5, 0],
+      [3, 2],
+      [50, 0],
+      [5, 7],
+      [5, 8],
+    ]) {
+      for (const sort of ['createdDate,DESC', 'createdDate,ASC'])
+        all.push([`${list}?per_page=${perPage}&offset=${offset}&sort=${sort}`, null]);
     }
   }
   all.push(['/articles/single?id=3', null], ['/notifications/getLatestId', null]);
@@ -127,7 +148,8 @@ describe.skipIf(!url)('content on PostgreSQL', () => {
     for (const [i, answer] of got.entries()) expect(answer, answer.url).toEqual(expected[i]);
     // Without the listening connection nothing is kept: every page then comes through the indexes.
     await postgres.storage.notices!.close();
-    for (const [i, answer] of (await answers(postgres, tokens)).entries()) expect(answer, `${answer.url} from the indexes`).toEqual(expected[i]);
+    for (const [i, answer] of (await answers(postgres, tokens)).entries())
+      expect(answer, `${answer.url} from the indexes`).toEqual(expected[i]);
   });
 
   it('never loses or doubles a like under concurrent toggles, on one server or two', async () => {
@@ -136,7 +158,8 @@ describe.skipIf(!url)('content on PostgreSQL', () => {
     const second = await makeApp(database);
     const id = await first.repos.content.create('recipes', { title: 'R', description: 'x', image: null, createdDate: '2025-01-01' });
     const token = await login(first);
-    const liked = async () => (await first.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
+    const liked = async () =>
+      (await first.inject({ url: '/recipes/liked/list?per_page=5&offset=0&filter=', headers: bearer(token) })).json().total;
     for (const n of [2, 3, 8, 13]) {
       const before = await liked();
       const results = await Promise.all(Array.from({ length: n }, (_, i) => toggle(i % 2 ? second : first, token, 'recipes', id)));

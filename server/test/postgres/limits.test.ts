@@ -41,7 +41,11 @@ function poolOf(databaseUrl: string, max = 4): pg.Pool {
 describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
   // Each limited route, with a request it refuses or answers cheaply: the limit counts before the handler.
   const routes: { name: string; env: Record<string, string>; request: () => Promise<InjectOptions> }[] = [
-    { name: 'sign-in', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' } }) },
+    {
+      name: 'sign-in',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' } }),
+    },
     {
       name: 'registration',
       env: { AUTH_RATE_LIMIT_MAX: '3' },
@@ -50,14 +54,46 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
         return { method: 'POST', url: '/auth/register', payload, headers };
       },
     },
-    { name: 'reset request', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } }) },
-    { name: 'reset confirmation', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }) },
-    { name: 'reset-link button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` }) },
-    { name: 'new-address button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/confirm-email/${'d'.repeat(43)}` }) },
-    { name: 'old-address button', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: `/auth/undo-email/${'d'.repeat(43)}` }) },
-    { name: 'account deletion', env: { AUTH_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'DELETE', url: '/users/me', payload: { password: 'fout' } }) },
-    { name: 'reset status', env: { RESET_STATUS_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }) },
-    { name: 'guest quiz', env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' }, request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }) },
+    {
+      name: 'reset request',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } }),
+    },
+    {
+      name: 'reset confirmation',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'iets langers', hash: 'onzin' } }),
+    },
+    {
+      name: 'reset-link button',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: `/auth/reset/${'d'.repeat(43)}` }),
+    },
+    {
+      name: 'new-address button',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: `/auth/confirm-email/${'d'.repeat(43)}` }),
+    },
+    {
+      name: 'old-address button',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: `/auth/undo-email/${'d'.repeat(43)}` }),
+    },
+    {
+      name: 'account deletion',
+      env: { AUTH_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'DELETE', url: '/users/me', payload: { password: 'fout' } }),
+    },
+    {
+      name: 'reset status',
+      env: { RESET_STATUS_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/auth/check-reset-status', payload: { hash: 'onzin' } }),
+    },
+    {
+      name: 'guest quiz',
+      env: { QUIZ_GUEST_RATE_LIMIT_MAX: '3' },
+      request: async () => ({ method: 'POST', url: '/quiz-submissions', payload: { entityType: 'article', entityId: 1, answers: '[]' } }),
+    },
   ];
 
   it.each(routes)('counts $name attempts of one address on both servers as one', async ({ env, request }) => {
@@ -78,7 +114,12 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
     expect((await signIn(apps[1], 'x@example.nl', 'fout')).statusCode).toBe(429);
     const reset = await apps[1].inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: 'niemand@example.nl' } });
     expect(reset.statusCode).toBe(200);
-    const elsewhere = await apps[0].inject({ method: 'POST', url: '/auth/login', payload: { username: 'x@example.nl', password: 'fout' }, remoteAddress: '10.0.0.7' });
+    const elsewhere = await apps[0].inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { username: 'x@example.nl', password: 'fout' },
+      remoteAddress: '10.0.0.7',
+    });
     expect(elsewhere.statusCode).toBe(401);
   });
 
@@ -128,7 +169,12 @@ describe.skipIf(!url)('limits shared by every process on PostgreSQL', () => {
       return { path, code: code as string };
     };
     const press = (app: FastifyInstance, path: string, code: string) =>
-      app.inject({ method: 'POST', url: path, payload: new URLSearchParams({ code }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      app.inject({
+        method: 'POST',
+        url: path,
+        payload: new URLSearchParams({ code }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
     const { path, code } = await ask();
     const wrong = code === '0000' ? '1111' : '0000';
     for (const app of [apps[1], apps[0], apps[1]]) expect((await press(app, path, wrong)).statusCode).toBe(400);

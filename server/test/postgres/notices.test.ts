@@ -15,7 +15,13 @@ async function twoApps() {
   const first = (await makeApps({ DATABASE_URL: database, SEED_DEMO: 'false' })).app;
   const second = (await makeApps({ DATABASE_URL: database, SEED_DEMO: 'false' })).app;
   for (let i = 0; i < 3; i++) {
-    await first.repos.content.create('recipes', { title: `Recept ${i}`, description: 'x', image: null, createdDate: `2025-01-0${i + 1}`, categoryId: 100 });
+    await first.repos.content.create('recipes', {
+      title: `Recept ${i}`,
+      description: 'x',
+      image: null,
+      createdDate: `2025-01-0${i + 1}`,
+      categoryId: 100,
+    });
     await first.repos.articles.create({ title: `Nieuws ${i}`, description: 'x', createdDate: `2025-01-0${i + 1}` });
     await first.repos.notifications.create({ title: `Bericht ${i}`, description: 'x', createdDate: `2025-01-0${i + 1}` });
   }
@@ -26,8 +32,15 @@ const TOP = '/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=categoryI
 
 /** What a visitor of `app` sees at the tops of the lists. */
 async function tops(app: FastifyInstance) {
-  const titles = async (address: string) => (await app.inject({ url: address })).json().data.map((row: { title: string; categoryName?: string }) => `${row.title}${row.categoryName ? ` (${row.categoryName})` : ''}`);
-  return { recipes: await titles(TOP), articles: await titles('/articles?per_page=5&offset=0'), messages: await titles('/notifications?per_page=5&offset=0') };
+  const titles = async (address: string) =>
+    (await app.inject({ url: address }))
+      .json()
+      .data.map((row: { title: string; categoryName?: string }) => `${row.title}${row.categoryName ? ` (${row.categoryName})` : ''}`);
+  return {
+    recipes: await titles(TOP),
+    articles: await titles('/articles?per_page=5&offset=0'),
+    messages: await titles('/notifications?per_page=5&offset=0'),
+  };
 }
 
 async function until(test: () => Promise<boolean>, what: string): Promise<void> {
@@ -84,7 +97,7 @@ describe.skipIf(!url)('kept lists on PostgreSQL', () => {
     await until(async () => (await tops(first)).recipes[0] === 'Eigen (Vroeg)', 'the category notice');
   });
 
-  it('never keep a user\'s hearts: a like on one server shows on the other at once, on kept tops too', async () => {
+  it("never keep a user's hearts: a like on one server shows on the other at once, on kept tops too", async () => {
     const { first, second } = await twoApps();
     const token = await login(first);
     const heartsOn = async (app: FastifyInstance) => {
@@ -95,7 +108,9 @@ describe.skipIf(!url)('kept lists on PostgreSQL', () => {
     expect(await heartsOn(first)).toEqual({ hearts: [false, false, false], liked: 0 });
     expect((await tops(first)).recipes).toHaveLength(3);
     const newest = (await first.inject({ url: TOP })).json().data[0].id;
-    expect((await second.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: newest } })).json()).toEqual({ isLiked: true });
+    expect(
+      (await second.inject({ method: 'POST', url: '/recipes/likeToggle', headers: bearer(token), payload: { entityId: newest } })).json(),
+    ).toEqual({ isLiked: true });
     expect(await heartsOn(first)).toEqual({ hearts: [true, false, false], liked: 1 });
     // The guest's kept page keeps no heart of anyone.
     expect((await first.inject({ url: TOP })).json().data[0].isLiked).toBe(false);
@@ -126,7 +141,15 @@ describe.skipIf(!url)('kept lists on PostgreSQL', () => {
     const notices = new ChangeNotices(database);
     const kept = new KeptValues<string, string>(1000);
     try {
-      expect(await keptWhileNotified(notices, kept, 'a', async () => 'unheard', () => 1)).toBe('unheard');
+      expect(
+        await keptWhileNotified(
+          notices,
+          kept,
+          'a',
+          async () => 'unheard',
+          () => 1,
+        ),
+      ).toBe('unheard');
       expect(kept.size.entries).toBe(0);
       await notices.start();
       const during = async () => {
@@ -137,8 +160,24 @@ describe.skipIf(!url)('kept lists on PostgreSQL', () => {
       };
       expect(await keptWhileNotified(notices, kept, 'a', during, () => 1)).toBe('stale');
       expect(kept.get('a')).toBeUndefined();
-      expect(await keptWhileNotified(notices, kept, 'a', async () => 'fresh', () => 1)).toBe('fresh');
-      expect(await keptWhileNotified(notices, kept, 'a', async () => 'read again', () => 1)).toBe('fresh');
+      expect(
+        await keptWhileNotified(
+          notices,
+          kept,
+          'a',
+          async () => 'fresh',
+          () => 1,
+        ),
+      ).toBe('fresh');
+      expect(
+        await keptWhileNotified(
+          notices,
+          kept,
+          'a',
+          async () => 'read again',
+          () => 1,
+        ),
+      ).toBe('fresh');
     } finally {
       await notices.close();
     }

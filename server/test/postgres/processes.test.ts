@@ -72,7 +72,10 @@ const endings: [string, Ending][] = [
     'a password change',
     async ({ a, b }) => {
       const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
-      const change = await multipart([['password', 'nieuw-wachtwoord'], ['currentPassword', DEMO_PASSWORD]]);
+      const change = await multipart([
+        ['password', 'nieuw-wachtwoord'],
+        ['currentPassword', DEMO_PASSWORD],
+      ]);
       expect((await call(a, 'POST', '/users/me', { raw: change, token: here })).status).toBe(200);
       return { ended: [elsewhere], kept: [here] };
     },
@@ -82,7 +85,10 @@ const endings: [string, Ending][] = [
     async (p) => {
       const { a, b } = p;
       const [here, elsewhere] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
-      const change = await multipart([['email', 'boef@example.nl'], ['currentPassword', DEMO_PASSWORD]]);
+      const change = await multipart([
+        ['email', 'boef@example.nl'],
+        ['currentPassword', DEMO_PASSWORD],
+      ]);
       expect((await call(b, 'POST', '/users/me', { raw: change, token: elsewhere })).status).toBe(200);
       const notice = p.mails().find((m) => m.to === DEMO_EMAIL)!;
       expect((await call(a, 'POST', linkIn(notice, PUBLIC_URL).slice(PUBLIC_URL.length))).status).toBe(200);
@@ -97,13 +103,21 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     const [onA, onB] = [await signIn(a, DEMO_EMAIL, DEMO_PASSWORD), await signIn(b, DEMO_EMAIL, DEMO_PASSWORD)];
     const page = 'per_page=5&offset=0&sort=createdDate,DESC&filter=';
     // Read first, so that whatever b keeps of the lists is there to go stale.
-    const [first] = (await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB })).json.data as { id: number; isLiked: boolean }[];
+    const [first] = (await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB })).json.data as {
+      id: number;
+      isLiked: boolean;
+    }[];
     expect(first!.isLiked).toBe(false);
     const seen = async () => {
       const item = await call(b, 'GET', `/recipes/authenticated/${first!.id}`, { token: onB });
       const liked = await call(b, 'GET', `/recipes/liked/list?${page}`, { token: onB });
       const list = await call(b, 'GET', `/recipes/list/authenticated?${page}`, { token: onB });
-      return { item: item.json.isLiked, liked: liked.json.data.map((i: { id: number }) => i.id), total: liked.json.total, inList: list.json.data[0].isLiked };
+      return {
+        item: item.json.isLiked,
+        liked: liked.json.data.map((i: { id: number }) => i.id),
+        total: liked.json.total,
+        inList: list.json.data[0].isLiked,
+      };
     };
     expect(await seen()).toEqual({ item: false, liked: [], total: 0, inList: false });
 
@@ -136,10 +150,14 @@ describe.skipIf(!url)('two server processes on one PostgreSQL database', () => {
     const { a, b } = await pair();
     const register = async (port: number, email: string, password: string): Promise<Answer> =>
       call(port, 'POST', '/auth/register', { raw: await multipart(registration(email, password)), token: 'null' });
-    const login = (port: number, email: string, password: string) => call(port, 'POST', '/auth/login', { json: { username: email, password } });
+    const login = (port: number, email: string, password: string) =>
+      call(port, 'POST', '/auth/login', { json: { username: email, password } });
     for (let round = 0; round < 3; round++) {
       const email = `kim${round}@example.nl`;
-      const answers = await Promise.all([register(a, email, 'een goed wachtwoord'), register(b, email.toUpperCase(), 'een ander wachtwoord')]);
+      const answers = await Promise.all([
+        register(a, email, 'een goed wachtwoord'),
+        register(b, email.toUpperCase(), 'een ander wachtwoord'),
+      ]);
       expect(answers.map((res) => res.status)).toEqual([201, 201]);
       expect(answers[1]!.json).toEqual(answers[0]!.json);
       // One account, with the password of whichever came first: it waits for its link, the other password is wrong.

@@ -13,7 +13,10 @@ describe.skipIf(!url)('PostgreSQL storage', () => {
     try {
       expect(all.map((s) => s.engine)).toEqual(['postgres', 'postgres', 'postgres']);
       expect(() => all[0]!.sqlite).toThrow(/PostgreSQL/);
-      const applied = await all[0]!.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      const applied = await all[0]!.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
       // Every migration, each once.
       expect(applied).toHaveLength(Object.keys(await migrationProvider.getMigrations()).length);
       const categories = await all[1]!.db.selectFrom('categories').select('id').execute();
@@ -27,13 +30,29 @@ describe.skipIf(!url)('PostgreSQL storage', () => {
     const storage = await openPostgresStorage(await createDatabase(url, 'storage_types'), 2);
     try {
       const users = new UsersRepository(storage.db);
-      const fields = { name: 'Sam', residence: null, dateOfBirth: '2015-03-04', source: null, about: null, image: null, passwordHash: 'x', confirmed: false, confirmTokenHash: null };
+      const fields = {
+        name: 'Sam',
+        residence: null,
+        dateOfBirth: '2015-03-04',
+        source: null,
+        about: null,
+        image: null,
+        passwordHash: 'x',
+        confirmed: false,
+        confirmTokenHash: null,
+      };
       const first = await users.create({ ...fields, email: 'Sam.de.Vries@Example.nl' });
       await expect(users.create({ ...fields, email: 'sam.de.vries@example.NL' })).rejects.toBeInstanceOf(EmailTakenError);
       expect(typeof (await users.create({ ...fields, email: 'ander@example.nl' }))).toBe('number');
       await users.setBmi(first, 17.123456789);
       const row = await users.findByEmail('SAM.DE.VRIES@EXAMPLE.NL');
-      expect(row).toMatchObject({ id: first, email: 'Sam.de.Vries@Example.nl', confirmed: 0, allows_newsletter: 0, bmi_index: 17.123456789 });
+      expect(row).toMatchObject({
+        id: first,
+        email: 'Sam.de.Vries@Example.nl',
+        confirmed: 0,
+        allows_newsletter: 0,
+        bmi_index: 17.123456789,
+      });
       expect(await users.count()).toBe(2);
     } finally {
       await storage.close();

@@ -14,7 +14,8 @@ describe.skipIf(!url)('WORKERS=2 on PostgreSQL', () => {
     expect(server.ready).not.toContain(server.child.pid);
 
     const token = await signIn(server.port, DEMO_EMAIL, DEMO_PASSWORD);
-    const statuses = async () => Promise.all(Array.from({ length: 6 }, () => call(server.port, 'GET', '/users/me', { token }).then((r) => r.status)));
+    const statuses = async () =>
+      Promise.all(Array.from({ length: 6 }, () => call(server.port, 'GET', '/users/me', { token }).then((r) => r.status)));
     expect(await statuses()).toEqual([200, 200, 200, 200, 200, 200]);
     expect((await call(server.port, 'POST', '/auth/logout', { token })).status).toBe(200);
     // Whichever process answers, the ended token is refused at once.

@@ -107,7 +107,18 @@ export async function startCluster(): Promise<{ cluster: Cluster } | { reason: s
     return { reason: `${what} failed: ${detail}` };
   };
 
-  const init = run('initdb', ['-D', data, '-U', SUPERUSER, '--pwfile', join(root, 'pwfile'), '--auth=scram-sha-256', '-E', 'UTF8', '--no-sync']);
+  const init = run('initdb', [
+    '-D',
+    data,
+    '-U',
+    SUPERUSER,
+    '--pwfile',
+    join(root, 'pwfile'),
+    '--auth=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
   if (init.status !== 0) return fail('initdb', init);
 
   // The port is free when asked but could be taken before postgres binds it: try a few.

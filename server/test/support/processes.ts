@@ -118,7 +118,12 @@ export function call(port: number, method: string, path: string, options: CallOp
       res.on('end', () => {
         const body = Buffer.concat(chunks);
         const type = res.headers['content-type'] ?? '';
-        done({ status: res.statusCode!, json: type.startsWith('application/json') ? JSON.parse(body.toString()) : body.toString(), body, type });
+        done({
+          status: res.statusCode!,
+          json: type.startsWith('application/json') ? JSON.parse(body.toString()) : body.toString(),
+          body,
+          type,
+        });
       });
     });
     // A connection the cluster's primary handed to a worker as it was killed is never answered: give up as a phone would.

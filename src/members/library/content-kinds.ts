@@ -1,12 +1,6 @@
 import type { ContentItem, ContentResource } from './content-item';
 import type { FilterCriterion } from './filter-helper';
-import {
-  COACHING_CATEGORIES,
-  EXERCISE_CATEGORIES,
-  EXERCISE_LEVELS,
-  RECIPE_CATEGORIES,
-  RECIPE_LEVELS,
-} from './filter-tables';
+import { COACHING_CATEGORIES, EXERCISE_CATEGORIES, EXERCISE_LEVELS, RECIPE_CATEGORIES, RECIPE_LEVELS } from './filter-tables';
 
 /** What sets the three kinds' list and detail screens apart. */
 export interface ContentKind {

@@ -41,8 +41,22 @@ describe('content services', () => {
   afterEach(() => http.verify());
 
   it.each([
-    { service: RecipesService, signed: true, call: 'getData', filter: undefined, path: '/recipes/list/authenticated', query: 'per_page=5&offset=0&sort=createdDate,DESC&filter=' },
-    { service: RecipesService, signed: false, call: 'getData', filter: [], path: '/recipes', query: 'per_page=5&offset=0&sort=createdDate,DESC&filter=' },
+    {
+      service: RecipesService,
+      signed: true,
+      call: 'getData',
+      filter: undefined,
+      path: '/recipes/list/authenticated',
+      query: 'per_page=5&offset=0&sort=createdDate,DESC&filter=',
+    },
+    {
+      service: RecipesService,
+      signed: false,
+      call: 'getData',
+      filter: [],
+      path: '/recipes',
+      query: 'per_page=5&offset=0&sort=createdDate,DESC&filter=',
+    },
     {
       service: RecipesService,
       signed: true,
@@ -51,8 +65,22 @@ describe('content services', () => {
       path: '/recipes/list/authenticated',
       query: 'per_page=5&offset=0&sort=createdDate,DESC&filter=categoryId%7C%7Ceq%7C%7C101&filter=levelId%7C%7Ceq%7C%7C3',
     },
-    { service: ExercisesService, signed: false, call: 'getLiked', filter: undefined, path: '/exercises/liked/list', query: 'per_page=5&offset=10&sort=createdDate,DESC&filter=' },
-    { service: CoachingsService, signed: true, call: 'getLiked', filter: ['categoryId||eq||11'], path: '/coachings/liked/list', query: 'per_page=5&offset=10&sort=createdDate,DESC&filter=categoryId%7C%7Ceq%7C%7C11' },
+    {
+      service: ExercisesService,
+      signed: false,
+      call: 'getLiked',
+      filter: undefined,
+      path: '/exercises/liked/list',
+      query: 'per_page=5&offset=10&sort=createdDate,DESC&filter=',
+    },
+    {
+      service: CoachingsService,
+      signed: true,
+      call: 'getLiked',
+      filter: ['categoryId||eq||11'],
+      path: '/coachings/liked/list',
+      query: 'per_page=5&offset=10&sort=createdDate,DESC&filter=categoryId%7C%7Ceq%7C%7C11',
+    },
   ] as const)('$call of $path, signed in: $signed', async ({ service, signed, call, filter, path, query }) => {
     signedIn = signed;
     const content: ContentService = TestBed.inject(service);

@@ -34,10 +34,7 @@ export abstract class ContentService extends RestService {
   private async list(path: string, filter: string[] | undefined, perPage: number, offset: number): Promise<Observable<ContentListAnswer>> {
     const options = await this.getOptions();
     // per_page, offset, sort, then one filter key per text: a single empty one when there are none.
-    let params = new HttpParams()
-      .set('per_page', String(perPage))
-      .set('offset', String(offset))
-      .set('sort', 'createdDate,DESC');
+    let params = new HttpParams().set('per_page', String(perPage)).set('offset', String(offset)).set('sort', 'createdDate,DESC');
     for (const text of filter?.length ? filter : ['']) params = params.append('filter', text);
     return asFailures(this.http.get<ContentListAnswer>(path, { ...options, params }));
   }

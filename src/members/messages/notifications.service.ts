@@ -35,10 +35,7 @@ export class NotificationsService extends RestService {
   /** One page of messages, newest first. */
   async getData(perPage: number, offset: number): Promise<Observable<NotificationListAnswer>> {
     const options = await this.getOptions();
-    const params = new HttpParams()
-      .set('per_page', String(perPage))
-      .set('offset', String(offset))
-      .set('sort', 'createdDate,DESC');
+    const params = new HttpParams().set('per_page', String(perPage)).set('offset', String(offset)).set('sort', 'createdDate,DESC');
     return asFailures(this.http.get<NotificationListAnswer>(this.getPath(), { ...options, params }));
   }
 

@@ -16,15 +16,11 @@ export const tabRoutes: Routes = [
     children: [
       {
         path: 'dashboard',
-        children: [
-          { path: '', loadChildren: () => import('../library/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
-        ],
+        children: [{ path: '', loadChildren: () => import('../library/dashboard/dashboard.module').then((m) => m.DashboardPageModule) }],
       },
       {
         path: 'learning',
-        children: [
-          { path: '', loadChildren: () => import('../news/learning/learning.module').then((m) => m.LearningPageModule) },
-        ],
+        children: [{ path: '', loadChildren: () => import('../news/learning/learning.module').then((m) => m.LearningPageModule) }],
       },
       {
         path: 'yay',
@@ -35,8 +31,7 @@ export const tabRoutes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../messages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+            loadChildren: () => import('../messages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
           },
         ],
       },

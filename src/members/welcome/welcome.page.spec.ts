@@ -21,11 +21,7 @@ describe('WelcomePage', () => {
     opener = { openUrl: vi.fn(async () => undefined), openMail: vi.fn() };
     TestBed.configureTestingModule({
       imports: [WelcomePageModule],
-      providers: [
-        provideRouter([]),
-        { provide: AuthenticationService, useValue: auth },
-        { provide: ExternalOpener, useValue: opener },
-      ],
+      providers: [provideRouter([]), { provide: AuthenticationService, useValue: auth }, { provide: ExternalOpener, useValue: opener }],
     });
     const fixture = TestBed.createComponent(WelcomePage);
     await fixture.whenStable();
@@ -105,9 +101,7 @@ describe('WelcomePage', () => {
     const { root } = await render(of(new Blob([])));
     expect(root.querySelector('ion-header')).toBeNull();
     expect(root.querySelector('.tagline')!.textContent).toBe('Gezond was nog nooit zo leuk!');
-    expect(root.querySelector('.actions')!.textContent).toBe(
-      'Inloggen met een ander profiel? | Wat doen wij met jouw gegevens?',
-    );
+    expect(root.querySelector('.actions')!.textContent).toBe('Inloggen met een ander profiel? | Wat doen wij met jouw gegevens?');
     expect(root.querySelector('.note')!.textContent).toBe(
       ' Wij vinden jouw privacy belangrijk. Als je de Yayvo app gebruikt accepteer je onze privacyrichtlijnen',
     );

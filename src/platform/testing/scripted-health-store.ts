@@ -10,8 +10,7 @@ export interface HealthScript {
   failQuery?: boolean;
 }
 
-export type HealthCall =
-  | { op: 'isAvailable' | 'requestAuthorization' | 'queryAggregated' | 'openStore'; args?: unknown };
+export type HealthCall = { op: 'isAvailable' | 'requestAuthorization' | 'queryAggregated' | 'openStore'; args?: unknown };
 
 declare global {
   interface Window {

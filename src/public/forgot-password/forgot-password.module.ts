@@ -8,13 +8,7 @@ import { ForgotPasswordPageRoutingModule } from './forgot-password-routing.modul
 import { ForgotPasswordPage } from './forgot-password.page';
 
 @NgModule({
-  imports: [
-    ScreenHeaderComponent,
-    FormFieldComponent,
-    ForgotPasswordPageRoutingModule,
-    IonContent,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, FormFieldComponent, ForgotPasswordPageRoutingModule, IonContent, IonButton],
   declarations: [ForgotPasswordPage],
 })
 export class ForgotPasswordPageModule {}

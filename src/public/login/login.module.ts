@@ -7,12 +7,7 @@ import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [
-    FormFieldComponent,
-    LoginPageRoutingModule,
-    IonContent,
-    IonButton,
-  ],
+  imports: [FormFieldComponent, LoginPageRoutingModule, IonContent, IonButton],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

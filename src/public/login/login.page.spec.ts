@@ -34,7 +34,14 @@ describe('LoginPage', () => {
     { typed: [], expected: [undefined, undefined] },
     { typed: [['email', 'kim@yayvo.nl']], expected: ['kim@yayvo.nl', undefined] },
     { typed: [['password', 'geheim']], expected: [undefined, 'geheim'] },
-    { typed: [['email', 'kim'], ['email', ''], ['password', ' x ']], expected: ['', ' x '] },
+    {
+      typed: [
+        ['email', 'kim'],
+        ['email', ''],
+        ['password', ' x '],
+      ],
+      expected: ['', ' x '],
+    },
   ])('sends what was typed, leaving untouched fields unset: $typed', async ({ typed, expected }) => {
     const { type, submit } = await render();
     for (const [name, text] of typed) await type(name, text);

@@ -36,8 +36,7 @@ describe('RegisterPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     await fixture.whenStable();
 
-    const field = (name: string) =>
-      root.querySelector(`input[name="${name}"], textarea[name="${name}"]`) as HTMLInputElement;
+    const field = (name: string) => root.querySelector(`input[name="${name}"], textarea[name="${name}"]`) as HTMLInputElement;
     const type = async (name: string, text: string) => {
       field(name).value = text;
       field(name).dispatchEvent(new Event('input', { bubbles: true }));
@@ -120,7 +119,14 @@ describe('RegisterPage', () => {
 
   it('picks the birth date in a calendar under its field, shown as DD-MM-YYYY and kept as YYYY-MM-DD', async () => {
     // The calendar watches its own visibility; jsdom has no observer for that.
-    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     const { fixture, page, root, field } = await render();
     field('dateOfBirth').click();
     await fixture.whenStable();

@@ -8,13 +8,7 @@ import { ResetPasswordPageRoutingModule } from './reset-password-routing.module'
 import { ResetPasswordPage } from './reset-password.page';
 
 @NgModule({
-  imports: [
-    ScreenHeaderComponent,
-    FormFieldComponent,
-    ResetPasswordPageRoutingModule,
-    IonContent,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, FormFieldComponent, ResetPasswordPageRoutingModule, IonContent, IonButton],
   declarations: [ResetPasswordPage],
 })
 export class ResetPasswordPageModule {}

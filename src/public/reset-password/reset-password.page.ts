@@ -21,9 +21,7 @@ export class ResetPasswordPage implements OnInit {
 
   ngOnInit(): void {
     // The screen may stay open while the address moves on to another hash.
-    this.route.paramMap
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((params) => (this.hash = params.get('hash') ?? ''));
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => (this.hash = params.get('hash') ?? ''));
   }
 
   setPassword(): void {

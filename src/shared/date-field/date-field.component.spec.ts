@@ -18,7 +18,14 @@ describe('calendarDay', () => {
 describe('DateFieldComponent', () => {
   it('shows the day as DD-MM-YYYY, reports a picked day and closing without one', async () => {
     // The calendar watches its own visibility; jsdom has no observer for that.
-    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     const fixture = TestBed.createComponent(DateFieldComponent);
     fixture.componentRef.setInput('name', 'dateOfBirth');
     fixture.componentRef.setInput('label', 'Geboortedatum');

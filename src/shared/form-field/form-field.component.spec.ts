@@ -7,8 +7,17 @@ import { FormTextareaComponent } from './form-textarea.component';
 @Component({
   imports: [FormFieldComponent, FormTextareaComponent],
   template: `
-    <app-form-field name="email" label="E-mailadres" icon="person" type="text" inputmode="email"
-      autocomplete="username" [value]="value()" (valueChange)="typed.push($event)" (leave)="left = left + 1" />
+    <app-form-field
+      name="email"
+      label="E-mailadres"
+      icon="person"
+      type="text"
+      inputmode="email"
+      autocomplete="username"
+      [value]="value()"
+      (valueChange)="typed.push($event)"
+      (leave)="left = left + 1"
+    />
     <app-form-field name="residence" label="Woonplaats" look="outlined" [broken]="broken()" />
     <app-form-field name="dateOfBirth" label="Geboortedatum" readonly />
     <app-form-textarea name="bio" label="Bio" [rows]="3" />
@@ -40,7 +49,13 @@ describe('FormFieldComponent', () => {
       icon: true,
     },
     // Nothing given: a text field without input mode or autofill.
-    { name: 'residence', tag: 'INPUT', attributes: { type: 'text', inputmode: null, autocomplete: 'off', 'aria-label': 'Woonplaats' }, readOnly: false, icon: false },
+    {
+      name: 'residence',
+      tag: 'INPUT',
+      attributes: { type: 'text', inputmode: null, autocomplete: 'off', 'aria-label': 'Woonplaats' },
+      readOnly: false,
+      icon: false,
+    },
     { name: 'dateOfBirth', tag: 'INPUT', attributes: { placeholder: 'Geboortedatum' }, readOnly: true, icon: false },
     { name: 'bio', tag: 'TEXTAREA', attributes: { rows: '3', placeholder: 'Bio', 'aria-label': 'Bio' }, readOnly: false, icon: false },
   ])('$name: $tag with the label as placeholder and name, icon $icon', async ({ name, tag, attributes, readOnly, icon }) => {

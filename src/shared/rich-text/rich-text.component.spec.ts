@@ -5,7 +5,10 @@ import { RichTextComponent, outsideAddress } from './rich-text.component';
 
 describe('outsideAddress', () => {
   it.each([
-    { href: 'https://www.voedingscentrum.example/groente', expected: { kind: 'url', address: 'https://www.voedingscentrum.example/groente' } },
+    {
+      href: 'https://www.voedingscentrum.example/groente',
+      expected: { kind: 'url', address: 'https://www.voedingscentrum.example/groente' },
+    },
     { href: 'http://example.org', expected: { kind: 'url', address: 'http://example.org/' } },
     { href: 'mailto:juf%40school.example', expected: { kind: 'mail', address: 'juf@school.example' } },
     { href: 'javascript:alert(1)', expected: null },
@@ -32,7 +35,9 @@ describe('RichTextComponent', () => {
   }
 
   it('shows the markup without scripts or event handlers', async () => {
-    const { root } = await render('<p>Eet <em>elke</em> dag fruit</p><ul><li>appel</li></ul><img src="x" onerror="alert(1)"><script>alert(2)</script>');
+    const { root } = await render(
+      '<p>Eet <em>elke</em> dag fruit</p><ul><li>appel</li></ul><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    );
     expect(root.querySelector('em')!.textContent).toBe('elke');
     expect(root.querySelectorAll('li').length).toBe(1);
     expect(root.querySelector('script')).toBeNull();

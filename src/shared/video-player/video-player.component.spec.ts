@@ -7,7 +7,11 @@ describe('VideoPlayerComponent', () => {
     const fixture = TestBed.createComponent(VideoPlayerComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     await fixture.whenStable();
-    return { fixture, host: fixture.nativeElement as HTMLElement, frame: () => (fixture.nativeElement as HTMLElement).querySelector('iframe')! };
+    return {
+      fixture,
+      host: fixture.nativeElement as HTMLElement,
+      frame: () => (fixture.nativeElement as HTMLElement).querySelector('iframe')!,
+    };
   }
 
   it('plays the id in the privacy-enhanced player, named after its item, and follows a new id', async () => {

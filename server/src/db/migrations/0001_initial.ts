@@ -142,11 +142,7 @@ export const migration: Migration = {
       .addColumn('image', 'text')
       .addColumn('description', 'text', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('quiz_questions_entity')
-      .on('quiz_questions')
-      .columns(['entity_type', 'entity_id', 'position'])
-      .execute();
+    await db.schema.createIndex('quiz_questions_entity').on('quiz_questions').columns(['entity_type', 'entity_id', 'position']).execute();
     await db.schema
       .createTable('quiz_answers')
       .addColumn('id', 'integer', generatedId(db))

@@ -30,7 +30,13 @@ const LEVELS: [number, string, string][] = [
 
 export const migration: Migration = {
   async up(db: Kysely<any>) {
-    await db.insertInto('categories').values(CATEGORIES.map(([id, kind, name]) => ({ id, kind, name }))).execute();
-    await db.insertInto('levels').values(LEVELS.map(([id, kind, name]) => ({ id, kind, name }))).execute();
+    await db
+      .insertInto('categories')
+      .values(CATEGORIES.map(([id, kind, name]) => ({ id, kind, name })))
+      .execute();
+    await db
+      .insertInto('levels')
+      .values(LEVELS.map(([id, kind, name]) => ({ id, kind, name })))
+      .execute();
   },
 };

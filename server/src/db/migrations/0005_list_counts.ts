@@ -16,11 +16,13 @@ export const migration: Migration = {
     ) without rowid`.execute(db);
     await countExistingLists(db);
 
-    const add = (kind: string, category: string, level: string) => sql.raw(`insert into list_counts (list, category_id, level_id, n)
+    const add = (kind: string, category: string, level: string) =>
+      sql.raw(`insert into list_counts (list, category_id, level_id, n)
         select distinct ${kind}, column1, column2, 1 from (values (-1, -1), (${category}, -1), (-1, ${level}), (${category}, ${level}))
         where column1 is not null and column2 is not null
         on conflict do update set n = n + 1;`);
-    const remove = (kind: string, category: string, level: string) => sql.raw(`update list_counts set n = n - 1
+    const remove = (kind: string, category: string, level: string) =>
+      sql.raw(`update list_counts set n = n - 1
         where list = ${kind} and category_id in (-1, ${category}) and level_id in (-1, ${level});`);
     await sql`create trigger content_items_counted after insert on content_items begin
       ${add('new.kind', 'new.category_id', 'new.level_id')} end`.execute(db);

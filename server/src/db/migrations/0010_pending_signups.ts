@@ -21,7 +21,9 @@ export const migration: Migration = {
     const now = new Date();
     const expiresAt = new Date(now.getTime() + 48 * 3600 * 1000).toISOString();
     await sql`insert into confirmation_links (user_id, link_digest, expires_at, created_at)
-      select id, confirm_token_hash, ${expiresAt}, ${now.toISOString()} from users where confirm_token_hash is not null and confirmed = 0`.execute(db);
+      select id, confirm_token_hash, ${expiresAt}, ${now.toISOString()} from users where confirm_token_hash is not null and confirmed = 0`.execute(
+      db,
+    );
     await db.updateTable('users').set({ confirm_token_hash: null }).where('confirm_token_hash', 'is not', null).execute();
 
     if (!onPostgres(db)) return;

@@ -8,4 +8,12 @@ import { VideoPlayerComponent } from '../../../shared/video-player/video-player.
 import { QuizComponent } from '../quiz/quiz.component';
 
 /** What the shared detail template uses; every detail screen's module imports it. */
-export const CONTENT_DETAIL_IMPORTS = [ScreenHeaderComponent, LikeButtonComponent, RichTextComponent, QuizComponent, VideoPlayerComponent, IonContent, IonIcon];
+export const CONTENT_DETAIL_IMPORTS = [
+  ScreenHeaderComponent,
+  LikeButtonComponent,
+  RichTextComponent,
+  QuizComponent,
+  VideoPlayerComponent,
+  IonContent,
+  IonIcon,
+];

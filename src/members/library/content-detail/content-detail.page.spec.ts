@@ -19,7 +19,12 @@ const VIDEO = 'https://www.youtube.com/watch?v=abcdefghijk';
 describe('content detail screens', () => {
   let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
   let answers: Map<string, () => Observable<ContentItem>>;
-  let service: { getItem: ReturnType<typeof vi.fn>; likeToggle: ReturnType<typeof vi.fn>; fileUrl: (n: string) => string; getVideoId: (a: string) => string | false };
+  let service: {
+    getItem: ReturnType<typeof vi.fn>;
+    likeToggle: ReturnType<typeof vi.fn>;
+    fileUrl: (n: string) => string;
+    getVideoId: (a: string) => string | false;
+  };
   let auth: { redirectUnauthorized: ReturnType<typeof vi.fn>; currentUser: BehaviorSubject<object> };
 
   async function render(module: Type<unknown>, page: Type<unknown>, items: ContentItem[], id: string | null = String(items[0]?.id)) {

@@ -7,4 +7,11 @@ import { LikeButtonComponent } from '../like-button/like-button.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 
 /** What the shared list template uses; every list screen's module imports it. */
-export const CONTENT_LIST_IMPORTS = [ScreenHeaderComponent, LikeButtonComponent, IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent];
+export const CONTENT_LIST_IMPORTS = [
+  ScreenHeaderComponent,
+  LikeButtonComponent,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+];

@@ -15,7 +15,13 @@ import { RecipesPageModule } from '../recipes/recipes.module';
 import { ContentListPage } from './content-list.page';
 
 describe('content list screens', () => {
-  let service: { getData: ReturnType<typeof vi.fn>; getLiked: ReturnType<typeof vi.fn>; likeToggle: ReturnType<typeof vi.fn>; fileUrl: (n: string) => string; getVideoId: (a: string) => string | false };
+  let service: {
+    getData: ReturnType<typeof vi.fn>;
+    getLiked: ReturnType<typeof vi.fn>;
+    likeToggle: ReturnType<typeof vi.fn>;
+    fileUrl: (n: string) => string;
+    getVideoId: (a: string) => string | false;
+  };
   let auth: { redirectUnauthorized: ReturnType<typeof vi.fn> };
 
   async function render<T extends ContentListPage>(module: Type<unknown>, page: Type<T>, items: ContentItem[], liked = false) {
@@ -75,7 +81,12 @@ describe('content list screens', () => {
   });
 
   it('keeps the liked-only mode for its life, and pages and filters from the liked list', async () => {
-    const { page, fixture } = await render(RecipesPageModule, RecipesPage, Array.from({ length: 5 }, (_, i) => item(i + 1)), true);
+    const { page, fixture } = await render(
+      RecipesPageModule,
+      RecipesPage,
+      Array.from({ length: 5 }, (_, i) => item(i + 1)),
+      true,
+    );
     TestBed.inject(FilterHelper).liked = false;
     page.filter(page.categories[1]!);
     await fixture.whenStable();

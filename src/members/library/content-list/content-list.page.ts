@@ -43,10 +43,7 @@ export abstract class ContentListPage {
     addIcons({ restaurantOutline });
     this.categories = kind.categories;
     this.levels = kind.levels;
-    this.list = new PagedList(
-      (offset, perPage) => this.init(this.mainFilter, perPage, offset),
-      PAGE_SIZE,
-    );
+    this.list = new PagedList((offset, perPage) => this.init(this.mainFilter, perPage, offset), PAGE_SIZE);
     this.list.reset();
   }
 

@@ -90,7 +90,10 @@ describe('DashboardPage', () => {
     });
 
     it.each<{ failure: string; fail: (http: HttpTestingController) => void }>([
-      { failure: 'a server error', fail: (http) => http.expectOne(`${API}/slides`).flush({ message: 'Kapot' }, { status: 500, statusText: 'Error' }) },
+      {
+        failure: 'a server error',
+        fail: (http) => http.expectOne(`${API}/slides`).flush({ message: 'Kapot' }, { status: 500, statusText: 'Error' }),
+      },
       { failure: 'no answer', fail: (http) => http.expectOne(`${API}/slides`).error(new ProgressEvent('error'), { status: 0 }) },
     ])('after $failure: no slides, no message, and the three bands still lead on', async ({ fail }) => {
       const { http, router } = setUp();
@@ -116,7 +119,7 @@ describe('DashboardPage', () => {
     });
   });
 
-  describe('a slide\'s button', () => {
+  describe("a slide's button", () => {
     it.each<{ cta: Partial<Slide>; url: string | null }>([
       { cta: { ctaType: 'recipes', ctaEntityId: 12 }, url: '/members/tabs/dashboard/recipes-inner?id=12' },
       { cta: { ctaType: 'recipes' }, url: '/members/tabs/dashboard/recipes' },

@@ -119,7 +119,12 @@ describe('QuizComponent', () => {
     ['empty', []],
   ])('shows nothing at all when the quiz is %s', async (_case, questions) => {
     const { root } = await render(questions);
-    expect(root.querySelector('app-quiz')!.innerHTML.replace(/<!--.*?-->/g, '').trim()).toBe('');
+    expect(
+      root
+        .querySelector('app-quiz')!
+        .innerHTML.replace(/<!--.*?-->/g, '')
+        .trim(),
+    ).toBe('');
   });
 
   it('shows a closed "Quiz" strip, and a tap opens the dialog with the focus in it', async () => {
@@ -176,8 +181,31 @@ describe('QuizComponent', () => {
 
   it.each<{ name: string; taps: Tap[]; sent: Tap[] }>([
     { name: 'no choice', taps: [], sent: [] },
-    { name: 'two of three, in answering order', taps: [[2, 1], [0, 0]], sent: [[2, 1], [0, 0]] },
-    { name: 'every question, extra taps ignored', taps: [[1, 1], [1, 0], [0, 2], [2, 0]], sent: [[1, 1], [0, 2], [2, 0]] },
+    {
+      name: 'two of three, in answering order',
+      taps: [
+        [2, 1],
+        [0, 0],
+      ],
+      sent: [
+        [2, 1],
+        [0, 0],
+      ],
+    },
+    {
+      name: 'every question, extra taps ignored',
+      taps: [
+        [1, 1],
+        [1, 0],
+        [0, 2],
+        [2, 0],
+      ],
+      sent: [
+        [1, 1],
+        [0, 2],
+        [2, 0],
+      ],
+    },
   ])('OPSLAAN with $name sends those choices as JSON text and closes', async ({ taps, sent }) => {
     const { quiz, send, dialog, sections, open, tap, action } = await render();
     await open();
@@ -188,7 +216,11 @@ describe('QuizComponent', () => {
     expect(send).toHaveBeenCalledExactlyOnceWith({ entityType: 'recipe', entityId: 8, answers: JSON.stringify(sent.map(choice)) });
     // As text: each choice's keys in the order questionId, answerId, isCorrect.
     expect(send.mock.calls[0]![0].answers).toBe(
-      '[' + sent.map((t) => `{"questionId":${choice(t).questionId},"answerId":${choice(t).answerId},"isCorrect":${choice(t).isCorrect}}`).join(',') + ']',
+      '[' +
+        sent
+          .map((t) => `{"questionId":${choice(t).questionId},"answerId":${choice(t).answerId},"isCorrect":${choice(t).isCorrect}}`)
+          .join(',') +
+        ']',
     );
     expect(quiz.showQuiz()).toBe(false);
     expect(dialog().open).toBe(false);
@@ -202,7 +234,11 @@ describe('QuizComponent', () => {
     await action('OPSLAAN');
 
     await open();
-    expect([marks(0), marks(1), marks(2)]).toEqual([['correct chosen', 'wrong', 'correct'], ['wrong chosen', 'correct'], ['', '']]);
+    expect([marks(0), marks(1), marks(2)]).toEqual([
+      ['correct chosen', 'wrong', 'correct'],
+      ['wrong chosen', 'correct'],
+      ['', ''],
+    ]);
     await tap([0, 1], [2, 1]);
     await action('OPSLAAN');
 

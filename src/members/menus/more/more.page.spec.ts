@@ -10,7 +10,9 @@ import { MorePageModule } from './more.module';
 
 /** One line per row: the text, '-' for a band and '=' for the tall one, '>' for a forward arrow. */
 const outline = (items: readonly MoreItem[]) =>
-  items.map((i) => (i.kind === 'divider' ? (i.tall ? '=' : '-') : i.kind === 'link' ? `${i.text} > ${i.address}` : `${i.text} (uitloggen)`));
+  items.map((i) =>
+    i.kind === 'divider' ? (i.tall ? '=' : '-') : i.kind === 'link' ? `${i.text} > ${i.address}` : `${i.text} (uitloggen)`,
+  );
 
 describe('the "Meer" menu items', () => {
   it.each([

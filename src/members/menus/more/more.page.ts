@@ -2,15 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import {
-  chevronForward,
-  informationCircleOutline,
-  logIn,
-  logOut,
-  mail,
-  notificationsOutline,
-  personCircle,
-} from 'ionicons/icons';
+import { chevronForward, informationCircleOutline, logIn, logOut, mail, notificationsOutline, personCircle } from 'ionicons/icons';
 
 import { AuthenticationService } from '../../../services/authentication.service';
 import { MoreItem, loggedAfter, moreItems } from './more-items';

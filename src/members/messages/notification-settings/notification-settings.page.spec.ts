@@ -47,7 +47,7 @@ describe('NotificationSettingsPage', () => {
     return { fixture, page: fixture.componentInstance, root, auth, notifications, navigate, currentUser, flip, save };
   }
 
-  it('shows the server\'s choice, and follows later records', async () => {
+  it("shows the server's choice, and follows later records", async () => {
     const { page, root, currentUser, auth } = await render();
     expect(auth.initCurrentUser).toHaveBeenCalledOnce();
     expect(page.active()).toBe(true);
@@ -85,7 +85,7 @@ describe('NotificationSettingsPage', () => {
       expect(auth.initCurrentUser).toHaveBeenCalledTimes(2);
     });
 
-    it('sends the child\'s own choice', async () => {
+    it("sends the child's own choice", async () => {
       const { notifications, flip, save } = await render({ loadFails: true });
       flip(true);
       await save();

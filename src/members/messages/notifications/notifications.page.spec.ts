@@ -19,10 +19,12 @@ type PageAnswer = Promise<Observable<NotificationListAnswer>>;
 
 describe('NotificationsPage', () => {
   /** A server of `total` messages, newest (highest id) first. */
-  const serverOf = (total: number) => (perPage: number, offset: number): PageAnswer =>
-    Promise.resolve(
-      of({ data: Array.from({ length: Math.max(0, Math.min(perPage, total - offset)) }, (_, i) => message(total - offset - i)), total }),
-    );
+  const serverOf =
+    (total: number) =>
+    (perPage: number, offset: number): PageAnswer =>
+      Promise.resolve(
+        of({ data: Array.from({ length: Math.max(0, Math.min(perPage, total - offset)) }, (_, i) => message(total - offset - i)), total }),
+      );
 
   async function render(getData: (perPage: number, offset: number) => PageAnswer, markAsSeen = () => Promise.resolve()) {
     const service = { getData: vi.fn(getData), markAsSeen: vi.fn(markAsSeen) };

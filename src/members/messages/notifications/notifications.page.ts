@@ -15,10 +15,7 @@ export const PAGE_SIZE = 10;
 export class NotificationsPage {
   private readonly service = inject(NotificationsService);
 
-  readonly list = new PagedList<NotificationRecord>(
-    (offset, perPage) => this.service.getData(perPage, offset),
-    PAGE_SIZE,
-  );
+  readonly list = new PagedList<NotificationRecord>((offset, perPage) => this.service.getData(perPage, offset), PAGE_SIZE);
   readonly notifications = this.list.items;
 
   // Ionic keeps this page while the tab bar lives: the list and the seen id are taken once per instance.

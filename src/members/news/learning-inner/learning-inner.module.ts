@@ -9,7 +9,14 @@ import { QuizComponent } from '../../library/quiz/quiz.component';
 import { LearningInnerPage } from './learning-inner.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LearningInnerPage }]), ScreenHeaderComponent, RichTextComponent, QuizComponent, VideoPlayerComponent, IonContent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: LearningInnerPage }]),
+    ScreenHeaderComponent,
+    RichTextComponent,
+    QuizComponent,
+    VideoPlayerComponent,
+    IonContent,
+  ],
   declarations: [LearningInnerPage],
 })
 export class LearningInnerPageModule {}

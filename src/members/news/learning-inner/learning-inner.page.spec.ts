@@ -27,7 +27,11 @@ describe('LearningInnerPage', () => {
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
         {
           provide: ArticlesService,
-          useValue: { getItem, fileUrl: (name: string) => `http://api/files/${name}`, getVideoId: (a: string) => (a.includes('watch?v=') ? a.split('=')[1] : false) },
+          useValue: {
+            getItem,
+            fileUrl: (name: string) => `http://api/files/${name}`,
+            getVideoId: (a: string) => (a.includes('watch?v=') ? a.split('=')[1] : false),
+          },
         },
         { provide: AuthenticationService, useValue: { redirectUnauthorized: vi.fn(), currentUser: new BehaviorSubject<object>({}) } },
         { provide: ExternalOpener, useValue: { openUrl: vi.fn(), openMail: vi.fn() } },
@@ -49,7 +53,12 @@ describe('LearningInnerPage', () => {
     { case: 'picture and video', fields: { image: 'p.png', videoUrl: VIDEO }, player: true, picture: false },
     { case: 'a video only', fields: { videoUrl: VIDEO }, player: true, picture: false },
     { case: 'a picture only', fields: { image: 'p.png' }, player: false, picture: true },
-    { case: 'a picture and an unreadable video', fields: { image: 'p.png', videoUrl: 'https://example.org/x' }, player: false, picture: true },
+    {
+      case: 'a picture and an unreadable video',
+      fields: { image: 'p.png', videoUrl: 'https://example.org/x' },
+      player: false,
+      picture: true,
+    },
     { case: 'neither', fields: {}, player: false, picture: false },
   ])('an article with $case', async ({ fields, player, picture }) => {
     const { root } = await render({ '5': () => of(article(5, fields)) }, '5');
@@ -61,7 +70,8 @@ describe('LearningInnerPage', () => {
   });
 
   it('shows the title in the header and the card, the body as rich text without scripts, and the quiz', async () => {
-    const description = '<p>Lees <a href="https://example.org">dit</a></p><img src="x" onerror="window.ranArticle=1"><script>window.ranArticle=2</script>';
+    const description =
+      '<p>Lees <a href="https://example.org">dit</a></p><img src="x" onerror="window.ranArticle=1"><script>window.ranArticle=2</script>';
     const { root } = await render({ '5': () => of(article(5, { title: 'Ontbijt', description, quiz: QUIZ })) }, '5');
     expect(root.querySelector('ion-title')!.textContent!.trim()).toBe('Ontbijt');
     expect(root.querySelector('h1')!.textContent).toBe('Ontbijt');

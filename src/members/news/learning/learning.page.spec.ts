@@ -68,7 +68,9 @@ describe('LearningPage', () => {
 
   it('asks for no next page while one is on its way, nor after a failed one', async () => {
     const pending = new Subject<ArticlePage>();
-    const { page, settle } = await render((_, offset) => (offset === 0 ? of({ data: [article(1)], total: 30 }) : offset === 10 ? pending : throwError(() => ({ status: 500 }))));
+    const { page, settle } = await render((_, offset) =>
+      offset === 0 ? of({ data: [article(1)], total: 30 }) : offset === 10 ? pending : throwError(() => ({ status: 500 })),
+    );
     page.loadData();
     page.loadData();
     await settle();
@@ -87,7 +89,11 @@ describe('LearningPage', () => {
     const { rows } = await render(() =>
       of({
         data: [
-          article(1, { image: 'p1.png', videoUrl: 'https://www.youtube.com/watch?v=abcdefghijk', description: '<p>Een <strong>vet</strong> woord &amp; <a href="https://example.org">een link</a></p>' }),
+          article(1, {
+            image: 'p1.png',
+            videoUrl: 'https://www.youtube.com/watch?v=abcdefghijk',
+            description: '<p>Een <strong>vet</strong> woord &amp; <a href="https://example.org">een link</a></p>',
+          }),
           article(2, { videoUrl: 'https://www.youtube.com/watch?v=abcdefghijk', description: '' }),
           article(3, { videoUrl: 'https://example.org/geen-video' }),
           article(4, { description: '<img src=x onerror="window.ranPreview=1"><b>Vet</b>' }),
@@ -114,7 +120,9 @@ describe('LearningPage', () => {
     const { rows } = await render(() => of({ data: [article(7)], total: 1 }));
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     expect(rows()[0]!.getAttribute('href')).toBe('/members/tabs/learning/article?id=7');
-    rows()[0]!.querySelector('.title')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    rows()[0]!
+      .querySelector('.title')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(navigate).toHaveBeenCalledWith(['/members/tabs/learning/article'], { queryParams: { id: 7 } });
   });
 });

@@ -29,10 +29,7 @@ export class LearningPage {
   private readonly service = inject(ArticlesService);
   private readonly router = inject(Router);
 
-  readonly list = new PagedList<Article>(
-    (offset, perPage) => this.service.getData(perPage, offset),
-    PAGE_SIZE,
-  );
+  readonly list = new PagedList<Article>((offset, perPage) => this.service.getData(perPage, offset), PAGE_SIZE);
   readonly day = formatDay;
   readonly hideBroken = hideBroken;
   /** Previews by article, so that each description is parsed once. */

@@ -58,7 +58,8 @@ describe('BmiCalculatorPage', () => {
         await flush();
         alerts.tap('OK', age);
       },
-      chooseSex: (sex: string) => root.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: sex } })),
+      chooseSex: (sex: string) =>
+        root.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: sex } })),
       /** Types into a field, then commits it (leaving the field or pressing enter). */
       type: (name: string, text: string) => {
         const field = input(name);
@@ -98,7 +99,7 @@ describe('BmiCalculatorPage', () => {
   });
 
   describe('restoring', () => {
-    it('takes the whole-number part of each stored value and the class as saved, with that child\'s limits', async () => {
+    it("takes the whole-number part of each stored value and the class as saved, with that child's limits", async () => {
       const { page, auth, shown, store } = await render({
         stored: {
           bmi_values_sex: 'boy',
@@ -124,7 +125,12 @@ describe('BmiCalculatorPage', () => {
 
     it.each<{ what: string; stored: Record<string, string>; fields: string[]; age: string }>([
       { what: 'missing keys', stored: { bmi_values_height: '150' }, fields: ['150', '14', '17'], age: '2' },
-      { what: 'unusable numbers', stored: { bmi_values_weight: 'veel', bmi_values_age: '25', bmi_values_index_arr: '7' }, fields: ['90', '14', '17'], age: '2' },
+      {
+        what: 'unusable numbers',
+        stored: { bmi_values_weight: 'veel', bmi_values_age: '25', bmi_values_index_arr: '7' },
+        fields: ['90', '14', '17'],
+        age: '2',
+      },
     ])('keeps the initial value of $what', async ({ stored, fields, age }) => {
       const { shown, page } = await render({ stored });
       expect(await shown()).toMatchObject({ fields, age });
@@ -170,15 +176,57 @@ describe('BmiCalculatorPage', () => {
     { what: 'an age', act: (ui) => ui.chooseAge(18), sent: [[17]], fields: ['90', '14', '17'], conclusion: 'Je gewicht is te laag' },
     { what: 'the age already chosen', act: (ui) => ui.chooseAge(2), sent: [], fields: ['90', '14', '17'], conclusion: 'Normaal gewicht' },
     { what: 'the sex', act: (ui) => ui.chooseSex('boy'), sent: [[17]], fields: ['90', '14', '17'], conclusion: 'Normaal gewicht' },
-    { what: 'a typed height', act: (ui) => ui.type('height', '80'), sent: [[22]], fields: ['80', '14', '22'], conclusion: 'Je gewicht is erg hoog' },
-    { what: 'a typed weight', act: (ui) => ui.type('weight', '12'), sent: [[15]], fields: ['90', '12', '15'], conclusion: 'Normaal gewicht' },
-    { what: 'an emptied height', act: (ui) => ui.type('height', ''), sent: [[0]], fields: ['', '14', '0'], conclusion: 'Je gewicht is te laag' },
+    {
+      what: 'a typed height',
+      act: (ui) => ui.type('height', '80'),
+      sent: [[22]],
+      fields: ['80', '14', '22'],
+      conclusion: 'Je gewicht is erg hoog',
+    },
+    {
+      what: 'a typed weight',
+      act: (ui) => ui.type('weight', '12'),
+      sent: [[15]],
+      fields: ['90', '12', '15'],
+      conclusion: 'Normaal gewicht',
+    },
+    {
+      what: 'an emptied height',
+      act: (ui) => ui.type('height', ''),
+      sent: [[0]],
+      fields: ['', '14', '0'],
+      conclusion: 'Je gewicht is te laag',
+    },
     { what: 'a typed BMI', act: (ui) => ui.type('bmi', '20'), sent: [], fields: ['90', '16', '20'], conclusion: 'Je gewicht is erg hoog' },
-    { what: 'a typed BMI with a comma', act: (ui) => ui.type('bmi', '20,7'), sent: [], fields: ['90', '17', '20,7'], conclusion: 'Je gewicht is erg hoog' },
-    { what: 'the height slider', act: (ui) => ui.slide(0, 100), sent: [[14]], fields: ['100', '14', '14'], conclusion: 'Je gewicht is te laag' },
-    { what: 'the weight slider', act: (ui) => ui.slide(1, 20), sent: [[25]], fields: ['90', '20', '25'], conclusion: 'Je gewicht is erg hoog' },
+    {
+      what: 'a typed BMI with a comma',
+      act: (ui) => ui.type('bmi', '20,7'),
+      sent: [],
+      fields: ['90', '17', '20,7'],
+      conclusion: 'Je gewicht is erg hoog',
+    },
+    {
+      what: 'the height slider',
+      act: (ui) => ui.slide(0, 100),
+      sent: [[14]],
+      fields: ['100', '14', '14'],
+      conclusion: 'Je gewicht is te laag',
+    },
+    {
+      what: 'the weight slider',
+      act: (ui) => ui.slide(1, 20),
+      sent: [[25]],
+      fields: ['90', '20', '25'],
+      conclusion: 'Je gewicht is erg hoog',
+    },
     { what: 'the BMI slider', act: (ui) => ui.slide(2, 12), sent: [], fields: ['90', '10', '12'], conclusion: 'Je gewicht is te laag' },
-    { what: 'a slider only following its value', act: (ui) => ui.slide(0, 90), sent: [], fields: ['90', '14', '17'], conclusion: 'Normaal gewicht' },
+    {
+      what: 'a slider only following its value',
+      act: (ui) => ui.slide(0, 90),
+      sent: [],
+      fields: ['90', '14', '17'],
+      conclusion: 'Normaal gewicht',
+    },
   ])('$what: sends $sent', async ({ act, sent, fields, conclusion }) => {
     const { ui, auth, shown } = await render();
     await act(ui);

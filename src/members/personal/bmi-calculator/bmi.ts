@@ -143,8 +143,8 @@ export function normalLimits(sex: string, age: number, heightCm: number): { lowe
 
 /** The explanation of a class with the first "[bmi]", "[min]" and "[max]" filled in. */
 export function conclusionText(index: number, values: { bmi: number; lowerLimit: number; upperLimit: number }): string {
-  return bmiClass(index).explanation
-    .replace('[bmi]', String(values.bmi))
+  return bmiClass(index)
+    .explanation.replace('[bmi]', String(values.bmi))
     .replace('[min]', String(values.lowerLimit))
     .replace('[max]', String(values.upperLimit));
 }

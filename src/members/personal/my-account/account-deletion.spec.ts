@@ -55,13 +55,16 @@ describe('AccountDeletion', () => {
       toast: ['error', 'Onverwacht probleem. Probeer het opnieuw.', 'Fout:'],
       signedOut: false,
     },
-  ])('after $answer sends the typed password, says so, and signs out only once the account is gone', async ({ reply, toast, signedOut }) => {
-    const { deletion, alerts, auth } = setUp(reply);
-    await deletion.confirm();
-    alerts.tap('Verwijderen', { password: 'geheim-wachtwoord' });
-    await settle();
-    expect(auth.deleteAccount).toHaveBeenCalledExactlyOnceWith('geheim-wachtwoord');
-    expect(auth.showToast.mock.calls).toEqual([toast]);
-    expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
-  });
+  ])(
+    'after $answer sends the typed password, says so, and signs out only once the account is gone',
+    async ({ reply, toast, signedOut }) => {
+      const { deletion, alerts, auth } = setUp(reply);
+      await deletion.confirm();
+      alerts.tap('Verwijderen', { password: 'geheim-wachtwoord' });
+      await settle();
+      expect(auth.deleteAccount).toHaveBeenCalledExactlyOnceWith('geheim-wachtwoord');
+      expect(auth.showToast.mock.calls).toEqual([toast]);
+      expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    },
+  );
 });

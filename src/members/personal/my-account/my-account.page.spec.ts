@@ -95,13 +95,35 @@ describe('MyAccountPage', () => {
       await settle();
     };
     const image = () => root.querySelector('img.avatar-photo') as HTMLImageElement | null;
-    return { fixture, page, root, auth, opener, alerts, sent, currentUser, settle, field, type, choose, saveButton, deleteButton, submit, image };
+    return {
+      fixture,
+      page,
+      root,
+      auth,
+      opener,
+      alerts,
+      sent,
+      currentUser,
+      settle,
+      field,
+      type,
+      choose,
+      saveButton,
+      deleteButton,
+      submit,
+      image,
+    };
   }
 
   it('shows the header, the fields with their placeholders, and opens the privacy statement outside the app', async () => {
     const { fixture, root, field, opener } = await render();
     const header = fixture.debugElement.query(By.directive(ScreenHeaderComponent)).componentInstance as ScreenHeaderComponent;
-    expect([header.title(), header.back(), header.backMode(), header.settings()]).toEqual(['Mijn account', '/members/tabs/more', 'fixed', true]);
+    expect([header.title(), header.back(), header.backMode(), header.settings()]).toEqual([
+      'Mijn account',
+      '/members/tabs/more',
+      'fixed',
+      true,
+    ]);
     expect(['name', 'email', 'password', 'dateOfBirth', 'about'].map((name) => field(name).getAttribute('placeholder'))).toEqual([
       'Naam',
       'E-mailadres',
@@ -229,7 +251,14 @@ describe('MyAccountPage', () => {
         change: 'a picked date',
         act: async (v) => {
           // The calendar watches its own visibility; jsdom has no observer for that.
-          vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+          vi.stubGlobal(
+            'IntersectionObserver',
+            class {
+              observe() {}
+              unobserve() {}
+              disconnect() {}
+            },
+          );
           v.field('dateOfBirth').click();
           await v.fixture.whenStable();
           v.root.querySelector('ion-datetime')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2013-02-01T00:00:00' } }));
@@ -255,7 +284,11 @@ describe('MyAccountPage', () => {
         toast: ['error', 'Je huidige wachtwoord klopt niet. Er is niets opgeslagen.', 'Fout:'],
       },
       { answer: '500 with a message', failure: { status: 500, error: { message: 'Database kapot' } }, toast: ['error', GENERIC, 'Fout:'] },
-      { answer: '400 with a message', failure: { status: 400, error: { message: 'Vul je naam in.' } }, toast: ['error', 'Vul je naam in.', 'Fout:'] },
+      {
+        answer: '400 with a message',
+        failure: { status: 400, error: { message: 'Vul je naam in.' } },
+        toast: ['error', 'Vul je naam in.', 'Fout:'],
+      },
       { answer: '409 without a message', failure: { status: 409, error: null }, toast: ['error', GENERIC, 'Fout:'] },
       { answer: 'no answer', failure: { status: 0, error: null }, toast: ['error', GENERIC, 'Fout:'] },
     ])('after $answer shows its toast and keeps every typed value, but a saved password', async ({ failure, toast }) => {
@@ -268,7 +301,11 @@ describe('MyAccountPage', () => {
       expect(auth.showToast.mock.calls).toEqual([toast]);
       expect(field('name').value).toBe('Noor');
       if (failure) {
-        expect([field('password').value, page.model().password, field('currentPassword').value]).toEqual(['nieuw-wachtwoord', 'nieuw-wachtwoord', 'oud-wachtwoord']);
+        expect([field('password').value, page.model().password, field('currentPassword').value]).toEqual([
+          'nieuw-wachtwoord',
+          'nieuw-wachtwoord',
+          'oud-wachtwoord',
+        ]);
       } else {
         // Sent again it would be a new change: the form starts over from what the server holds.
         expect([field('password').value, page.model().password, field('currentPassword')]).toEqual(['', '', null]);
@@ -279,7 +316,8 @@ describe('MyAccountPage', () => {
 
     it('after a new e-mail address says that the address waits for its link, and shows the address still held', async () => {
       const { auth, type, submit, field } = await render();
-      const pending = 'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
+      const pending =
+        'We hebben een e-mail gestuurd naar noor@yayvo.nl. Je e-mailadres verandert pas als je op de link in die e-mail klikt.';
       auth.updateUser.mockResolvedValueOnce(of({ ...serverRecord(), message: pending }));
       await type('email', 'noor@yayvo.nl');
       await type('currentPassword', 'oud-wachtwoord');

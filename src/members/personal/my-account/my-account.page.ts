@@ -8,7 +8,15 @@ import { AvatarImageService, PhotoView, RotateClass } from '../../../services/av
 import { SignedInProfile } from '../../../services/signed-in-profile.service';
 import { UserRecord } from '../../../services/user-record';
 import { AccountDeletion } from './account-deletion';
-import { AccountForm, EditableField, emptyAccountForm, needsCurrentPassword, saveFailureText, savedParts, settleSaved } from './account-form';
+import {
+  AccountForm,
+  EditableField,
+  emptyAccountForm,
+  needsCurrentPassword,
+  saveFailureText,
+  savedParts,
+  settleSaved,
+} from './account-form';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

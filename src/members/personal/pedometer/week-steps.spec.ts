@@ -65,7 +65,7 @@ describe('readWeek', () => {
       values: [3000, 0, 5000, 0, 0, 0, 0],
     },
     {
-      name: 'the first bucket of a weekday in the answer\'s order counts, wherever it lies',
+      name: "the first bucket of a weekday in the answer's order counts, wherever it lies",
       now: new Date(2026, 0, 7, 12),
       buckets: [bucket(7, 700, 12), bucket(5, 500), bucket(7, 999)],
       today: 700,

@@ -167,7 +167,11 @@ describe('YayPage', () => {
     });
 
     it.each([
-      { answer: 'a refusal with a message', failure: { status: 422, error: { message: 'Dit bestand is geen foto.' } }, text: 'Dit bestand is geen foto.' },
+      {
+        answer: 'a refusal with a message',
+        failure: { status: 422, error: { message: 'Dit bestand is geen foto.' } },
+        text: 'Dit bestand is geen foto.',
+      },
       { answer: 'a server error without one', failure: { status: 500, error: null }, text: UNEXPECTED_PROBLEM },
       { answer: 'no answer at all', failure: { status: 0, error: null }, text: UNEXPECTED_PROBLEM },
     ])('after $answer shows the earlier photo again, in its own turn, and a red toast', async ({ failure, text }) => {
