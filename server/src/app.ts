@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
 import { openConfiguredStorage, type Storage } from './db/index.ts';
@@ -22,9 +23,10 @@ import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { fileRoutes } from './routes/files.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { openapiRoutes, swaggerOptions } from './routes/openapi.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
-import { requireUser } from './routes/schemas.ts';
+import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -60,6 +62,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output otherwise. */
   logStream?: NodeJS.WritableStream;
+  /** Sees every route as it is added (tests hold the published document against them). */
+  onRoute?: (route: RouteOptions) => void;
   mailer?: Mailer;
 }
 
@@ -73,6 +77,7 @@ async function adoptOldPhotos(files: FileStore, repos: Repositories): Promise<vo
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(config, options.logStream));
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const storage = await openConfiguredStorage(config);
   const files = new FileStore(config.filesDir, config.uploadMaxPixels);
@@ -193,6 +198,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   });
 
+  // Before the routes: it collects them as they are added.
+  await app.register(swagger, swaggerOptions);
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(userRoutes, { prefix: '/users' });
   for (const kind of ['recipes', 'exercises', 'coachings'] as const) {
@@ -204,6 +211,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
   await app.register(privacyRoutes);
+  await app.register(openapiRoutes);
 
   return app;
 }

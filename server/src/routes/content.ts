@@ -1,47 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
 import { ENTITY_TYPE, type Kind, type ListQuery } from '../repositories/content/index.ts';
-import { checkId, checkPage, errors, idParam, listAnswer, pageQuery, quizSchema, requireUser, userOf, type PageQuery } from './schemas.ts';
+import { errors, idParam, listAnswer, signedIn as bearer, type SchemaApp } from '../schemas/common.ts';
+import { itemSchema, likeToggleSchema, listQuerystring, type ListQuerystring } from '../schemas/content.ts';
+import { checkId, checkPage, requireUser, userOf } from './guards.ts';
 import { signedInAlong } from './signed-in.ts';
 
 const FILTER = /^(categoryId|levelId)\|\|eq\|\|(0|[1-9]\d{0,8})$/;
-
-type ListQuerystring = PageQuery & { filter?: string[] };
-
-const listQuerystring = {
-  type: 'object',
-  properties: { ...pageQuery, filter: { type: 'array', items: { type: 'string', maxLength: 100 }, maxItems: 10 } },
-} as const;
-
-function itemSchema(kind: Kind, withQuiz: boolean) {
-  const recipe =
-    kind === 'recipes'
-      ? {
-          menuName: { type: 'string' },
-          servings: { type: ['integer', 'null'] },
-          ingredients: { type: ['string', 'null'] },
-          preparation: { type: ['string', 'null'] },
-        }
-      : {};
-  return {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      title: { type: 'string' },
-      description: { type: 'string' },
-      image: { type: ['string', 'null'] },
-      videoUrl: { type: 'string' },
-      createdDate: { type: 'string' },
-      isLiked: { type: 'boolean' },
-      ...recipe,
-      categoryId: { type: ['integer', 'null'] },
-      levelId: { type: ['integer', 'null'] },
-      categoryName: { type: 'string' },
-      levelName: { type: 'string' },
-      ...(withQuiz ? { quiz: quizSchema } : {}),
-    },
-  } as const;
-}
 
 /** Turns the query into repository terms; an empty filter means no filter, anything unknown is refused. */
 export function parseListQuery(query: ListQuerystring, userId: number | null, likedOnly: boolean): ListQuery {
@@ -57,7 +21,7 @@ export function parseListQuery(query: ListQuerystring, userId: number | null, li
   return result;
 }
 
-export async function contentRoutes(app: FastifyInstance, options: { kind: Kind }): Promise<void> {
+export async function contentRoutes(app: SchemaApp, options: { kind: Kind }): Promise<void> {
   const { kind } = options;
   const { content, quiz } = app.repos;
   const pageAnswer = listAnswer(itemSchema(kind, false));
@@ -65,14 +29,19 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
   const signedIn = { preValidation: requireUser };
 
   // The guest list ignores any token, so isLiked is false throughout.
-  app.get<{ Querystring: ListQuerystring }>('/', { schema: { querystring: listQuerystring, response: pageAnswer } }, async (request) =>
+  app.get('/', { schema: { querystring: listQuerystring, response: pageAnswer } }, async (request) =>
     content.list(kind, parseListQuery(request.query, null, false)),
   );
 
   // The hot signed-in read: on PostgreSQL its token is looked up along with the hearts of the page.
-  app.get<{ Querystring: ListQuerystring }>(
+  app.get(
     '/list/authenticated',
-    { ...signedIn, config: { tokenAlong: true }, attachValidation: true, schema: { querystring: listQuerystring, response: pageAnswer } },
+    {
+      ...signedIn,
+      config: { tokenAlong: true },
+      attachValidation: true,
+      schema: { querystring: listQuerystring, response: pageAnswer, security: bearer },
+    },
     async (request) =>
       signedInAlong(app, request, () => parseListQuery(request.query, null, false), {
         known: (query, userId) => content.list(kind, { ...query, userId }),
@@ -83,9 +52,9 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
       }),
   );
 
-  app.get<{ Querystring: ListQuerystring }>(
+  app.get(
     '/liked/list',
-    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer } },
+    { ...signedIn, schema: { querystring: listQuerystring, response: pageAnswer, security: bearer } },
     async (request) => content.list(kind, parseListQuery(request.query, userOf(request), true)),
   );
 
@@ -96,33 +65,15 @@ export async function contentRoutes(app: FastifyInstance, options: { kind: Kind 
     return item;
   }
 
-  app.get<{ Params: { id: number } }>('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) =>
-    one(request.params.id, null),
+  app.get('/:id', { schema: { params: idParam, response: itemAnswer } }, async (request) => one(request.params.id, null));
+
+  app.get('/authenticated/:id', { ...signedIn, schema: { params: idParam, response: itemAnswer, security: bearer } }, async (request) =>
+    one(request.params.id, userOf(request)),
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/authenticated/:id',
-    { ...signedIn, schema: { params: idParam, response: itemAnswer } },
-    async (request) => one(request.params.id, userOf(request)),
-  );
-
-  app.post<{ Body: { entityId: number } }>(
-    '/likeToggle',
-    {
-      ...signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { entityId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          required: ['entityId'],
-        },
-        response: { 200: { type: 'object', properties: { isLiked: { type: 'boolean' } }, required: ['isLiked'] }, ...errors },
-      },
-    },
-    async (request) => {
-      const entityId = checkId(request.body.entityId);
-      if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      return { isLiked: await content.toggleLike(userOf(request), entityId) };
-    },
-  );
+  app.post('/likeToggle', { ...signedIn, schema: likeToggleSchema }, async (request) => {
+    const entityId = checkId(request.body.entityId);
+    if (!(await content.exists(kind, entityId))) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+    return { isLiked: await content.toggleLike(userOf(request), entityId) };
+  });
 }

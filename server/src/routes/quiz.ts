@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.ts';
 import type { Kind } from '../repositories/content/index.ts';
 import type { EntityType, QuizChoice } from '../repositories/quiz.ts';
-import { checkId, errors } from './schemas.ts';
+import type { SchemaApp } from '../schemas/common.ts';
+import { quizSubmissionSchema } from '../schemas/quiz.ts';
+import { checkId } from './guards.ts';
 
 const KIND_OF: Record<Exclude<EntityType, 'article'>, Kind> = { recipe: 'recipes', exercise: 'exercises', coaching: 'coachings' };
 
@@ -40,7 +42,7 @@ function marked(choices: QuizChoice[], key: Map<number, Map<number, boolean>>): 
   });
 }
 
-export async function quizRoutes(app: FastifyInstance): Promise<void> {
+export async function quizRoutes(app: SchemaApp): Promise<void> {
   // Guests have no account to hold to account: their submissions are limited per address.
   const guestLimit = {
     rateLimit: {
@@ -50,36 +52,18 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     },
   };
 
-  app.post<{ Body: { entityType: EntityType; entityId: number; answers: string } }>(
-    '/',
-    {
-      config: guestLimit,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            entityType: { type: 'string', enum: ['recipe', 'exercise', 'coaching', 'article'] },
-            entityId: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            answers: { type: 'string', maxLength: 20000 },
-          },
-          required: ['entityType', 'entityId', 'answers'],
-        },
-        response: { 201: { type: 'object', properties: { id: { type: 'integer' } } }, ...errors },
-      },
-    },
-    async (request, reply) => {
-      const { entityType, answers } = request.body;
-      const entityId = checkId(request.body.entityId);
-      const choices = parseChoices(answers);
-      const exists =
-        entityType === 'article'
-          ? (await app.repos.articles.get(entityId)) !== undefined
-          : await app.repos.content.exists(KIND_OF[entityType], entityId);
-      if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
-      // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
-      const key = await app.repos.quiz.answerKey(entityType, entityId);
-      const id = await app.repos.quiz.submit(request.userId, entityType, entityId, marked(choices, key));
-      return reply.code(201).send({ id });
-    },
-  );
+  app.post('/', { config: guestLimit, schema: quizSubmissionSchema }, async (request, reply) => {
+    const { entityType, answers } = request.body;
+    const entityId = checkId(request.body.entityId);
+    const choices = parseChoices(answers);
+    const exists =
+      entityType === 'article'
+        ? (await app.repos.articles.get(entityId)) !== undefined
+        : await app.repos.content.exists(KIND_OF[entityType], entityId);
+    if (!exists) throw new HttpError(404, 'Dit onderdeel bestaat niet (meer).');
+    // The submitter is whoever the token names and the marks are ours: neither is taken from the body.
+    const key = await app.repos.quiz.answerKey(entityType, entityId);
+    const id = await app.repos.quiz.submit(request.userId, entityType, entityId, marked(choices, key));
+    return reply.code(201).send({ id });
+  });
 }

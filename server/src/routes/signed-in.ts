@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../lib/errors.ts';
-import { userOf } from './schemas.ts';
+import { userOf } from './guards.ts';
 
 export interface SignedInReads<Q, T> {
   /** The answer for a user whose token was looked up before the route. */
