@@ -170,11 +170,18 @@ test('the birth date is chosen with the keyboard, in a calendar that opens nine 
 
   // The calendar takes keys only once it is ready.
   await expect(calendar).toHaveClass(/\bdatetime-ready\b/);
-  await start.focus();
-  await page.keyboard.press(nineYearsAgo.getDate() === 1 ? 'ArrowRight' : 'ArrowLeft');
-  await page.keyboard.press('Enter');
   const chosen = new Date(nineYearsAgo);
   chosen.setDate(chosen.getDate() + (nineYearsAgo.getDate() === 1 ? 1 : -1));
+  const next = calendar.locator(
+    `.calendar-day[data-day="${chosen.getDate()}"][data-month="${chosen.getMonth() + 1}"][data-year="${chosen.getFullYear()}"]`,
+  );
+  // A key pressed while the grid still settles is lost: move until the next day has the focus, then take it.
+  await expect(async () => {
+    await start.focus();
+    await page.keyboard.press(nineYearsAgo.getDate() === 1 ? 'ArrowRight' : 'ArrowLeft');
+    await expect(next).toBeFocused({ timeout: 1000 });
+  }).toPass();
+  await page.keyboard.press('Enter');
   await expect(field(page, 'dateOfBirth')).toHaveValue(`${pad(chosen.getDate())}-${pad(chosen.getMonth() + 1)}-${chosen.getFullYear()}`);
   await expect(calendar).toHaveCount(0);
 
