@@ -26,6 +26,7 @@ import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/schemas.ts';
 import { slideRoutes } from './routes/slides.ts';
+import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
 
 declare module 'fastify' {
@@ -204,6 +205,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
   await app.register(privacyRoutes);
+  await app.register(studioRoutes, { prefix: '/studio/api' });
 
   return app;
 }
