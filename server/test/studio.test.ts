@@ -226,6 +226,25 @@ describe('session lifetime', () => {
       expect(Date.parse(row.last_used_at)).toBeGreaterThan(Date.now() - 60_000);
     }
   });
+  it("drops a member's ended sessions when they sign in again, and keeps the live ones", async () => {
+    const { app } = await makeApp();
+    const ended = await member(app, 'sam@yayvo.example');
+    const live = sessionOf(await signIn(app, 'sam@yayvo.example'));
+    const endedDigest = (
+      await app.storage.db.selectFrom('staff_sessions').select('token_digest').orderBy('created_at').executeTakeFirstOrThrow()
+    ).token_digest;
+    await app.storage.db
+      .updateTable('staff_sessions')
+      .set({ last_used_at: ago(13 * HOUR) })
+      .where('token_digest', '=', endedDigest)
+      .execute();
+    expect((await call(app, 'GET', '/session', ended)).statusCode).toBe(401);
+    await signIn(app, 'sam@yayvo.example');
+    const rows = await app.storage.db.selectFrom('staff_sessions').select('token_digest').execute();
+    expect(rows.map((row) => row.token_digest)).not.toContain(endedDigest);
+    expect(rows).toHaveLength(2);
+    expect((await call(app, 'GET', '/session', live)).statusCode).toBe(200);
+  });
 });
 
 describe('codes from an authenticator app', () => {

@@ -30,7 +30,19 @@ export class KyselySessionStore implements SessionStore {
   ) {}
 
   async create(staffId: number, tokenDigest: string, csrfToken: string): Promise<void> {
-    const now = new Date().toISOString();
+    const at = Date.now();
+    const now = new Date(at).toISOString();
+    // The member's ended sessions go as a new one starts, so that rows do not pile up.
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staffId)
+      .where((eb) =>
+        eb.or([
+          eb('last_used_at', '<=', new Date(at - this.limits.idleMs).toISOString()),
+          eb('created_at', '<=', new Date(at - this.limits.maxAgeMs).toISOString()),
+        ]),
+      )
+      .execute();
     await this.db
       .insertInto('staff_sessions')
       .values({ token_digest: tokenDigest, staff_id: staffId, csrf_token: csrfToken, created_at: now, last_used_at: now })
