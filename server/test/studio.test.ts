@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
@@ -467,5 +468,26 @@ describe('npm run studio:add-staff', () => {
     expect(res.code).toBe(2);
     expect(res.stderr.split('\n')[0]).toBe(line);
     expect(res.stdout).toBe('');
+  });
+});
+
+describe('log output', () => {
+  it('holds neither the welcome token, the password, the session cookie nor the CSRF token', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { app } = await makeApp({ LOG_LEVEL: 'trace' }, { logStream });
+    const { token } = await newMember(app, 'sam@yayvo.example');
+    await app.inject({ url: `${API}/welcome/${token}` });
+    const session = sessionOf(await welcome(app, token));
+    await call(app, 'POST', '/totp/setup', session);
+    await call(app, 'DELETE', '/session', session);
+    const log = lines.join('');
+    expect(log).toContain('/studio/api/welcome/[verborgen]');
+    for (const secret of [token, PASSWORD, session.cookie.split('=')[1]!, session.csrf]) expect(log).not.toContain(secret);
   });
 });
