@@ -4,12 +4,25 @@ import { timingSafeEqual } from 'node:crypto';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkName } from '../lib/forms.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
-import { idParam } from '../routes/schemas.ts';
 import { welcomeMail } from './mail.ts';
 import type { StaffSession } from './session-store.ts';
 import { addStaff, staffKey, studioStores } from './staff.ts';
 import { ROLES, StaffEmailTakenError, type StaffRow } from './staff-store.ts';
 import { codeStep, newTotpSecret, otpauthUrl } from './totp.ts';
+import {
+  idParam,
+  message,
+  newStaffAnswer,
+  newStaffBody,
+  refusals,
+  sessionAnswer,
+  staffList,
+  text,
+  tokenParams,
+  totpSetupAnswer,
+  totpState,
+  welcomeAnswer,
+} from './schemas.ts';
 
 export const STUDIO_COOKIE = 'yayvo_studio';
 
@@ -53,43 +66,6 @@ declare module 'fastify' {
     studio?: StudioRules;
   }
 }
-
-const refusal = {
-  type: 'object',
-  properties: { message: { type: 'string' }, codeRequired: { type: 'boolean' }, totpSetupRequired: { type: 'boolean' } },
-  required: ['message'],
-} as const;
-const refusals = { '4xx': refusal, '5xx': refusal } as const;
-
-const staffSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    role: { type: 'string' },
-    totpEnabled: { type: 'boolean' },
-  },
-} as const;
-
-const sessionAnswer = {
-  200: {
-    type: 'object',
-    properties: { staff: staffSchema, csrfToken: { type: 'string' }, totpSetupRequired: { type: 'boolean' } },
-  },
-  ...refusals,
-} as const;
-
-const message = { type: 'object', properties: { message: { type: 'string' } } } as const;
-const totpState = { type: 'object', properties: { totpEnabled: { type: 'boolean' } } } as const;
-
-const tokenParams = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 64 } },
-  required: ['token'],
-} as const;
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 function sameText(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -231,7 +207,7 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
       config: { ...authLimit, studio: { guest: true } },
       schema: {
         params: tokenParams,
-        response: { 200: { type: 'object', properties: { email: { type: 'string' }, name: { type: 'string' } } }, ...refusals },
+        response: { 200: welcomeAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -273,7 +249,7 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
     {
       config: duringSetup,
       schema: {
-        response: { 200: { type: 'object', properties: { secret: { type: 'string' }, otpauthUrl: { type: 'string' } } }, ...refusals },
+        response: { 200: totpSetupAnswer, ...refusals },
       },
     },
     async (request) => {
@@ -330,29 +306,7 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
     {
       config: beheerder,
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              items: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'integer' },
-                    name: { type: 'string' },
-                    email: { type: 'string' },
-                    role: { type: 'string' },
-                    active: { type: 'boolean' },
-                    createdAt: { type: 'string' },
-                  },
-                },
-              },
-              count: { type: 'integer' },
-            },
-          },
-          ...refusals,
-        },
+        response: { 200: staffList, ...refusals },
       },
     },
     async () => {
@@ -366,12 +320,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
     {
       config: beheerder,
       schema: {
-        body: {
-          type: 'object',
-          properties: { email: text(1000), name: text(1000), role: { type: 'string', enum: [...ROLES] } },
-          required: ['email', 'name', 'role'],
-        },
-        response: { 201: { type: 'object', properties: { id: { type: 'integer' }, welcomeUrl: { type: 'string' } } }, ...refusals },
+        body: newStaffBody,
+        response: { 201: newStaffAnswer, ...refusals },
       },
     },
     async (request, reply) => {
