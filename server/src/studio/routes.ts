@@ -122,7 +122,7 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
     done();
   });
 
-  function sessionView(session: Omit<StaffSession, 'csrfToken'> & { csrfToken: string }) {
+  function sessionView(session: StaffSession) {
     const { staffId, name, email, role, totpEnabled, csrfToken } = session;
     return {
       staff: { id: staffId, name, email, role, totpEnabled },
