@@ -29,6 +29,8 @@ const env = {
   PORT: String(serverPort),
   DEMO_USER_EMAIL: process.env.DEMO_USER_EMAIL ?? 'demo@yayvo.example',
   DEMO_USER_PASSWORD: process.env.DEMO_USER_PASSWORD ?? 'demo-wachtwoord',
+  DEMO_STAFF_EMAIL: process.env.DEMO_STAFF_EMAIL ?? 'redactie@yayvo.example',
+  DEMO_STAFF_PASSWORD: process.env.DEMO_STAFF_PASSWORD ?? 'demo-redactie-2027',
   LOG_FORMAT: process.env.LOG_FORMAT ?? 'text',
   // The server lets the app in from wherever APP_PORT put it.
   CORS_ORIGINS:
@@ -132,6 +134,11 @@ for (let tries = 0; tries < 240 && !stopping; tries++) {
     console.log(
       `Demo account: ${env.DEMO_USER_EMAIL} with password ${env.DEMO_USER_PASSWORD} (an account that existed already keeps its own password)`,
     );
+    if (env.DEMO_STAFF_PASSWORD) {
+      console.log(
+        `Demo beheerder of Yayvo Studio: ${env.DEMO_STAFF_EMAIL} with password ${env.DEMO_STAFF_PASSWORD} (one that existed already keeps its own password)`,
+      );
+    }
     console.log('Ctrl-C stops both.\n');
     break;
   }

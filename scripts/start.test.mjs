@@ -71,7 +71,7 @@ function descendants(pid) {
 
 function start(command, args, ports) {
   // The defaults of npm start, whatever this shell has set.
-  const { DEMO_USER_EMAIL, DEMO_USER_PASSWORD, CORS_ORIGINS, HOST, ...inherited } = process.env;
+  const { DEMO_USER_EMAIL, DEMO_USER_PASSWORD, DEMO_STAFF_EMAIL, DEMO_STAFF_PASSWORD, CORS_ORIGINS, HOST, ...inherited } = process.env;
   const child = spawn(command, args, {
     cwd: root,
     env: {
@@ -103,14 +103,20 @@ async function until(what, test, ms) {
 
 describe('npm start', () => {
   it(
-    'prints the demo account with its password, points the app at PORT, and leaves nothing running after SIGTERM',
+    'prints the demo account and the demo beheerder with their passwords, points the app at PORT, and leaves nothing running after SIGTERM',
     { timeout: 180_000 },
     async () => {
       const ports = { server: await freePort(), app: await freePort() };
       const run = start('npm', ['start'], ports);
       let started = [];
       try {
-        await until('the banner', () => run.output.text.includes('Demo account: demo@yayvo.example with password demo-wachtwoord'), 60_000);
+        // The demo beheerder's line comes last of the two.
+        await until(
+          'the banner',
+          () => run.output.text.includes('Demo beheerder of Yayvo Studio: redactie@yayvo.example with password demo-redactie-2027'),
+          60_000,
+        );
+        assert.match(run.output.text, /Demo account: demo@yayvo\.example with password demo-wachtwoord/);
         assert.ok((await fetch(`http://127.0.0.1:${ports.server}/privacy`)).ok);
 
         // The app's development build talks to the server on PORT: its settings are in a chunk of main.js.

@@ -4,6 +4,7 @@ import type { Config } from '../src/config.ts';
 import type { FileStore } from '../src/files/store.ts';
 import { today } from '../src/lib/dates.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
+import { seedDemoStaff } from '../src/studio/staff.ts';
 import type { Storage, Writer } from '../src/db/index.ts';
 import { ENTITY_TYPE, type Kind } from '../src/repositories/content/index.ts';
 import type { Repositories } from '../src/repositories/index.ts';
@@ -143,4 +144,5 @@ export async function seedAsConfigured(app: FastifyInstance): Promise<void> {
   const { config, storage, repos, files, log } = app;
   if (config.seedDemo) await seedDemo(storage, repos, files, log);
   if (config.demoUserPassword) await seedDemoUser(repos, config, log);
+  if (config.demoStaffPassword) await seedDemoStaff(storage, config, log);
 }

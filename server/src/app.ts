@@ -28,6 +28,7 @@ import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
+import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
 
 declare module 'fastify' {
@@ -211,6 +212,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
   await app.register(privacyRoutes);
+  await app.register(studioRoutes, { prefix: '/studio/api' });
   await app.register(openapiRoutes);
 
   return app;

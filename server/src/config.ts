@@ -18,6 +18,9 @@ export interface Config {
   demoUserEmail: string;
   demoUserPassword: string;
   demoUserName: string;
+  /** The demo beheerder of the studio, made beside the demo account when its password is set. */
+  demoStaffEmail: string;
+  demoStaffPassword: string;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
   logLevel: string;
@@ -39,6 +42,10 @@ export interface Config {
   quizGuestRateLimitMax: number;
   trustProxy: boolean;
   contactEmail: string;
+  studioSessionIdleHours: number;
+  studioSessionMaxDays: number;
+  /** Every staff member signs in with a code from an authenticator app, and cannot switch it off. */
+  studioRequireTotp: boolean;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
@@ -104,6 +111,9 @@ export function loadConfig(env: Env = process.env): Config {
     // Deliberately no default: without a password there is no demo account.
     demoUserPassword: env.DEMO_USER_PASSWORD ?? '',
     demoUserName: text(env, 'DEMO_USER_NAME', 'Noor Jansen'),
+    demoStaffEmail: text(env, 'DEMO_STAFF_EMAIL', 'redactie@yayvo.example'),
+    // No default either: without a password there is no demo beheerder.
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD ?? '',
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     // Width times height: a small file can unpack to gigabytes of pixels.
     uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 24_000_000, 1),
@@ -125,5 +135,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: bool(env, 'TRUST_PROXY', false),
     // The address the app offers as its contact (its build setting contactEmail); the privacy statement names it.
     contactEmail: text(env, 'CONTACT_EMAIL', 'info@yayvo.example'),
+    studioSessionIdleHours: int(env, 'STUDIO_SESSION_IDLE_HOURS', 12, 1),
+    studioSessionMaxDays: int(env, 'STUDIO_SESSION_MAX_DAYS', 7, 1),
+    studioRequireTotp: bool(env, 'STUDIO_REQUIRE_TOTP', false),
   };
 }

@@ -7,7 +7,9 @@ import { readableLog } from './lib/log-lines.ts';
 
 // Secrets that travel in paths (mailed links) are masked before a request line is logged.
 function maskUrl(url: string): string {
-  return url.replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]');
+  return url
+    .replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]')
+    .replace(/\/studio\/api\/welcome\/[^/?#]+/, '/studio/api/welcome/[verborgen]');
 }
 
 export const REDACT_PATHS = [

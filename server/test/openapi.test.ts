@@ -24,7 +24,9 @@ async function published() {
 
 const openapiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
 const needsToken = (operation: Operation) =>
-  (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme);
+  (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme || 'studioSession' in scheme);
+// The app's routes and the studio's say it each in their own words.
+const NOT_SIGNED_IN = [messages.notSignedIn, 'Log in om verder te gaan.'];
 const sample = (path: string) => path.replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
 
 describe('the OpenAPI document at /openapi.json', () => {
@@ -79,13 +81,13 @@ describe('the OpenAPI document at /openapi.json', () => {
     expect(form?.required).toEqual(['email', 'password', 'residence', 'dateOfBirth', 'name', 'source']);
   });
 
-  it('asks a token exactly of the routes that turn a guest away', async () => {
+  it('asks a token or the studio session exactly of the routes that turn a guest away', async () => {
     const { app, doc } = await published();
     const wrong: string[] = [];
     for (const [path, operations] of Object.entries(doc.paths)) {
       for (const [method, operation] of Object.entries(operations)) {
         const res = await app.inject({ method: method.toUpperCase(), url: sample(path) });
-        const turnedAway = res.statusCode === 401 && res.json().message === messages.notSignedIn;
+        const turnedAway = res.statusCode === 401 && NOT_SIGNED_IN.includes(res.json<{ message: string }>().message);
         if (turnedAway !== needsToken(operation)) wrong.push(`${method} ${path}: ${res.statusCode}`);
       }
     }

@@ -177,6 +177,41 @@ export interface QuizSubmissionsTable {
   created_at: string;
 }
 
+/** Studio staff: not app users. A removed member stays, inactive, without a password. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  role: 'redacteur' | 'beheerder';
+  /** Null until the welcome link has been used. */
+  password_hash: string | null;
+  /** Kept as it is: codes are checked against it. */
+  totp_secret: string | null;
+  /** Made by a setup that has not been confirmed with a code yet. */
+  totp_pending_secret: string | null;
+  /** The last time step whose code signed in, so that no code works twice. */
+  totp_last_step: number | null;
+  active: number;
+  created_at: string;
+}
+
+/** One-time links where a new staff member chooses a password; only digests are stored. */
+export interface StaffWelcomeLinksTable {
+  id: Generated<number>;
+  staff_id: number;
+  link_digest: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_digest: string;
+  staff_id: number;
+  csrf_token: string;
+  created_at: string;
+  last_used_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -197,4 +232,7 @@ export interface Database {
   quiz_questions: QuizQuestionsTable;
   quiz_answers: QuizAnswersTable;
   quiz_submissions: QuizSubmissionsTable;
+  staff: StaffTable;
+  staff_welcome_links: StaffWelcomeLinksTable;
+  staff_sessions: StaffSessionsTable;
 }

@@ -15,7 +15,12 @@ export const swaggerOptions: FastifyDynamicSwaggerOptions = {
   openapi: {
     openapi: '3.0.3',
     info: { title: pkg.description, version: pkg.version },
-    components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    components: {
+      securitySchemes: {
+        bearer: { type: 'http', scheme: 'bearer' },
+        studioSession: { type: 'apiKey', in: 'cookie', name: 'yayvo_studio' },
+      },
+    },
   },
   transform: ({ schema, url }) => {
     const { formBody, ...rest } = schema ?? {};

@@ -9,6 +9,7 @@ import { migration as m0007 } from './0007_shared_limits.ts';
 import { migration as m0008 } from './0008_email_reverts.ts';
 import { migration as m0009 } from './0009_device_tokens.ts';
 import { migration as m0010 } from './0010_pending_signups.ts';
+import { migration as m0011 } from './0011_staff.ts';
 
 export { countExistingLists } from './0005_list_counts.ts';
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0008_email_reverts': m0008,
   '0009_device_tokens': m0009,
   '0010_pending_signups': m0010,
+  '0011_staff': m0011,
 };
 
 export const migrationProvider: MigrationProvider = {
