@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { execFile } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -426,12 +427,18 @@ postgresOnly('two processes', () => {
   });
 });
 
+// The suite may run from the repository's root (vitest --root server).
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
 describe('npm run studio:add-staff', () => {
   const run = promisify(execFile);
   const addStaffCommand = async ({ config }: TestApp, args: string[]) => {
     const env = { ...process.env, PUBLIC_URL: config.publicUrl, DATABASE_URL: config.databaseUrl, DATABASE_FILE: config.databaseFile };
     try {
-      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/studio/add-staff.ts', ...args], { env });
+      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/studio/add-staff.ts', ...args], {
+        env,
+        cwd: SERVER_DIR,
+      });
       return { code: 0, stdout, stderr };
     } catch (error) {
       const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
