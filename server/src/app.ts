@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { existsSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { fastifyOptions, logRequests, SAFE_HEADERS } from './fastify-options.ts';
@@ -26,6 +27,7 @@ import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/schemas.ts';
 import { slideRoutes } from './routes/slides.ts';
+import { studioFileRoutes } from './routes/studio-files.ts';
 import { userRoutes } from './routes/users.ts';
 
 declare module 'fastify' {
@@ -204,6 +206,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(quizRoutes, { prefix: '/quiz-submissions' });
   await app.register(fileRoutes, { prefix: '/files' });
   await app.register(privacyRoutes);
+  // A server without a built studio (the REST tests, a bare deploy) simply has none.
+  if (existsSync(config.studioDir)) await app.register(studioFileRoutes, { prefix: '/studio', root: config.studioDir });
 
   return app;
 }

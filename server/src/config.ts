@@ -1,4 +1,7 @@
 // Every setting comes from the environment; the defaults suit a developer's machine.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export interface Config {
   port: number;
   host: string;
@@ -39,10 +42,15 @@ export interface Config {
   quizGuestRateLimitMax: number;
   trustProxy: boolean;
   contactEmail: string;
+  /** The built studio that the server serves at /studio/; served only when the folder exists. */
+  studioDir: string;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
 export const DEFAULT_CORS_ORIGINS = 'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,https://localhost,http://localhost';
+
+// `ng build studio` in the repository, wherever the server is started from.
+const STUDIO_BUILD = fileURLToPath(new URL('../../dist/studio/browser', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
@@ -125,5 +133,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: bool(env, 'TRUST_PROXY', false),
     // The address the app offers as its contact (its build setting contactEmail); the privacy statement names it.
     contactEmail: text(env, 'CONTACT_EMAIL', 'info@yayvo.example'),
+    studioDir: resolve(text(env, 'STUDIO_DIR', STUDIO_BUILD)),
   };
 }
