@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -32,6 +32,8 @@ export class Account {
     validators: [Validators.required, Validators.pattern(/^\s*\d{6}\s*$/)],
   });
   protected readonly password = new FormControl('', { nonNullable: true, validators: [Validators.required] });
+  protected readonly confirmForm = new FormGroup({ code: this.code });
+  protected readonly switchOffForm = new FormGroup({ password: this.password });
 
   protected async start(): Promise<void> {
     await this.run(async () => {
