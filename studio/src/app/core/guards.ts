@@ -22,9 +22,12 @@ export const signedInGuard: CanActivateFn = async (_route, state) => {
   return true;
 };
 
-export const adminGuard: CanActivateFn = () => {
+/** Behind `signedInGuard`; it waits for the same session answer, since guards may run side by side. */
+export const adminGuard: CanActivateFn = async () => {
   const session = inject(SessionService);
-  return session.isAdmin() || inject(Router).createUrlTree(['/']);
+  const router = inject(Router);
+  const signedIn = await session.load().catch(() => false);
+  return (signedIn && session.isAdmin()) || router.createUrlTree(['/']);
 };
 
 /** Only addresses inside the studio, so a crafted link cannot send someone elsewhere after signing in. */
