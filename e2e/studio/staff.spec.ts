@@ -24,7 +24,8 @@ test.describe('studio staff', () => {
     await expect(dialog.getByRole('heading', { name: 'Sanne Schrijver is toegevoegd' })).toBeVisible();
     const link = dialog.getByLabel('Welkomstlink');
     await expect(link).toHaveValue(/\/studio\/welkom\/welkom-\d+$/);
-    await dialog.getByRole('button', { name: 'Klaar' }).click();
+    // Escape closes it too, and the list still shows the new member.
+    await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(rows).toHaveCount(3);
     await expect(rows.filter({ hasText: 'sanne@yayvo.example' })).toContainText('Beheerder');

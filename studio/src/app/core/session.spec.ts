@@ -114,6 +114,19 @@ describe('studio session', () => {
     expect(session.csrfToken()).toBeNull();
     expect(router.url).toBe('/inloggen?terug=%2Faccount');
   });
+  it('a demand for sign-in with a code, arriving mid-session, leads to the account screen', async () => {
+    const { http, backend, session, router } = setup();
+    session.adopt(ANSWER);
+    const list = firstValueFrom(http.get(`${API}/staff`));
+    backend
+      .expectOne(`${API}/staff`)
+      .flush({ message: 'Zet eerst inloggen met een code aan.', totpSetupRequired: true }, { status: 403, statusText: '' });
+    await expect(list).rejects.toBeTruthy();
+    await settle();
+    expect(session.totpSetupRequired()).toBe(true);
+    expect(session.staff()).not.toBeNull();
+    expect(router.url).toBe('/account');
+  });
 });
 
 describe('the return address after sign-in', () => {

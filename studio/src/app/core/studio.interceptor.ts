@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 
 import { API } from './api';
+import { flagOf } from './errors';
 import { SessionService } from './session.service';
 
 /** Requests that run without a session, so their 401 is an answer and not an expired session. */
@@ -26,6 +27,11 @@ export const studioInterceptor: HttpInterceptorFn = (request, next) => {
           session.clear();
           void router.navigate(['/inloggen'], { queryParams: { terug: router.url } });
         }
+      }
+      // The server may start demanding sign-in with a code while a session runs.
+      if (flagOf(error, 'totpSetupRequired')) {
+        session.totpSetupRequired.set(true);
+        void router.navigate(['/account']);
       }
       return throwError(() => error);
     }),

@@ -12,7 +12,7 @@ import { AddedStaff, Role } from '../core/api';
 import { Notifier } from '../core/notifier';
 import { StaffService } from './staff.service';
 
-/** Adds a staff member, then shows their welcome link; closes with true once someone was added. */
+/** Adds a staff member, then shows their welcome link. */
 @Component({
   selector: 'studio-add-staff-dialog',
   imports: [
@@ -65,7 +65,12 @@ export class AddStaffDialog {
     this.notifier.show(this.clipboard.copy(url) ? 'De link is gekopieerd.' : 'Kopiëren lukte niet. Selecteer de link en kopieer hem zelf.');
   }
 
+  /** Also after Escape or a click beside the dialog, which close it without `close()`. */
+  wasAdded(): boolean {
+    return this.added() !== null;
+  }
+
   protected close(): void {
-    this.dialog.close(this.added() !== null);
+    this.dialog.close();
   }
 }

@@ -51,8 +51,11 @@ export class StaffPage implements OnInit {
   }
 
   protected async add(): Promise<void> {
-    const added = await firstValueFrom(this.dialog.open(AddStaffDialog, { width: '520px', autoFocus: 'first-tabbable' }).afterClosed());
-    if (added) await this.load();
+    const ref = this.dialog.open(AddStaffDialog, { width: '520px', autoFocus: 'first-tabbable' });
+    // The ref lets go of its component once closed.
+    const form = ref.componentInstance;
+    await firstValueFrom(ref.afterClosed());
+    if (form.wasAdded()) await this.load();
   }
 
   protected async remove(member: StaffMember): Promise<void> {
