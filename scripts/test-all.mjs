@@ -110,9 +110,11 @@ tally.push({ name: 'start script', ...tapCounts(startTap, startOk) });
 
 const unitJson = resolve(results, 'unit.json');
 rmSync(unitJson, { force: true });
+// Named: without a project, ng test runs every project's tests into the same report file.
 const unitOk = run('app unit tests', 'npx', [
   'ng',
   'test',
+  'yayvo',
   '--watch=false',
   '--reporters=json',
   '--reporters=default',
