@@ -32,7 +32,15 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: 'studio/**', use: { browserName: 'chromium' } },
+    // The studio is served by the REST server itself, at /studio/; its API is stubbed per test.
+    {
+      name: 'studio',
+      testDir: 'e2e/studio',
+      use: { ...devices['Desktop Chrome'], browserName: 'chromium', baseURL: `http://127.0.0.1:${apiPort}/studio/` },
+    },
+  ],
   webServer: [
     {
       command: 'node scripts/e2e-server.mjs',

@@ -25,6 +25,7 @@ const env = {
   DEMO_USER_NAME: 'Noor Jansen',
   AUTH_RATE_LIMIT_MAX: '1000',
   LOG_LEVEL: 'warn',
+  STUDIO_DIR: resolve(process.env.E2E_STUDIO_DIST ?? 'dist/studio/browser'),
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

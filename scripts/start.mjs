@@ -1,4 +1,5 @@
-// Development start: the REST server with demo content and the app's dev server, side by side.
+// Development start: the REST server with demo content and the app's dev server, side by side;
+// the server also serves a build of the studio.
 // PORT moves the server (and the app's API address with it), APP_PORT the app.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -57,6 +58,23 @@ if (taken.length) {
   process.exit(1);
 }
 
+// The server itself serves the studio at /studio/ (one origin for its session cookie): its files are built
+// once, before the server looks for their folder. A stop meanwhile ends the build too.
+const ng = resolve(root, 'node_modules/@angular/cli/bin/ng.js');
+const studioBuild = spawn(process.execPath, [ng, 'build', 'studio', '--configuration', 'development'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+const stopBuild = () => {
+  studioBuild.kill('SIGTERM');
+  process.exit(1);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stopBuild);
+const studioBuilt = await new Promise((done) => studioBuild.on('exit', (code) => done(code === 0)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.off(signal, stopBuild);
+if (!studioBuilt) console.error('Yayvo Studio: the build failed; the server starts without the studio.');
+
 // Each child leads its own process group, so that stopping reaches the processes they start in turn
 // (Windows has no groups, and would open a console window per detached child).
 const detached = process.platform !== 'win32';
@@ -65,7 +83,7 @@ const children = [
   spawnGroup(['--import', 'tsx', 'src/main.ts'], resolve(root, 'server')),
   spawnGroup(
     [
-      resolve(root, 'node_modules/@angular/cli/bin/ng.js'),
+      ng,
       'serve',
       '--host',
       appHost,
@@ -139,6 +157,7 @@ for (let tries = 0; tries < 240 && !stopping; tries++) {
         `Demo beheerder of Yayvo Studio: ${env.DEMO_STAFF_EMAIL} with password ${env.DEMO_STAFF_PASSWORD} (one that existed already keeps its own password)`,
       );
     }
+    if (studioBuilt) console.log(`Yayvo Studio: ${apiUrl}/studio/`);
     console.log('Ctrl-C stops both.\n');
     break;
   }

@@ -1,4 +1,4 @@
-// `npm start` as a developer meets it: its banner, its ports, and nothing left running after SIGTERM.
+// `npm start` as a developer meets it: its banner, its ports, the studio, and nothing left running after SIGTERM.
 // Linux only (it reads the process tree from /proc). Run by test-all.mjs.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -118,6 +118,11 @@ describe('npm start', () => {
         );
         assert.match(run.output.text, /Demo account: demo@yayvo\.example with password demo-wachtwoord/);
         assert.ok((await fetch(`http://127.0.0.1:${ports.server}/privacy`)).ok);
+        // The studio comes from the server itself, built before it started.
+        assert.ok(run.output.text.includes(`Yayvo Studio: http://127.0.0.1:${ports.server}/studio/`));
+        const studio = await fetch(`http://127.0.0.1:${ports.server}/studio/inloggen`);
+        assert.ok(studio.ok);
+        assert.match(await studio.text(), /<studio-root>/);
 
         // The app's development build talks to the server on PORT: its settings are in a chunk of main.js.
         const app = `http://127.0.0.1:${ports.app}`;

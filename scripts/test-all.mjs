@@ -1,4 +1,4 @@
-// Runs every suite (type check, lint, server, app unit, browser) and ends with one line CI reads:
+// Runs every suite (type check, lint, server, app and studio unit, browser) and ends with one line CI reads:
 // "N passed, N failed". Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -110,9 +110,11 @@ tally.push({ name: 'start script', ...tapCounts(startTap, startOk) });
 
 const unitJson = resolve(results, 'unit.json');
 rmSync(unitJson, { force: true });
+// Named: without a project, ng test runs every project's tests into the same report file.
 const unitOk = run('app unit tests', 'npx', [
   'ng',
   'test',
+  'yayvo',
   '--watch=false',
   '--reporters=json',
   '--reporters=default',
@@ -120,12 +122,28 @@ const unitOk = run('app unit tests', 'npx', [
 ]);
 tally.push({ name: 'app unit', ...vitestCounts(unitJson, unitOk) });
 
+const studioUnitJson = resolve(results, 'studio-unit.json');
+rmSync(studioUnitJson, { force: true });
+const studioUnitOk = run('studio unit tests', 'npx', [
+  'ng',
+  'test',
+  'studio',
+  '--watch=false',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${studioUnitJson}`,
+]);
+tally.push({ name: 'studio unit', ...vitestCounts(studioUnitJson, studioUnitOk) });
+
 const chromium = ensureChromium();
 if (!chromium) {
   console.error('\nChromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
   tally.push({ name: 'browser', passed: 0, failed: 1 });
 } else {
-  const buildOk = run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+  // The e2e server serves the studio from its build folder, so that build comes first as well.
+  const buildOk =
+    run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e']) &&
+    run('studio build for the browser tests', 'npx', ['ng', 'build', 'studio']);
   if (!buildOk) {
     tally.push({ name: 'browser', passed: 0, failed: 1 });
   } else {

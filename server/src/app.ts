@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { existsSync } from 'node:fs';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -28,6 +29,7 @@ import { privacyRoutes } from './routes/privacy.ts';
 import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
+import { studioFileRoutes } from './routes/studio-files.ts';
 import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -213,6 +215,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(fileRoutes, { prefix: '/files' });
   await app.register(privacyRoutes);
   await app.register(studioRoutes, { prefix: '/studio/api' });
+  // A server without a built studio (the REST tests, a bare deploy) simply has none.
+  if (existsSync(config.studioDir)) await app.register(studioFileRoutes, { prefix: '/studio', root: config.studioDir });
   await app.register(openapiRoutes);
 
   return app;

@@ -1,4 +1,7 @@
 // Every setting comes from the environment; the defaults suit a developer's machine.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export interface Config {
   port: number;
   host: string;
@@ -46,10 +49,15 @@ export interface Config {
   studioSessionMaxDays: number;
   /** Every staff member signs in with a code from an authenticator app, and cannot switch it off. */
   studioRequireTotp: boolean;
+  /** The built studio that the server serves at /studio/; served only when the folder exists. */
+  studioDir: string;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
 export const DEFAULT_CORS_ORIGINS = 'http://localhost:4200,http://127.0.0.1:4200,capacitor://localhost,https://localhost,http://localhost';
+
+// `ng build studio` in the repository, wherever the server is started from.
+const STUDIO_BUILD = fileURLToPath(new URL('../../dist/studio/browser', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
@@ -138,5 +146,6 @@ export function loadConfig(env: Env = process.env): Config {
     studioSessionIdleHours: int(env, 'STUDIO_SESSION_IDLE_HOURS', 12, 1),
     studioSessionMaxDays: int(env, 'STUDIO_SESSION_MAX_DAYS', 7, 1),
     studioRequireTotp: bool(env, 'STUDIO_REQUIRE_TOTP', false),
+    studioDir: resolve(text(env, 'STUDIO_DIR', STUDIO_BUILD)),
   };
 }

@@ -62,8 +62,8 @@ describe('the OpenAPI document at /openapi.json', () => {
     expect(expected).toContain('get /users/avatar');
     expect(expected).toContain('post /recipes/likeToggle');
     expect(expected).toContain('get /recipes');
-    // Only the CORS preflight, which is no operation of ours.
-    expect(hidden).toEqual(['OPTIONS *']);
+    // Only the CORS preflight, which is no operation of ours, and the built studio's own files.
+    expect(hidden.filter((route) => !route.startsWith('GET /studio'))).toEqual(['OPTIONS *']);
   });
 
   it('names what pages, files and forms carry', async () => {

@@ -1,0 +1,57 @@
+import { Component, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatListModule } from '@angular/material/list';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSidenavModule } from '@angular/material/sidenav';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+
+import { Notifier } from '../core/notifier';
+import { SessionService } from '../core/session.service';
+
+interface NavItem {
+  path: string;
+  label: string;
+}
+
+const CONTENT: NavItem[] = [
+  { path: '/recepten', label: 'Recepten' },
+  { path: '/oefeningen', label: 'Oefeningen' },
+  { path: '/coaching', label: 'Coaching' },
+];
+
+@Component({
+  selector: 'studio-shell',
+  imports: [
+    MatToolbarModule,
+    MatSidenavModule,
+    MatListModule,
+    MatButtonModule,
+    MatProgressBarModule,
+    RouterOutlet,
+    RouterLink,
+    RouterLinkActive,
+  ],
+  templateUrl: './shell.html',
+  styleUrl: './shell.scss',
+})
+export class Shell {
+  private readonly router = inject(Router);
+  private readonly notifier = inject(Notifier);
+  protected readonly session = inject(SessionService);
+  protected readonly content = CONTENT;
+  protected readonly signingOut = signal(false);
+
+  protected async signOut(): Promise<void> {
+    this.signingOut.set(true);
+    try {
+      await this.session.signOut();
+      await this.router.navigate(['/inloggen']);
+      this.notifier.show('Je bent uitgelogd.');
+    } catch (error) {
+      this.notifier.failed(error);
+    } finally {
+      this.signingOut.set(false);
+    }
+  }
+}
