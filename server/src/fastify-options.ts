@@ -9,7 +9,9 @@ import { readableLog } from './lib/log-lines.ts';
 function maskUrl(url: string): string {
   return url
     .replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]')
-    .replace(/\/studio\/api\/welcome\/[^/?#]+/, '/studio/api/welcome/[verborgen]');
+    .replace(/\/studio\/api\/welcome\/[^/?#]+/, '/studio/api/welcome/[verborgen]')
+    // The studio's screen of the mailed link, which its index answers, before it asks the API above.
+    .replace(/\/studio\/welkom\/[^/?#]+/, '/studio/welkom/[verborgen]');
 }
 
 export const REDACT_PATHS = [
