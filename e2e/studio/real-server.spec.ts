@@ -87,9 +87,27 @@ test.describe('studio against its real server', () => {
       // A redacteur has no staff screen, and the server agrees.
       await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText(['Recepten', 'Oefeningen', 'Coaching']);
       expect(await other.evaluate(async () => (await fetch('/studio/api/staff')).status)).toBe(403);
+
+      // The beheerder removes the redacteur, whose open session ends with it.
+      await page.getByRole('button', { name: 'Verwijderen: Ruben Schrijft' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Verwijderen' }).click();
+      await expect(snackbar(page, 'Ruben Schrijft is verwijderd.')).toBeVisible();
+      await expect(page.locator('tr.mat-mdc-row').filter({ hasText: editorEmail })).toContainText('Niet actief');
+      await other.getByRole('button', { name: 'Uitloggen' }).click();
+      await expect(other).toHaveURL(/\/studio\/inloggen$/);
+      await signIn(other, editorEmail);
+      await expect(snackbar(other, 'Dit e-mailadres of wachtwoord klopt niet.')).toBeVisible();
     } finally {
       await other.context().close();
     }
+
+    // The address of an active member cannot be added twice; the dialog keeps what was typed.
+    await page.getByRole('button', { name: 'Medewerker toevoegen' }).click();
+    await dialog.getByLabel('Naam').fill('Dubbel');
+    await dialog.getByLabel('E-mailadres').fill(admin.email);
+    await dialog.getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(snackbar(page, 'Dit e-mailadres hoort al bij een medewerker.')).toBeVisible();
+    await expect(dialog.getByLabel('Naam')).toHaveValue('Dubbel');
   });
 
   test('sign-in with a code from an authenticator app, switched on in the account screen', async ({ page }) => {
@@ -124,7 +142,18 @@ test.describe('studio against its real server', () => {
     await codeField.fill(authenticator.clone({ epoch: Date.now() + 30_000 }).generate(secret));
     await page.getByRole('button', { name: 'Inloggen' }).click();
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
-    await expect(page.getByRole('link', { name: `Mijn account: ${admin.name}` })).toBeVisible();
+
+    // Switched off again with the password; then the password alone signs in.
+    await page.getByRole('link', { name: `Mijn account: ${admin.name}` }).click();
+    await page.getByLabel('Wachtwoord').fill('niet-het-goede-wachtwoord');
+    await page.getByRole('button', { name: 'Zet uit' }).click();
+    await expect(page.locator('mat-error')).toHaveText('Dit wachtwoord klopt niet.');
+    await page.getByLabel('Wachtwoord').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Zet uit' }).click();
+    await expect(page.getByRole('button', { name: 'Zet aan' })).toBeVisible();
+    await signOut(page);
+    await signIn(page, admin.email);
+    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
   });
 
   test("an app child's bearer token opens nothing, and a cross-site form post is refused", async ({ page, request }) => {
@@ -141,6 +170,16 @@ test.describe('studio against its real server', () => {
     // site, so the SameSite cookie goes along and only the missing CSRF header stops it.
     const target = admin.email.replace(/^beheerder/, 'indringer');
     await page.goto(`http://127.0.0.1:${process.env['E2E_APP_PORT'] ?? '4300'}/`);
+    // A script there may not read the session, and with it the CSRF token.
+    const read = await page.evaluate(
+      (url) =>
+        fetch(url, { credentials: 'include' }).then(
+          (res) => `read ${res.status}`,
+          () => 'blocked',
+        ),
+      `${apiUrl}/studio/api/session`,
+    );
+    expect(read).toBe('blocked');
     const answer = page.waitForResponse(`${apiUrl}/studio/api/staff`);
     await page.evaluate(
       ({ action, email }) => {
