@@ -92,7 +92,9 @@ test.describe('studio against its real server', () => {
       await page.getByRole('button', { name: 'Verwijderen: Ruben Schrijft' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Verwijderen' }).click();
       await expect(snackbar(page, 'Ruben Schrijft is verwijderd.')).toBeVisible();
-      await expect(page.locator('tr.mat-mdc-row').filter({ hasText: editorEmail })).toContainText('Niet actief');
+      const removed = page.locator('tr.mat-mdc-row').filter({ hasText: editorEmail });
+      await expect(removed).toContainText('Niet actief');
+      await expect(removed.getByRole('button')).toHaveCount(0);
       await other.getByRole('button', { name: 'Uitloggen' }).click();
       await expect(other).toHaveURL(/\/studio\/inloggen$/);
       await signIn(other, editorEmail);
