@@ -85,7 +85,11 @@ test.describe('studio against its real server', () => {
     try {
       await chooseFirstPassword(other, editorLink, 'Ruben Schrijft');
       // A redacteur has no staff screen, and the server agrees.
-      await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText(['Recepten', 'Oefeningen', 'Coaching']);
+      await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+        'Recepten',
+        'Oefeningen',
+        'Coaching',
+      ]);
       expect(await other.evaluate(async () => (await fetch('/studio/api/staff')).status)).toBe(403);
 
       // The beheerder removes the redacteur, whose open session ends with it.

@@ -35,7 +35,7 @@ describe('the staff table', () => {
 
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('tr.mat-mdc-row')];
     const shown = rows.map((row) => [
-      row.textContent!.includes('Niet actief') ? 'Niet actief' : 'Actief',
+      row.textContent.includes('Niet actief') ? 'Niet actief' : 'Actief',
       row.querySelector('button')?.getAttribute('aria-label') ?? null,
     ]);
     expect(shown).toEqual([
