@@ -2,7 +2,7 @@ import { Browser, Page, expect, test } from '@playwright/test';
 import { authenticator } from 'otplib';
 
 import { expectNoSeriousA11yProblems, smallTapTargets } from '../support/axe';
-import { apiUrl } from '../support/outbox';
+import { apiUrl, linkInMailTo } from '../support/outbox';
 import { addStaffFromCommandLine } from './real-server';
 import { snackbar } from './stub-api';
 
@@ -78,6 +78,8 @@ test.describe('studio against its real server', () => {
     await expect(link).toHaveValue(new RegExp(`^${apiUrl}/studio/welkom/`));
     await check(page);
     const editorLink = await link.inputValue();
+    // The same link went to the new address.
+    expect(await linkInMailTo(editorEmail)).toBe(editorLink);
     await dialog.getByRole('button', { name: 'Klaar' }).click();
     await expect(page.locator('tr.mat-mdc-row').filter({ hasText: editorEmail })).toContainText('Redacteur');
 
