@@ -34,7 +34,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', testIgnore: 'studio/**', use: { browserName: 'chromium' } },
-    // The studio is served by the REST server itself, at /studio/; its API is stubbed per test.
+    // The studio is served by the REST server itself, at /studio/; its API is stubbed per test, except in real-server.spec.ts.
     {
       name: 'studio',
       testDir: 'e2e/studio',

@@ -46,8 +46,12 @@ test.describe('studio staff', () => {
 
     await remove.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Verwijderen' }).click();
-    await expect(rows).toHaveCount(2);
     await expect(snackbar(page, `${EDITOR.name} is verwijderd.`)).toBeVisible();
+    // The row stays, inactive, with nothing left to remove.
+    const removed = rows.filter({ hasText: EDITOR.email });
+    await expect(removed).toContainText('Niet actief');
+    await expect(removed.getByRole('button')).toHaveCount(0);
+    await expect(rows).toHaveCount(3);
     expect(api.writes.at(-1)).toMatchObject({ method: 'DELETE', path: `/staff/${EDITOR.id}`, csrf: CSRF });
   });
 
@@ -60,7 +64,7 @@ test.describe('studio staff', () => {
     await dialog.getByLabel('Naam').fill('Dubbel');
     await dialog.getByLabel('E-mailadres').fill(EDITOR.email);
     await dialog.getByRole('button', { name: 'Toevoegen' }).click();
-    await expect(snackbar(page, 'Er is al een medewerker met dit e-mailadres.')).toBeVisible();
+    await expect(snackbar(page, 'Dit e-mailadres hoort al bij een medewerker.')).toBeVisible();
     await expect(dialog.getByLabel('Naam')).toHaveValue('Dubbel');
   });
 

@@ -68,7 +68,7 @@ export class StubApi {
       name,
       email,
       role: 'redacteur',
-      active: false,
+      active: true,
       createdAt: new Date().toISOString(),
       password: '',
       totpEnabled: false,
@@ -112,7 +112,7 @@ export class StubApi {
         return reply(400, { message: 'Kies een wachtwoord van minstens 12 tekens.' });
       }
       this.welcome.delete(decodeURIComponent(welcome[1]));
-      Object.assign(staff, { password: body.password, active: true });
+      staff.password = body.password;
       this.signedIn = staff;
       return reply(200, this.session(staff));
     }
@@ -148,16 +148,22 @@ export class StubApi {
         return reply(200, { items, count: items.length });
       }
       if (method === 'POST' && path === '/staff') {
-        if (this.staff.some((s) => s.email === body.email)) return reply(409, { message: 'Er is al een medewerker met dit e-mailadres.' });
+        if (this.staff.some((s) => s.email === body.email && s.active)) {
+          return reply(409, { message: 'Dit e-mailadres hoort al bij een medewerker.' });
+        }
         const id = this.nextId++;
         const token = `welkom-${id}`;
-        this.staff.push({ ...body, id, active: false, createdAt: new Date().toISOString(), password: '', totpEnabled: false });
+        // As the server: a new member is active at once; a removed one's row stays, inactive.
+        this.staff = this.staff.filter((s) => s.email !== body.email);
+        this.staff.push({ ...body, id, active: true, createdAt: new Date().toISOString(), password: '', totpEnabled: false });
         this.welcome.set(token, id);
         return reply(201, { id, welcomeUrl: `http://127.0.0.1:3100/studio/welkom/${token}` });
       }
       const remove = path.match(/^\/staff\/(\d+)$/);
       if (method === 'DELETE' && remove) {
-        this.staff = this.staff.filter((s) => s.id !== Number(remove[1]));
+        const member = this.staff.find((s) => s.id === Number(remove[1]) && s.active);
+        if (!member) return reply(404, { message: 'Dit hebben we niet kunnen vinden.' });
+        Object.assign(member, { active: false, password: '', totpEnabled: false });
         return reply(200, { message: 'De medewerker is verwijderd.' });
       }
     }

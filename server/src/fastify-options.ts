@@ -5,11 +5,13 @@ import type { Config } from './config.ts';
 import { messages } from './lib/errors.ts';
 import { readableLog } from './lib/log-lines.ts';
 
-// Secrets that travel in paths (mailed links) are masked before a request line is logged.
+// Secrets that travel in paths (mailed links) are masked before a request line is logged; the studio's
+// welcome link shows up twice, as the screen its index answers and as the API address that screen asks.
 function maskUrl(url: string): string {
   return url
     .replace(/\/auth\/(confirm|reset)\/[^/?#]+/, '/auth/$1/[verborgen]')
-    .replace(/\/studio\/api\/welcome\/[^/?#]+/, '/studio/api/welcome/[verborgen]');
+    .replace(/\/studio\/api\/welcome\/[^/?#]+/, '/studio/api/welcome/[verborgen]')
+    .replace(/\/studio\/welkom\/[^/?#]+/, '/studio/welkom/[verborgen]');
 }
 
 export const REDACT_PATHS = [

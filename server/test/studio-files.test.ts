@@ -34,6 +34,7 @@ describe('the studio files', () => {
     if (body === INDEX) {
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['referrer-policy']).toBe('same-origin');
     }
   });
 

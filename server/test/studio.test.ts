@@ -489,11 +489,13 @@ describe('log output', () => {
     });
     const { app } = await makeApp({ LOG_LEVEL: 'trace' }, { logStream });
     const { token } = await newMember(app, 'sam@yayvo.example');
+    await app.inject({ url: `/studio/welkom/${token}` });
     await app.inject({ url: `${API}/welcome/${token}` });
     const session = sessionOf(await welcome(app, token));
     await call(app, 'POST', '/totp/setup', session);
     await call(app, 'DELETE', '/session', session);
     const log = lines.join('');
+    expect(log).toContain('/studio/welkom/[verborgen]');
     expect(log).toContain('/studio/api/welcome/[verborgen]');
     for (const secret of [token, PASSWORD, session.cookie.split('=')[1]!, session.csrf]) expect(log).not.toContain(secret);
   });

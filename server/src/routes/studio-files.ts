@@ -11,10 +11,12 @@ export interface StudioFileOptions {
 // The build names its scripts and styles by their content: such a name never changes what it holds.
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 const LONG = 'public, max-age=31536000, immutable';
-// The studio may not be framed by another site (clickjacking of its staff).
+// The studio may not be framed by another site (clickjacking of its staff), and the welcome link's token in
+// its address goes to no other site as a referrer.
 const INDEX_HEADERS = {
   'Cache-Control': 'no-cache',
   'Content-Security-Policy': "frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
+  'Referrer-Policy': 'same-origin',
 };
 
 /**

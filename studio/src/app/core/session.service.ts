@@ -39,7 +39,12 @@ export class SessionService {
   }
 
   async signOut(): Promise<void> {
-    await firstValueFrom(this.http.delete(`${API}/session`));
+    try {
+      await firstValueFrom(this.http.delete(`${API}/session`));
+    } catch (error) {
+      // A session the server already ended (expired, or the member removed) is signed out all the same.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) throw error;
+    }
     this.clear();
   }
 

@@ -129,6 +129,27 @@ describe('studio session', () => {
   });
 });
 
+describe('signing out', () => {
+  it.each([
+    [200, true],
+    [401, true],
+    [500, false],
+    [0, false],
+  ])('with the answer %i ends the session in the studio: %s', async (status, ended) => {
+    TestBed.resetTestingModule();
+    const { backend, session } = setup();
+    session.adopt(ANSWER);
+    const signOut = session.signOut();
+    const sent = backend.expectOne({ method: 'DELETE', url: `${API}/session` });
+    if (status === 200) sent.flush({ message: 'Je bent uitgelogd.' });
+    else if (status === 0) sent.error(new ProgressEvent('error'));
+    else sent.flush({ message: 'Log in om verder te gaan.' }, { status, statusText: '' });
+    if (ended) await signOut;
+    else await expect(signOut).rejects.toBeTruthy();
+    expect(session.signedIn()).toBe(!ended);
+  });
+});
+
 describe('the return address after sign-in', () => {
   it.each([
     ['/medewerkers', '/medewerkers'],
