@@ -62,6 +62,22 @@ async function postMe(app: Awaited<ReturnType<typeof makeApp>>['app'], headers: 
   return app.inject({ method: 'POST', url: '/users/me', payload: body.payload, headers: { ...headers, ...body.headers } });
 }
 
+/** Another confirmed account, holding `email`. */
+async function confirmedAccount(app: Made['app'], email: string): Promise<void> {
+  await app.repos.users.create({
+    email,
+    name: 'Iemand',
+    residence: null,
+    dateOfBirth: '2012-01-01',
+    source: null,
+    about: null,
+    image: null,
+    passwordHash: 'x',
+    confirmed: true,
+    confirmTokenHash: null,
+  });
+}
+
 describe('GET /users/me', () => {
   it('answers the record with its fields in the fixed order and no secrets', async () => {
     const { app, headers } = await signedIn();
@@ -179,18 +195,7 @@ describe('POST /users/me', () => {
 
   it('refuses an address that another account uses with 409', async () => {
     const { app, headers } = await signedIn();
-    await app.repos.users.create({
-      email: 'bezet@example.nl',
-      name: 'Iemand',
-      residence: null,
-      dateOfBirth: '2012-01-01',
-      source: null,
-      about: null,
-      image: null,
-      passwordHash: 'x',
-      confirmed: true,
-      confirmTokenHash: null,
-    });
+    await confirmedAccount(app, 'bezet@example.nl');
     const res = await postMe(app, headers, accountForm(await me(app, headers), { email: 'BEZET@example.nl', ...CURRENT }));
     expect(res.statusCode).toBe(409);
     expect((await me(app, headers)).email).toBe(DEMO_EMAIL);
@@ -303,18 +308,7 @@ describe('POST /users/me: changes that concern the mailbox', () => {
     [
       'an address another account took meanwhile',
       async (made: Made) => {
-        await made.app.repos.users.create({
-          email: 'NOOR.NIEUW@example.nl',
-          name: 'Iemand',
-          residence: null,
-          dateOfBirth: '2012-01-01',
-          source: null,
-          about: null,
-          image: null,
-          passwordHash: 'x',
-          confirmed: true,
-          confirmTokenHash: null,
-        });
+        await confirmedAccount(made.app, 'NOOR.NIEUW@example.nl');
       },
       409,
     ],

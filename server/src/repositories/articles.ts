@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Storage, Writer } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml, htmlCleaner } from '../lib/html.ts';
-import { datedList, type DatedList } from './dated/index.ts';
+import { datedList, insertRows, writing, type DatedList } from './dated/index.ts';
 import type { Page, PageRequest } from './paging.ts';
 
 export interface Article {
@@ -26,9 +26,6 @@ export interface NewArticle {
 export type ArticleChange = Partial<Omit<NewArticle, 'createdDate'>>;
 
 type Row = { id: number; title: string; description: string; image: string | null; video_url: string | null; created_date: string };
-
-// Rows a multi-row insert, within either engine's parameters a statement.
-const BATCH = 4000;
 
 /** The news. Every write goes through here, which keeps the list's kept copies right. */
 export class ArticlesRepository {
@@ -61,28 +58,16 @@ export class ArticlesRepository {
   }
 
   /** Many articles in a few statements, in one transaction; their ids in the order given. */
-  async createMany(articles: NewArticle[], trx?: Writer): Promise<number[]> {
+  createMany(articles: NewArticle[], trx?: Writer): Promise<number[]> {
     const clean = articles.length > 1 ? htmlCleaner() : cleanHtml;
-    const insert = async (db: Writer) => {
-      const ids: number[] = [];
-      for (let i = 0; i < articles.length; i += BATCH) {
-        const rows = articles.slice(i, i + BATCH).map((article) => ({
-          title: article.title,
-          description: clean(article.description),
-          image: article.image ?? null,
-          video_url: article.videoUrl ?? null,
-          created_date: article.createdDate,
-        }));
-        const inserted = await db.insertInto('articles').values(rows).returning('id').execute();
-        ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
-      }
-      return ids;
-    };
-    try {
-      return await (trx || articles.length <= BATCH ? insert(trx ?? this.db) : this.db.transaction().execute(insert));
-    } finally {
-      this.dated.changed();
-    }
+    const rows = articles.map((article) => ({
+      title: article.title,
+      description: clean(article.description),
+      image: article.image ?? null,
+      video_url: article.videoUrl ?? null,
+      created_date: article.createdDate,
+    }));
+    return insertRows(this.db, trx, this.dated, rows, (db, batch) => db.insertInto('articles').values(batch).returning('id').execute());
   }
 
   /** Answers whether the article was found. */
@@ -107,19 +92,11 @@ export class ArticlesRepository {
       await db.deleteFrom('quiz_questions').where('entity_type', '=', 'article').where('entity_id', '=', id).execute();
       return (await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
     };
-    try {
-      return await (trx ? removal(trx) : this.db.transaction().execute(removal));
-    } finally {
-      this.dated.changed();
-    }
+    return writing(this.dated, trx ? removal(trx) : this.db.transaction().execute(removal));
   }
 
   private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
-    try {
-      return (await write).numUpdatedRows > 0n;
-    } finally {
-      this.dated.changed();
-    }
+    return (await writing(this.dated, write)).numUpdatedRows > 0n;
   }
 }
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Storage, Writer } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { cleanHtml, htmlCleaner } from '../lib/html.ts';
-import { datedList, type DatedList } from './dated/index.ts';
+import { datedList, insertRows, writing, type DatedList } from './dated/index.ts';
 import type { Page, PageRequest } from './paging.ts';
 
 export interface Message {
@@ -18,9 +18,6 @@ export interface NewMessage {
   /** The moment it is sent: the list is ordered by it. */
   createdDate: string;
 }
-
-// Rows a multi-row insert, within either engine's parameters a statement.
-const BATCH = 4000;
 
 /** The messages. Every write goes through here, which keeps the list's kept copies right. */
 export class NotificationsRepository {
@@ -60,24 +57,12 @@ export class NotificationsRepository {
   }
 
   /** Many messages in a few statements, in one transaction; their ids in the order given. */
-  async createMany(messages: NewMessage[], trx?: Writer): Promise<number[]> {
+  createMany(messages: NewMessage[], trx?: Writer): Promise<number[]> {
     const clean = messages.length > 1 ? htmlCleaner() : cleanHtml;
-    const insert = async (db: Writer) => {
-      const ids: number[] = [];
-      for (let i = 0; i < messages.length; i += BATCH) {
-        const rows = messages
-          .slice(i, i + BATCH)
-          .map((m) => ({ title: m.title, description: clean(m.description), created_date: m.createdDate }));
-        const inserted = await db.insertInto('notifications').values(rows).returning('id').execute();
-        ids.push(...inserted.map((row) => row.id).sort((a, b) => a - b));
-      }
-      return ids;
-    };
-    try {
-      return await (trx || messages.length <= BATCH ? insert(trx ?? this.db) : this.db.transaction().execute(insert));
-    } finally {
-      this.dated.changed();
-    }
+    const rows = messages.map((m) => ({ title: m.title, description: clean(m.description), created_date: m.createdDate }));
+    return insertRows(this.db, trx, this.dated, rows, (db, batch) =>
+      db.insertInto('notifications').values(batch).returning('id').execute(),
+    );
   }
 
   /** Answers whether the message was found. */
@@ -99,18 +84,12 @@ export class NotificationsRepository {
   }
 
   async remove(id: number, trx?: Writer): Promise<boolean> {
-    try {
-      return (await (trx ?? this.db).deleteFrom('notifications').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
-    } finally {
-      this.dated.changed();
-    }
+    return (
+      (await writing(this.dated, (trx ?? this.db).deleteFrom('notifications').where('id', '=', id).executeTakeFirst())).numDeletedRows > 0n
+    );
   }
 
   private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
-    try {
-      return (await write).numUpdatedRows > 0n;
-    } finally {
-      this.dated.changed();
-    }
+    return (await writing(this.dated, write)).numUpdatedRows > 0n;
   }
 }

@@ -8,16 +8,15 @@ export const refusal = {
 } as const;
 export const refusals = { '4xx': refusal, '5xx': refusal } as const;
 
-export const staffSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    role: { type: 'string' },
-    totpEnabled: { type: 'boolean' },
-  },
+// Who a staff member is, in the session's answer and in the staff list.
+const staffFields = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  email: { type: 'string' },
+  role: { type: 'string' },
 } as const;
+
+export const staffSchema = { type: 'object', properties: { ...staffFields, totpEnabled: { type: 'boolean' } } } as const;
 
 export const sessionAnswer = {
   200: {
@@ -46,17 +45,7 @@ export const staffList = {
   properties: {
     items: {
       type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          name: { type: 'string' },
-          email: { type: 'string' },
-          role: { type: 'string' },
-          active: { type: 'boolean' },
-          createdAt: { type: 'string' },
-        },
-      },
+      items: { type: 'object', properties: { ...staffFields, active: { type: 'boolean' }, createdAt: { type: 'string' } } },
     },
     count: { type: 'integer' },
   },
