@@ -20,6 +20,8 @@ const SIZES = {
   messages: size('BENCH_MESSAGES', 100_000),
 };
 const PASSWORD = 'bench-wachtwoord';
+// BENCH_ONLY=<text> measures only the cases whose title holds it (the SQLite run's cases).
+const ONLY = process.env.BENCH_ONLY ?? '';
 const POSTGRES = process.argv.includes('--postgres') || process.env.BENCH_ENGINE === 'postgres';
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
 // Each server process's own pool: enough for its share of the connections, with the cluster's backends within the cores.
@@ -54,7 +56,9 @@ async function startProcess(
   readyPath: string,
   env: Record<string, string> = {},
 ): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_NODE_ARGS gives the server processes Node options that NODE_OPTIONS refuses (--cpu-prof, --trace-gc).
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -258,7 +262,8 @@ async function sqliteRun(): Promise<void> {
   const bare = () => `/baseline?offset=${integer(1000)}`;
   const before = await measure('bare Fastify route', baseline, '/baseline', bare);
   const figures: [string, Figures][] = [];
-  for (const [title, path] of cases) figures.push([title, await measure(title, server, '/notifications/getLatestId', path, auth)]);
+  for (const [title, path] of cases.filter(([title]) => title.includes(ONLY)))
+    figures.push([title, await measure(title, server, '/notifications/getLatestId', path, auth)]);
   const after = await measure('bare Fastify route, again', baseline, '/baseline', bare);
   const baseRps = (before.rps + after.rps) / 2;
 
