@@ -31,9 +31,19 @@ interface Marks {
 
 const NONE: Marks = { bold: false, italic: false, bulletList: false, orderedList: false, link: false };
 
-/** The editor's own HTML for a value, so that a value already shown is not set again (which would move the cursor). */
-function same(editor: Editor, html: string): boolean {
-  return (editor.isEmpty ? '' : editor.getHTML()) === html;
+/**
+ * The editor's text as stored: "" when empty, and list items without the paragraph TipTap puts in each,
+ * since the app would show that paragraph's margins as gaps between the items.
+ */
+export function htmlOf(editor: Editor): string {
+  if (editor.isEmpty) return '';
+  const template = document.createElement('template');
+  template.innerHTML = editor.getHTML();
+  for (const item of template.content.querySelectorAll('li')) {
+    const only = item.children.length === 1 && item.childNodes.length === 1 ? item.firstElementChild : null;
+    if (only?.tagName === 'P') only.replaceWith(...only.childNodes);
+  }
+  return template.innerHTML;
 }
 
 /**
@@ -85,6 +95,8 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
           horizontalRule: false,
           strike: false,
           underline: false,
+          // An empty paragraph after every list would be stored, and shown by the app as a gap.
+          trailingNode: false,
           link: {
             openOnClick: false,
             defaultProtocol: 'https',
@@ -111,7 +123,7 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
         },
       },
     });
-    editor.on('update', () => this.onChange(editor.isEmpty ? '' : editor.getHTML()));
+    editor.on('update', () => this.onChange(htmlOf(editor)));
     editor.on('transaction', () => this.readMarks());
     editor.on('focus', () => this.focused.set(true));
     editor.on('blur', () => {
@@ -198,7 +210,8 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
   writeValue(value: string | null): void {
     const html = value ?? '';
     this.pending = html;
-    if (this.editor && !same(this.editor, html)) this.editor.commands.setContent(html, { emitUpdate: false });
+    // A value already shown is not set again, which would move the cursor.
+    if (this.editor && htmlOf(this.editor) !== html) this.editor.commands.setContent(html, { emitUpdate: false });
   }
 
   registerOnChange(fn: (value: string) => void): void {
