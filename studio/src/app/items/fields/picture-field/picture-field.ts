@@ -25,7 +25,7 @@ let nextId = 0;
           <button mat-button type="button" [disabled]="disabled()" (click)="remove()">Verwijderen</button>
         }
       </div>
-      <input #file type="file" hidden [accept]="types" (change)="chosen(file)" />
+      <input #file type="file" hidden [accept]="types" [disabled]="disabled()" (change)="chosen(file)" />
       @if (busy()) {
         <mat-progress-bar mode="indeterminate" [attr.aria-label]="'Bezig met uploaden van ' + label()" />
       }
