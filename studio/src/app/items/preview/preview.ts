@@ -75,7 +75,6 @@ export class ItemPreview {
     this.screen.set(screen);
   }
 
-
   /** A link in the texts would leave the studio, and with it unsaved work: it opens in a tab of its own. */
   protected onClick(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.('.phone a');

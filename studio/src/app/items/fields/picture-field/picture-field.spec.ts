@@ -42,7 +42,15 @@ async function setup(value: string | null) {
     await fixture.whenStable();
   };
   const buttons = () => [...root.querySelectorAll('button')].map((b) => b.textContent.trim());
-  return { fixture, root, input, choose, buttons, control: fixture.componentInstance.control, backend: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    root,
+    input,
+    choose,
+    buttons,
+    control: fixture.componentInstance.control,
+    backend: TestBed.inject(HttpTestingController),
+  };
 }
 
 const jpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'appel.jpg', { type: 'image/jpeg' });

@@ -81,7 +81,6 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
   private onTouched: () => void = () => {};
 
   ngAfterViewInit(): void {
-    const field = this;
     const editor = new Editor({
       element: this.area().nativeElement,
       content: this.pending,
@@ -108,7 +107,7 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
           name: 'linkShortcut',
           addKeyboardShortcuts: () => ({
             'Mod-k': () => {
-              field.openLink();
+              this.openLink();
               return true;
             },
           }),
