@@ -89,9 +89,9 @@ describe('RichTextField', () => {
     editor.commands.setTextSelection({ from: 1, to: 4 });
     button('Link').click();
     await fixture.whenStable();
-    const address = root.querySelector<HTMLInputElement>('form input')!;
+    const address = root.querySelector<HTMLInputElement>('.studio-rich-text-link input')!;
     const save = () => {
-      root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      address.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
       return fixture.whenStable();
     };
 
@@ -102,7 +102,7 @@ describe('RichTextField', () => {
 
     address.value = 'www.voedingscentrum.example';
     await save();
-    expect(root.querySelector('form')).toBeNull();
+    expect(root.querySelector('.studio-rich-text-link')).toBeNull();
     expect(control.value).toBe('<p><a href="https://www.voedingscentrum.example">Eet</a> <em>elke</em> dag fruit</p>');
   });
 
