@@ -16,7 +16,12 @@ import { ICONS } from './icons';
 const KINDS: Record<Kind, ContentKind> = { recipes: RECIPES, exercises: EXERCISES, coachings: COACHINGS };
 
 /** The item as the app receives it once published: today, not yet liked. */
-export function asContentItem(item: ItemInput, categoryName: string | null, levelName: string | null, now: Date): ContentItem {
+export function asContentItem(
+  item: ItemInput,
+  categoryName: string | null | undefined,
+  levelName: string | null | undefined,
+  now: Date,
+): ContentItem {
   return {
     id: 0,
     title: item.title,
@@ -50,8 +55,8 @@ const videoIdOf = (address: string) => extractVideoId(address, environment.video
 export class ItemPreview {
   readonly kind = input.required<Kind>();
   readonly item = input.required<ItemInput>();
-  readonly categoryName = input<string | null>(null);
-  readonly levelName = input<string | null>(null);
+  readonly categoryName = input<string | null | undefined>(null);
+  readonly levelName = input<string | null | undefined>(null);
 
   protected readonly screen = signal<'list' | 'detail'>('list');
   protected readonly icons = ICONS;

@@ -49,6 +49,12 @@ export function questionsOf(drafts: readonly QuestionDraft[]): StudioQuestion[] 
   }));
 }
 
+/** Whether removing the question would throw away something typed or chosen. */
+export function hasContent(question: QuestionDraft): boolean {
+  const typed = (text: string) => text.trim() !== '';
+  return typed(question.question) || typed(question.description) || question.image !== null || question.answers.some((a) => typed(a.title));
+}
+
 /** The quiz rules a question does not meet yet, in words for its editor. */
 export function questionHints(question: Pick<QuestionDraft, 'answers'>): string[] {
   const hints: string[] = [];

@@ -134,9 +134,25 @@ describe('QuizEditor', () => {
     expect(control.value[0]!.answers).toEqual([{ title: '', isCorrect: false }]);
     expect(hints()).toEqual([['Een vraag heeft minstens twee antwoorden.', 'Kies precies één goed antwoord.']]);
 
-    await press('Vraag verwijderen (vraag 1)');
+    // Its text would be lost: first asked, and kept when the answer is no.
+    const confirm = async (button: 'Annuleren' | 'Verwijderen') => {
+      await press('Vraag verwijderen (vraag 1)');
+      const dialog = document.querySelector('studio-confirm-dialog')!;
+      expect(dialog.querySelector('h2')!.textContent).toBe('Vraag 1 verwijderen?');
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === button)!.click();
+      await new Promise((done) => setTimeout(done, 200));
+      await fixture.whenStable();
+    };
+    await confirm('Annuleren');
+    expect(control.value).toHaveLength(1);
+    await confirm('Verwijderen');
     expect(control.value).toEqual([]);
     expect(live()).toBe('Vraag 1 is verwijderd.');
+
+    // An untouched question goes at once.
+    await press('Vraag toevoegen');
+    await press('Vraag verwijderen (vraag 1)');
+    expect(control.value).toEqual([]);
   });
 
   it('follows the form when it is disabled', async () => {

@@ -12,13 +12,16 @@ import {
 } from '@angular/core';
 import { ControlValueAccessor, FormsModule, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
+import { firstValueFrom } from 'rxjs';
 
+import { ConfirmData, ConfirmDialog } from '../../staff/confirm-dialog';
 import { StudioQuestion } from '../item.model';
 import { PictureField } from '../fields/picture-field/picture-field';
-import { AnswerDraft, QuestionDraft, draftsOf, moved, newAnswer, newQuestion, questionHints, questionsOf } from './quiz-drafts';
+import { AnswerDraft, QuestionDraft, draftsOf, hasContent, moved, newAnswer, newQuestion, questionHints, questionsOf } from './quiz-drafts';
 
 let nextId = 0;
 
@@ -44,6 +47,7 @@ let nextId = 0;
 export class QuizEditor implements ControlValueAccessor {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly dialog = inject(MatDialog);
 
   readonly label = input.required<string>();
 
@@ -64,8 +68,19 @@ export class QuizEditor implements ControlValueAccessor {
     this.focusLater(`[data-focus="question-${question.key}"]`);
   }
 
-  protected removeQuestion(index: number): void {
-    this.update((list) => list.filter((_, i) => i !== index));
+  protected async removeQuestion(index: number): Promise<void> {
+    const question = this.questions()[index]!;
+    if (hasContent(question)) {
+      const data: ConfirmData = {
+        title: `Vraag ${index + 1} verwijderen?`,
+        text: 'De vraag verdwijnt met haar antwoorden, afbeelding en uitleg uit de quiz.',
+        confirm: 'Verwijderen',
+      };
+      const sure = await firstValueFrom(this.dialog.open(ConfirmDialog, { data, role: 'alertdialog' }).afterClosed());
+      if (sure !== true) return;
+    }
+    // The list may have changed while the dialog was open.
+    this.update((list) => list.filter((q) => q !== question));
     this.announce(`Vraag ${index + 1} is verwijderd.`);
     this.focusLater('[data-focus="add-question"]');
   }
