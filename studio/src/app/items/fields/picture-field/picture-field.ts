@@ -60,6 +60,10 @@ let nextId = 0;
     mat-progress-bar {
       max-width: 320px;
     }
+    button:focus-visible {
+      outline: 2px solid var(--mat-sys-primary);
+      outline-offset: 2px;
+    }
     .error {
       margin: 0;
       color: var(--mat-sys-error);
