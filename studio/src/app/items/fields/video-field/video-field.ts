@@ -25,9 +25,10 @@ export function videoThumbnail(videoId: string): string {
   template: `
     <mat-form-field class="field">
       <mat-label>{{ label() }}</mat-label>
+      <!-- Text, not url: any address may be stored, and the browser must not hold up the form over one. -->
       <input
         matInput
-        type="url"
+        type="text"
         inputmode="url"
         autocomplete="off"
         [value]="address() ?? ''"
