@@ -16,6 +16,13 @@ export function mediaOf(kind: ContentKind, item: ContentItem, videoIdOf: (addres
   return { videoId, image };
 }
 
+/** What a detail screen's picture area shows; null when there is none: recipes have one only with a picture or a video. */
+export function pictureAreaOf(kind: ContentKind, item: ContentItem, videoIdOf: (address: string) => string | false): ContentMedia | null {
+  const media = mediaOf(kind, item, videoIdOf);
+  const some = media.videoId !== null || media.image !== null || kind.hasVideo(item);
+  return kind.resource !== 'recipes' || some ? media : null;
+}
+
 /** A picture that can't be loaded (no connection, a video service out of reach) leaves the placeholder showing. */
 export function hideBroken(event: Event): void {
   (event.target as HTMLElement).classList.add('broken');

@@ -23,7 +23,7 @@ export function outsideAddress(href: string | null): { kind: 'url' | 'mail'; add
 @Component({
   selector: 'app-rich-text',
   template: '',
-  styles: ':host { display: block; overflow-wrap: anywhere; }',
+  styleUrl: './rich-text.component.scss',
   host: { '[innerHTML]': 'html()', '(click)': 'onClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,7 +9,7 @@ import { formatDay } from '../../../shared/dates';
 import { recordOfQueryId } from '../../../shared/query-id';
 import { ContentItem } from '../content-item';
 import { ContentKind, servingsText } from '../content-kinds';
-import { ContentMedia, hideBroken, mediaOf } from '../content-media';
+import { ContentMedia, hideBroken, pictureAreaOf } from '../content-media';
 import { ContentService } from '../content.service';
 
 /** The detail screens of the three kinds: one behaviour and one template, set apart by their kind. */
@@ -57,9 +57,7 @@ export abstract class ContentDetailPage {
 
   /** What the picture area shows; null when there is none: recipes have one only with a picture or a video. */
   pictureArea(item: ContentItem): ContentMedia | null {
-    const media = mediaOf(this.kind, item, (address) => this.getVideoId(address));
-    const some = media.videoId !== null || media.image !== null || this.kind.hasVideo(item);
-    return !this.isRecipe || some ? media : null;
+    return pictureAreaOf(this.kind, item, (address) => this.getVideoId(address));
   }
 
   getPublicImagePath(name: string): string {
