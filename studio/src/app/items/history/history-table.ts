@@ -71,6 +71,7 @@ import { ACTION_LABELS, changeText, moment } from './change-text';
       display: inline-flex;
       align-items: center;
       min-height: 44px;
+      min-width: 44px;
     }
     .kind {
       display: block;
