@@ -35,6 +35,14 @@ test.describe('studio content lists', () => {
 
     await page.goto('recepten');
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+      'Recepten',
+      'Oefeningen',
+      'Coaching',
+      'Recente wijzigingen',
+      'Medewerkers',
+      'Mijn account',
+    ]);
     await expect(count(page)).toHaveText('30 recepten');
     await expect(rows(page)).toHaveCount(25);
     // Newest first: the last one made.
@@ -165,6 +173,9 @@ test.describe('studio content editor', () => {
     await expect(snackbar(page, 'Het item is verwijderd.')).toBeVisible();
     await expect(page).toHaveURL(/oefeningen$/);
     await expect(rows(page)).toHaveText([/Touwtjespringen/]);
+    await page.goto(`oefeningen/${loose.id}`);
+    await expect(page.getByRole('alert')).toContainText('Dit item bestaat niet (meer).');
+    await page.goBack();
 
     await rows(page).getByRole('link', { name: 'Touwtjespringen' }).click();
     await page.getByRole('button', { name: 'Verwijderen' }).click();

@@ -29,6 +29,13 @@ import { HasUnsavedChanges } from './unsaved-changes.guard';
 
 type Action = 'save' | 'publish' | 'withdraw' | 'delete';
 
+const BUSY_LABELS: Record<Action, string> = {
+  save: 'Bezig met opslaan',
+  publish: 'Bezig met publiceren',
+  withdraw: 'Bezig met intrekken',
+  delete: 'Bezig met verwijderen',
+};
+
 const filledTitle = (control: AbstractControl<string>): ValidationErrors | null => (control.value.trim() ? null : { required: true });
 
 function itemForm() {
@@ -83,6 +90,7 @@ export class ItemEditor implements HasUnsavedChanges {
   protected readonly form = itemForm();
   protected readonly publishAt = new FormControl('', { nonNullable: true });
   protected readonly statusLabels = STATUS_LABELS;
+  protected readonly busyLabels = BUSY_LABELS;
   protected readonly when = moment;
 
   protected readonly item = signal<StudioItem | null>(null);
