@@ -239,8 +239,8 @@ export class ItemEditor implements HasUnsavedChanges {
     const data: PreviewData = {
       kind: this.kind(),
       item: input,
-      categoryName: this.categories().find((c) => c.id === input.categoryId)?.name ?? null,
-      levelName: this.levels().find((l) => l.id === input.levelId)?.name ?? null,
+      categoryName: this.categories().find((c) => c.id === input.categoryId)?.name,
+      levelName: this.levels().find((l) => l.id === input.levelId)?.name,
     };
     this.dialog.open(PreviewDialog, { data, maxWidth: '95vw' });
   }

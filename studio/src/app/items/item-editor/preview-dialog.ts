@@ -8,8 +8,8 @@ import { ItemPreview } from '../preview/preview';
 export interface PreviewData {
   kind: Kind;
   item: ItemInput;
-  categoryName: string | null;
-  levelName: string | null;
+  categoryName?: string;
+  levelName?: string;
 }
 
 /** The item as the app would show it, from the form's current values, saved or not. */

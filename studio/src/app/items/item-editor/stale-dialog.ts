@@ -25,7 +25,7 @@ export type StaleChoice = 'mine' | 'theirs';
   template: `
     <h2 mat-dialog-title>{{ data.message }}</h2>
     <mat-dialog-content>
-      <p>Sinds je dit item opende, is dit veranderd:</p>
+      <p>Intussen is dit veranderd:</p>
       <ul>
         @for (change of data.changes; track change.field) {
           <li>
@@ -58,7 +58,7 @@ export class StaleDialog {
 
 function explain(conflicts: string[]): string {
   const kept = conflicts.length
-    ? `, en bij ${conflicts.map((field) => FIELD_LABELS[field] ?? field).join(', ')} blijft jouw tekst staan`
+    ? `, en bij ${conflicts.map((field) => FIELD_LABELS[field] ?? field).join(', ')} blijft jouw versie staan`
     : '';
   return `"Mijn versie opslaan" zet jouw wijzigingen op de nieuwe versie: velden die jij niet aanraakte, krijgen de nieuwe waarde${kept}. "Hun versie laden" laat jouw wijzigingen vallen.`;
 }

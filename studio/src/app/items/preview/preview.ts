@@ -21,6 +21,6 @@ import { ItemInput, Kind } from '../item.model';
 export class ItemPreview {
   readonly kind = input.required<Kind>();
   readonly item = input.required<ItemInput>();
-  readonly categoryName = input<string | null>(null);
-  readonly levelName = input<string | null>(null);
+  readonly categoryName = input<string>();
+  readonly levelName = input<string>();
 }
