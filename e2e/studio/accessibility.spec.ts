@@ -111,6 +111,9 @@ test.describe('studio accessibility', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Wijzigingen niet opgeslagen');
     await check(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Pagina verlaten' }).click();
+    await page.goto('recepten/2');
+    await expect(page.getByRole('region', { name: 'Niet-opgeslagen wijzigingen' })).toBeVisible();
+    await check(page);
 
     await page.goto('recepten/3');
     await page.getByRole('button', { name: 'Verwijderen' }).click();

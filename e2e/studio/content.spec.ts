@@ -261,6 +261,46 @@ test.describe('studio content editor', () => {
     expect(api.content.items[0].title).toBe('Goed slapen');
   });
 
+  test('edits outlive an expired session and a reload, and merge with what another saved meanwhile', async ({ page }) => {
+    const api = await signedIn(page);
+    const item = api.content.add('recipes', { title: 'Pannenkoeken', menuName: 'Zondag', servings: 4 });
+    await page.goto(`recepten/${item.id}`);
+    await page.getByLabel('Dagmenu').fill('Zaterdag');
+    // The session ends while the editor writes; signing in again leads back.
+    api.signedIn = null;
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(dialog(page)).toContainText('Deze browser bewaart ze');
+    await dialog(page).getByRole('button', { name: 'Pagina verlaten' }).click();
+    api.content.editBy(item, EDITOR.name, { title: 'Flensjes' });
+    await page.getByLabel('E-mailadres').fill(ADMIN.email);
+    await page.getByLabel('Wachtwoord').fill(ADMIN.password);
+    await page.getByRole('button', { name: 'Inloggen' }).click();
+
+    const offer = page.getByRole('region', { name: 'Niet-opgeslagen wijzigingen' });
+    await expect(offer).toContainText('zonder op te slaan');
+    await expect(page.getByLabel('Dagmenu')).toHaveValue('Zondag');
+    await offer.getByRole('button', { name: 'Herstellen' }).click();
+    await expect(page.getByLabel('Dagmenu')).toHaveValue('Zaterdag');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(dialog(page).getByRole('listitem')).toHaveText(['Titel: Pannenkoeken → Flensjes']);
+    await dialog(page).getByRole('button', { name: 'Mijn versie opslaan' }).click();
+    await expect(snackbar(page, 'Opgeslagen.')).toBeVisible();
+    expect(api.content.items[0]).toMatchObject({ title: 'Flensjes', menuName: 'Zaterdag', version: 3 });
+
+    // After a save there is nothing to offer; after a reload with edits there is, until thrown away.
+    page.on('dialog', (unload) => void unload.accept());
+    await page.reload();
+    await expect(page.getByLabel('Dagmenu')).toHaveValue('Zaterdag');
+    await expect(offer).toHaveCount(0);
+    await page.getByLabel('Dagmenu').fill('Maandag');
+    await page.reload();
+    await offer.getByRole('button', { name: 'Weggooien' }).click();
+    await expect(page.getByLabel('Dagmenu')).toHaveValue('Zaterdag');
+    await page.reload();
+    await expect(page.getByLabel('Titel')).toHaveValue('Flensjes');
+    await expect(offer).toHaveCount(0);
+  });
+
   test('the history of an item and the recent changes across items, with links to them', async ({ page }) => {
     const api = await signedIn(page);
     const item = api.content.add('recipes', { title: 'Pannenkoeken', categoryId: 100 });

@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { messageOf } from '../../core/errors';
 import { Notifier } from '../../core/notifier';
+import { SessionService } from '../../core/session.service';
 import { ConfirmData, ConfirmDialog } from '../../staff/confirm-dialog';
 import { PictureField } from '../fields/picture-field/picture-field';
 import { RichTextField } from '../fields/rich-text-field/rich-text-field';
@@ -21,6 +22,7 @@ import { ItemInput, Kind, STATUS_LABELS, StudioItem, StudioQuestion, Tables } fr
 import { ItemsService, staleOf } from '../items.service';
 import { ItemField, emptyInput, settingsOf, shows } from '../kinds';
 import { QuizEditor } from '../quiz-editor/quiz-editor';
+import { Draft, DraftStore } from './drafts';
 import { HistoryData, HistoryDialog } from './history-dialog';
 import { fieldOfMessage, inputOf, isoOfLocal, localMoment, mergeStale, normalize, sameInput } from './item-form';
 import { PreviewData, PreviewDialog } from './preview-dialog';
@@ -80,6 +82,8 @@ export class ItemEditor implements HasUnsavedChanges {
   private readonly dialog = inject(MatDialog);
   private readonly notifier = inject(Notifier);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly drafts = inject(DraftStore);
+  private readonly session = inject(SessionService);
 
   /** From the route's data. */
   readonly kind = input.required<Kind>();
@@ -114,6 +118,10 @@ export class ItemEditor implements HasUnsavedChanges {
   protected readonly categories = computed(() => this.tables()?.categories[this.kind()] ?? []);
   protected readonly levels = computed(() => this.tables()?.levels[this.kind()] ?? []);
   protected readonly heading = computed(() => (this.isNew() ? this.settings().newLabel : this.item()?.title || this.settings().title));
+  /** Edits of an earlier visit that were never saved, offered back until restored or thrown away. */
+  protected readonly offer = signal<Draft | null>(null);
+  /** Per staff member, so that another on the same browser is never offered them. */
+  private readonly draftKey = computed(() => `${this.session.staff()?.id ?? 0}:${this.kind()}:${this.id() ?? 'nieuw'}`);
   /** Set once the item is deleted, so that leaving asks nothing. */
   private left = false;
 
@@ -122,6 +130,18 @@ export class ItemEditor implements HasUnsavedChanges {
       const id = this.id();
       const kind = this.kind();
       untracked(() => void this.open(kind, id));
+    });
+    // Unsaved edits are kept in the browser as they are typed, and dropped once saved or undone.
+    effect(() => {
+      const saved = this.saved();
+      const unsaved = this.unsaved();
+      const input = this.current();
+      const key = this.draftKey();
+      if (!saved || this.offer() || this.left) return;
+      untracked(() => {
+        if (!unsaved) return this.drafts.remove(key);
+        this.drafts.put(key, { input, base: saved, version: this.item()?.version ?? null, at: new Date().toISOString() });
+      });
     });
     this.items.loadTables().then(
       (tables) => this.tables.set(tables),
@@ -144,9 +164,11 @@ export class ItemEditor implements HasUnsavedChanges {
   protected async open(kind: Kind, id: string | undefined): Promise<void> {
     this.serverError.set(null);
     this.loadError.set(null);
+    this.offer.set(null);
     if (id === undefined) {
       this.item.set(null);
       this.adopt(emptyInput(kind), true);
+      this.offerDraft();
       return;
     }
     this.loading.set(true);
@@ -156,11 +178,35 @@ export class ItemEditor implements HasUnsavedChanges {
       this.item.set(item);
       this.publishAt.setValue(localMoment(item.publishAt));
       this.adopt(inputOf(item), true);
+      this.offerDraft();
     } catch (error) {
       this.loadError.set(messageOf(error));
     } finally {
       this.loading.set(false);
     }
+  }
+
+  protected restore(): void {
+    const draft = this.offer();
+    const item = this.item();
+    if (!draft) return;
+    this.offer.set(null);
+    // Edits begun on an older version are saved as such: the server refuses them and the editor merges.
+    if (item && draft.version !== null && draft.version !== item.version) {
+      this.item.set({ ...item, version: draft.version });
+      this.saved.set(draft.base);
+    }
+    this.form.setValue(this.formValue(draft.input));
+  }
+
+  protected discard(): void {
+    this.offer.set(null);
+  }
+
+  private offerDraft(): void {
+    const draft = this.drafts.get(this.draftKey());
+    const saved = this.saved();
+    if (draft && saved && !sameInput(normalize(draft.input, this.kind()), saved)) this.offer.set(draft);
   }
 
   protected async save(): Promise<void> {
@@ -220,6 +266,7 @@ export class ItemEditor implements HasUnsavedChanges {
       const answer = await this.items.remove(this.kind(), current.id);
       if (answer.deleted) {
         this.left = true;
+        this.drafts.remove(this.draftKey());
         this.notifier.show(answer.message);
         await this.router.navigate(['/', this.settings().path]);
       } else {

@@ -14,7 +14,7 @@ export const unsavedChangesGuard: CanDeactivateFn<HasUnsavedChanges> = async (co
   if (!component.hasUnsavedChanges()) return true;
   const data: ConfirmData = {
     title: 'Wijzigingen niet opgeslagen',
-    text: 'Je hebt wijzigingen die nog niet zijn opgeslagen. Als je deze pagina verlaat, gaan ze verloren.',
+    text: 'Je hebt wijzigingen die nog niet zijn opgeslagen. Deze browser bewaart ze, zodat je ze kunt herstellen als je dit item weer opent.',
     confirm: 'Pagina verlaten',
   };
   const dialog = inject(MatDialog).open(ConfirmDialog, { data, role: 'alertdialog' });
