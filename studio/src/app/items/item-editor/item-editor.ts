@@ -196,7 +196,7 @@ export class ItemEditor implements HasUnsavedChanges {
       this.item.set({ ...item, version: draft.version });
       this.saved.set(draft.base);
     }
-    this.form.setValue(this.formValue(draft.input));
+    this.fill(draft.input);
   }
 
   protected discard(): void {
@@ -311,8 +311,11 @@ export class ItemEditor implements HasUnsavedChanges {
     const item = this.item();
     const saved = item ? await this.items.save(this.kind(), item.id, sent, item.version) : await this.items.create(this.kind(), sent);
     this.item.set(saved);
-    // The server cleans HTML; take its text unless the editor typed on meanwhile.
-    this.adopt(inputOf(saved), sameInput(this.current(), sent));
+    const server = inputOf(saved);
+    // Fields typed in meanwhile keep the new text; the others take the server's (cleaned HTML, the quiz's new ids).
+    const { merged } = mergeStale(sent, this.current(), server);
+    this.adopt(server, false);
+    this.fill(merged);
     return saved;
   }
 
@@ -367,7 +370,7 @@ export class ItemEditor implements HasUnsavedChanges {
       return false;
     }
     this.saved.set(theirs);
-    this.form.setValue(this.formValue(merged));
+    this.fill(merged);
     return true;
   }
 
@@ -377,6 +380,15 @@ export class ItemEditor implements HasUnsavedChanges {
       this.form.reset(this.formValue(input));
     }
     this.saved.set(normalize(this.formValue(input), this.kind()));
+  }
+
+  /** Puts `input` into the form, touching only the fields that differ, so that a field being typed in keeps its cursor. */
+  private fill(input: ItemInput): void {
+    const now = this.current();
+    const value = this.formValue(input);
+    for (const key of Object.keys(value) as (keyof ItemInput)[]) {
+      if (JSON.stringify(now[key]) !== JSON.stringify(input[key])) (this.form.controls[key] as FormControl<unknown>).setValue(value[key]);
+    }
   }
 
   private formValue(input: ItemInput) {
