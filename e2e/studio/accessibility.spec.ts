@@ -159,6 +159,10 @@ test.describe('studio accessibility', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Touwtjespringen in de klas', level: 1 })).toBeVisible();
     expect(api.content.items[1].title).toBe('Touwtjespringen in de klas');
+    await expect(page).toHaveTitle('Touwtjespringen in de klas – Yayvo Studio');
+    await page.keyboard.type('!');
+    await page.keyboard.press('Control+s');
+    await expect(page.getByRole('heading', { name: 'Touwtjespringen in de klas!', level: 1 })).toBeVisible();
 
     await page.getByRole('button', { name: 'Geschiedenis' }).focus();
     await page.keyboard.press('Enter');

@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { Title } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
@@ -74,7 +75,11 @@ function itemForm() {
   ],
   templateUrl: './item-editor.html',
   styleUrl: './item-editor.scss',
-  host: { '(window:beforeunload)': 'warnBeforeUnload($event)' },
+  host: {
+    '(window:beforeunload)': 'warnBeforeUnload($event)',
+    '(document:keydown.control.s)': 'saveByKey($event)',
+    '(document:keydown.meta.s)': 'saveByKey($event)',
+  },
 })
 export class ItemEditor implements HasUnsavedChanges {
   private readonly items = inject(ItemsService);
@@ -84,6 +89,7 @@ export class ItemEditor implements HasUnsavedChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly drafts = inject(DraftStore);
   private readonly session = inject(SessionService);
+  private readonly title = inject(Title);
 
   /** From the route's data. */
   readonly kind = input.required<Kind>();
@@ -131,6 +137,8 @@ export class ItemEditor implements HasUnsavedChanges {
       const kind = this.kind();
       untracked(() => void this.open(kind, id));
     });
+    // The tab names the item, so that several open editors can be told apart.
+    effect(() => this.title.setTitle(`${this.heading()} – Yayvo Studio`));
     // Unsaved edits are kept in the browser as they are typed, and dropped once saved or undone.
     effect(() => {
       const saved = this.saved();
@@ -155,6 +163,12 @@ export class ItemEditor implements HasUnsavedChanges {
 
   hasUnsavedChanges(): boolean {
     return !this.left && this.unsaved();
+  }
+
+  /** Ctrl+S (⌘S) saves, as in other editors, unless a dialog is open. */
+  protected saveByKey(event: Event): void {
+    event.preventDefault();
+    if (!this.loading() && !this.loadError() && this.dialog.openDialogs.length === 0) void this.save();
   }
 
   protected warnBeforeUnload(event: BeforeUnloadEvent): void {
