@@ -158,6 +158,30 @@ test.describe('studio content editor', () => {
     await expect(page.getByRole('button', { name: 'Publiceren' })).toBeVisible();
   });
 
+  test("a refusal of the server shows at its field and in the screen, and keeps the editor's text", async ({ page }) => {
+    const api = await signedIn(page);
+    const item = api.content.add('exercises', { title: 'Hinkelen', categoryId: 4 });
+    await page.goto(`oefeningen/${item.id}`);
+    await page.route(`**/studio/api/items/exercises/${item.id}`, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'Kies een categorie uit de lijst.' }),
+          })
+        : route.fallback(),
+    );
+    await page.getByLabel('Titel').fill('Hinkelen op de stoep');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Kies een categorie uit de lijst.');
+    await expect(page.locator('mat-error')).toHaveText('Kies een categorie uit de lijst.');
+    await expect(page.getByLabel('Titel')).toHaveValue('Hinkelen op de stoep');
+    await expect(page.getByRole('button', { name: 'Opslaan' })).toBeEnabled();
+    // Choosing again clears the field's refusal.
+    await choose(page, 'Categorie', 'Buitenspeel spellen');
+    await expect(page.locator('mat-error')).toHaveCount(0);
+  });
+
   test('deleting removes an item nobody kept, and withdraws one that children liked or answered', async ({ page }) => {
     const api = await signedIn(page);
     const loose = api.content.add('exercises', { title: 'Hinkelen', status: 'gepubliceerd' });
