@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousA11yProblems, smallTapTargets } from '../support/axe';
-import { ADMIN, stubApi } from './stub-api';
+import { ADMIN, EDITOR, stubApi } from './stub-api';
 
 async function check(page: Page): Promise<void> {
   await expectNoSeriousA11yProblems(page);
@@ -36,11 +36,6 @@ test.describe('studio accessibility', () => {
   test('the screens of a signed-in beheerder, dialogs included', async ({ page }) => {
     const api = await stubApi(page);
     api.signInAs(ADMIN.email);
-    for (const title of ['Recepten', 'Oefeningen', 'Coaching']) {
-      await page.goto(title.toLowerCase());
-      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-      await check(page);
-    }
 
     await page.goto('medewerkers');
     await expect(page.locator('tr.mat-mdc-row')).toHaveCount(2);
@@ -68,5 +63,112 @@ test.describe('studio accessibility', () => {
     await page.getByRole('button', { name: 'Zet aan' }).click();
     await expect(page.getByRole('img', { name: /QR-code/ })).toBeVisible();
     await check(page);
+  });
+
+  test('the content screens of a redacteur, dialogs included', async ({ page }) => {
+    const api = await stubApi(page);
+    api.signInAs(EDITOR.email);
+    api.content.add('recipes', { title: 'Pannenkoeken', categoryId: 100, levelId: 2, status: 'gepubliceerd', servings: 4 });
+    api.content.add('recipes', { title: 'Smoothie', status: 'gepland', publishAt: '2030-05-01T07:30:00.000Z' });
+    api.content.add('recipes', { title: 'Soep', status: 'ingetrokken', likes: 2 });
+    api.content.add('exercises', { title: 'Hinkelen', categoryId: 4, levelId: 6 });
+    api.content.add('coachings', { title: 'Goed slapen', categoryId: 7 });
+    for (const title of ['Recepten', 'Oefeningen', 'Coaching']) {
+      await page.goto(title.toLowerCase());
+      await expect(page.locator('tr[mat-row]').first()).toBeVisible();
+      await check(page);
+    }
+    await page.getByLabel('Zoek op titel').fill('niets hiervan');
+    await expect(page.getByRole('button', { name: 'Filters wissen' })).toBeVisible();
+    await check(page);
+    await page.getByRole('combobox', { name: 'Status' }).click();
+    await check(page);
+    await page.keyboard.press('Escape');
+
+    await page.goto('recepten/nieuw');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.locator('mat-error')).toHaveCount(1);
+    await check(page);
+    await page.getByRole('button', { name: 'Voorbeeld' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await check(page);
+    await page.keyboard.press('Escape');
+
+    await page.goto('recepten/2');
+    await expect(page.getByLabel('Titel')).toHaveValue('Smoothie');
+    await check(page);
+    await page.getByRole('button', { name: 'Geschiedenis' }).click();
+    await expect(page.getByRole('dialog').locator('tr[mat-row]')).toHaveCount(1);
+    await check(page);
+    await page.keyboard.press('Escape');
+    api.content.editBy(api.content.items[1], 'Ilse de Beheerder', { title: 'Groene smoothie' });
+    await page.getByLabel('Titel').fill('Rode smoothie');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await check(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Recepten' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Wijzigingen niet opgeslagen');
+    await check(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Pagina verlaten' }).click();
+    await page.goto('recepten/2');
+    await expect(page.getByRole('region', { name: 'Niet-opgeslagen wijzigingen' })).toBeVisible();
+    await check(page);
+
+    await page.goto('recepten/3');
+    await page.getByRole('button', { name: 'Verwijderen' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('ingetrokken in plaats van verwijderd');
+    await check(page);
+    await page.keyboard.press('Escape');
+
+    await page.goto('wijzigingen');
+    await expect(page.locator('tr[mat-row]')).toHaveCount(6);
+    await check(page);
+  });
+
+  test('the content screens work with the keyboard alone', async ({ page }) => {
+    const api = await stubApi(page);
+    api.signInAs(EDITOR.email);
+    api.content.add('exercises', { title: 'Hinkelen', categoryId: 4, levelId: 6 });
+    api.content.add('exercises', { title: 'Touwtjespringen', categoryId: 5, levelId: 7 });
+    await page.goto('oefeningen');
+    await expect(page.locator('tr[mat-row]')).toHaveCount(2);
+
+    await page.getByLabel('Zoek op titel').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('combobox', { name: 'Categorie' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/categorie=5/);
+    await expect(page.locator('tr[mat-row]')).toHaveText([/Touwtjespringen/]);
+
+    const sortByTitle = page.getByRole('button', { name: 'Titel' });
+    await sortByTitle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/sorteer=titel/);
+    await page.getByRole('link', { name: 'Touwtjespringen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Titel')).toHaveValue('Touwtjespringen');
+
+    await page.getByLabel('Titel').focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' in de klas');
+    // Enter in a field saves, as a form does.
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Touwtjespringen in de klas', level: 1 })).toBeVisible();
+    expect(api.content.items[1].title).toBe('Touwtjespringen in de klas');
+    await expect(page).toHaveTitle('Touwtjespringen in de klas – Yayvo Studio');
+    await page.keyboard.type('!');
+    await page.keyboard.press('Control+s');
+    await expect(page.getByRole('heading', { name: 'Touwtjespringen in de klas!', level: 1 })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Geschiedenis' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Geschiedenis' })).toBeFocused();
   });
 });

@@ -31,10 +31,7 @@ async function choosePicture(page: Page, field: ReturnType<Page['locator']>, nam
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
 }
 
-// The editor screen that embeds these fields is built on another branch; these run once it is merged.
 test.describe('the editor fields of the studio', () => {
-  test.fixme(true, 'needs the editor screen at /studio/recepten/nieuw and its stand-in API');
-
   test('rich text: bold by shortcut and button, a link only to https or mailto', async ({ page }) => {
     await openEditor(page);
     const description = page.getByRole('textbox', { name: 'Beschrijving' });
@@ -128,7 +125,8 @@ test.describe('the editor fields of the studio', () => {
     const description = page.getByRole('textbox', { name: 'Beschrijving' });
     await description.click();
     await page.keyboard.type('Fris en gezond');
-    const preview = page.locator('studio-item-preview');
+    await page.getByRole('button', { name: 'Voorbeeld' }).click();
+    const preview = page.getByRole('dialog').locator('studio-item-preview');
     await expect(preview.getByRole('heading', { name: 'Groene smoothie', level: 2 })).toBeVisible();
     await preview.getByRole('radio', { name: 'Detailscherm' }).click();
     await expect(preview.getByRole('heading', { name: 'Groene smoothie', level: 1 })).toBeVisible();

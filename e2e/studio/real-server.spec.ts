@@ -91,6 +91,8 @@ test.describe('studio against its real server', () => {
         'Recepten',
         'Oefeningen',
         'Coaching',
+        'Recente wijzigingen',
+        'Mijn account',
       ]);
       expect(await other.evaluate(async () => (await fetch('/studio/api/staff')).status)).toBe(403);
 

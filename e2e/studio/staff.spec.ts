@@ -73,6 +73,12 @@ test.describe('studio staff', () => {
     api.signInAs(EDITOR.email);
     await page.goto('medewerkers');
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText(['Recepten', 'Oefeningen', 'Coaching']);
+    await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+      'Recepten',
+      'Oefeningen',
+      'Coaching',
+      'Recente wijzigingen',
+      'Mijn account',
+    ]);
   });
 });

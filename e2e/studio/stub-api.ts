@@ -1,5 +1,7 @@
 import { Page, Request, Route } from '@playwright/test';
 
+import { StubContent } from './stub-content';
+
 // A stand-in for the studio's server: the session rules of its API, kept in memory per test.
 
 export interface StubStaff {
@@ -47,6 +49,8 @@ export class StubApi {
   welcome = new Map<string, number>();
   /** Writes the studio sent, with their CSRF header. */
   writes: { method: string; path: string; csrf: string | undefined; body: unknown }[] = [];
+  /** Recipes, exercises and coaching items, with their history. */
+  readonly content = new StubContent();
   private nextId = 10;
 
   constructor(private readonly page: Page) {}
@@ -89,8 +93,10 @@ export class StubApi {
   private async answer(route: Route): Promise<void> {
     const request: Request = route.request();
     const method = request.method();
-    const path = new URL(request.url()).pathname.replace(/^\/studio\/api/, '');
-    const body: any = request.postData() ? request.postDataJSON() : null;
+    const url = new URL(request.url());
+    const path = url.pathname.replace(/^\/studio\/api/, '');
+    // A picture's upload is multipart, not JSON.
+    const body: any = request.postData() && !request.headers()['content-type']?.startsWith('multipart/') ? request.postDataJSON() : null;
     const reply = (status: number, json: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(json) });
     const csrf = request.headers()['x-csrf-token'];
     if (method !== 'GET') this.writes.push({ method, path, csrf, body });
@@ -167,6 +173,7 @@ export class StubApi {
         return reply(200, { message: 'De medewerker is verwijderd.' });
       }
     }
+    if (await this.content.answer(method, path, url.searchParams, body, me.name, reply)) return;
     return reply(404, { message: 'Dit hebben we niet kunnen vinden.' });
   }
 }

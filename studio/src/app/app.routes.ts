@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 
 import { adminGuard, signedInGuard } from './core/guards';
+import { unsavedChangesGuard } from './items/item-editor/unsaved-changes.guard';
+import { KINDS } from './items/kinds';
+
+const itemEditor = () => import('./items/item-editor/item-editor').then((m) => m.ItemEditor);
 
 export const routes: Routes = [
   { path: 'inloggen', title: 'Inloggen – Yayvo Studio', loadComponent: () => import('./sign-in/sign-in').then((m) => m.SignIn) },
@@ -11,9 +15,33 @@ export const routes: Routes = [
     loadComponent: () => import('./shell/shell').then((m) => m.Shell),
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'recepten' },
-      { path: 'recepten', title: 'Recepten – Yayvo Studio', data: { title: 'Recepten' }, loadComponent: () => emptyList() },
-      { path: 'oefeningen', title: 'Oefeningen – Yayvo Studio', data: { title: 'Oefeningen' }, loadComponent: () => emptyList() },
-      { path: 'coaching', title: 'Coaching – Yayvo Studio', data: { title: 'Coaching' }, loadComponent: () => emptyList() },
+      ...KINDS.flatMap(({ path, title, newLabel, kind }) => [
+        {
+          path,
+          title: `${title} – Yayvo Studio`,
+          data: { kind },
+          loadComponent: () => import('./items/item-list/item-list').then((m) => m.ItemList),
+        },
+        {
+          path: `${path}/nieuw`,
+          title: `${newLabel} – Yayvo Studio`,
+          data: { kind },
+          canDeactivate: [unsavedChangesGuard],
+          loadComponent: itemEditor,
+        },
+        {
+          path: `${path}/:id`,
+          title: `${title} – Yayvo Studio`,
+          data: { kind },
+          canDeactivate: [unsavedChangesGuard],
+          loadComponent: itemEditor,
+        },
+      ]),
+      {
+        path: 'wijzigingen',
+        title: 'Recente wijzigingen – Yayvo Studio',
+        loadComponent: () => import('./changes/recent-changes').then((m) => m.RecentChanges),
+      },
       {
         path: 'medewerkers',
         title: 'Medewerkers – Yayvo Studio',
@@ -25,7 +53,3 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: '' },
 ];
-
-function emptyList() {
-  return import('./empty-list/empty-list').then((m) => m.EmptyList);
-}

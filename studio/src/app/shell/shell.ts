@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
@@ -18,7 +18,11 @@ const CONTENT: NavItem[] = [
   { path: '/recepten', label: 'Recepten' },
   { path: '/oefeningen', label: 'Oefeningen' },
   { path: '/coaching', label: 'Coaching' },
+  { path: '/wijzigingen', label: 'Recente wijzigingen' },
 ];
+
+const ACCOUNT: NavItem = { path: '/account', label: 'Mijn account' };
+const STAFF: NavItem = { path: '/medewerkers', label: 'Medewerkers' };
 
 @Component({
   selector: 'studio-shell',
@@ -39,7 +43,7 @@ export class Shell {
   private readonly router = inject(Router);
   private readonly notifier = inject(Notifier);
   protected readonly session = inject(SessionService);
-  protected readonly content = CONTENT;
+  protected readonly navigation = computed(() => [...CONTENT, ...(this.session.isAdmin() ? [STAFF] : []), ACCOUNT]);
   protected readonly signingOut = signal(false);
 
   protected async signOut(): Promise<void> {
