@@ -38,6 +38,15 @@ export default defineConfig({
     {
       name: 'studio',
       testDir: 'e2e/studio',
+      testIgnore: 'real-content.spec.ts',
+      use: { ...devices['Desktop Chrome'], browserName: 'chromium', baseURL: `http://127.0.0.1:${apiPort}/studio/` },
+    },
+    // Publishes into the demo content that the phone tests count, so it waits for them (`--no-deps` runs it alone).
+    {
+      name: 'studio-content',
+      testDir: 'e2e/studio',
+      testMatch: 'real-content.spec.ts',
+      dependencies: ['phone'],
       use: { ...devices['Desktop Chrome'], browserName: 'chromium', baseURL: `http://127.0.0.1:${apiPort}/studio/` },
     },
   ],

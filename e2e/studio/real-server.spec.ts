@@ -1,48 +1,11 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { authenticator } from 'otplib';
 
-import { expectNoSeriousA11yProblems, smallTapTargets } from '../support/axe';
 import { apiUrl, linkInMailTo } from '../support/outbox';
-import { addStaffFromCommandLine } from './real-server';
 import { snackbar } from './stub-api';
+import { PASSWORD, addStaffFromCommandLine, check, chooseFirstPassword, freshPage, signIn, signOut } from './real-server';
 
 // The studio against the server of the browser tests: no stand-in, real cookies, CSRF tokens and codes.
-
-const PASSWORD = 'een-heel-lang-wachtwoord';
-
-async function check(page: Page): Promise<void> {
-  await expectNoSeriousA11yProblems(page);
-  expect(await smallTapTargets(page)).toEqual([]);
-}
-
-async function chooseFirstPassword(page: Page, welcomeUrl: string, name: string, password = PASSWORD): Promise<void> {
-  await page.goto(welcomeUrl);
-  await expect(page.getByRole('heading', { name: 'Welkom bij Yayvo Studio' })).toBeVisible();
-  await expect(page.getByText(name)).toBeVisible();
-  await check(page);
-  await page.getByLabel('Kies een wachtwoord').fill(password);
-  await page.getByLabel('Herhaal het wachtwoord').fill(password);
-  await page.getByRole('button', { name: 'Wachtwoord opslaan en inloggen' }).click();
-  await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
-  await expect(page.getByRole('link', { name: `Mijn account: ${name}` })).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.getByLabel('E-mailadres').fill(email);
-  await page.getByLabel('Wachtwoord').fill(password);
-  await page.getByRole('button', { name: 'Inloggen' }).click();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Uitloggen' }).click();
-  await expect(page).toHaveURL(/\/studio\/inloggen$/);
-  await expect(snackbar(page, 'Je bent uitgelogd.')).toBeVisible();
-}
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: `${apiUrl}/studio/`, locale: 'nl-NL' });
-  return context.newPage();
-}
 
 test.describe('studio against its real server', () => {
   test('a beheerder from the command line chooses a password, signs out and in, and adds a redacteur', async ({ page, browser }) => {

@@ -1,8 +1,11 @@
+import { Browser, Page, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { expectNoSeriousA11yProblems, smallTapTargets } from '../support/axe';
 import { apiUrl, uniqueEmail } from '../support/outbox';
+import { snackbar } from './stub-api';
 
 const run = promisify(execFile);
 
@@ -24,4 +27,40 @@ export async function addStaffFromCommandLine(name: string, role: 'beheerder' | 
   const welcomeUrl = stdout.match(new RegExp(`${apiUrl}/studio/welkom/\\S+`))?.[0];
   if (!welcomeUrl) throw new Error(`no welcome link in: ${stdout}`);
   return { email, name, welcomeUrl };
+}
+
+export const PASSWORD = 'een-heel-lang-wachtwoord';
+
+export async function check(page: Page): Promise<void> {
+  await expectNoSeriousA11yProblems(page);
+  expect(await smallTapTargets(page)).toEqual([]);
+}
+
+export async function chooseFirstPassword(page: Page, welcomeUrl: string, name: string, password = PASSWORD): Promise<void> {
+  await page.goto(welcomeUrl);
+  await expect(page.getByRole('heading', { name: 'Welkom bij Yayvo Studio' })).toBeVisible();
+  await expect(page.getByText(name)).toBeVisible();
+  await check(page);
+  await page.getByLabel('Kies een wachtwoord').fill(password);
+  await page.getByLabel('Herhaal het wachtwoord').fill(password);
+  await page.getByRole('button', { name: 'Wachtwoord opslaan en inloggen' }).click();
+  await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+  await expect(page.getByRole('link', { name: `Mijn account: ${name}` })).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByLabel('E-mailadres').fill(email);
+  await page.getByLabel('Wachtwoord').fill(password);
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Uitloggen' }).click();
+  await expect(page).toHaveURL(/\/studio\/inloggen$/);
+  await expect(snackbar(page, 'Je bent uitgelogd.')).toBeVisible();
+}
+
+export async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: `${apiUrl}/studio/`, locale: 'nl-NL' });
+  return context.newPage();
 }

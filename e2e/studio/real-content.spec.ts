@@ -1,0 +1,211 @@
+import { Browser, Page, devices, expect, test } from '@playwright/test';
+
+import { shownScreen } from '../support/app';
+import { apiUrl } from '../support/outbox';
+import { TURNED_PHOTO, withoutExif } from '../support/photos';
+import { addStaffFromCommandLine, check, chooseFirstPassword, freshPage } from './real-server';
+
+// A recipe from a staff member's first password to the app and out of it again, against the real server.
+// It publishes into the demo content that the phone tests count, so its project runs after theirs.
+
+const appUrl = `http://127.0.0.1:${process.env['E2E_APP_PORT'] ?? '4300'}`;
+
+interface AppRecipe {
+  id: number;
+  title: string;
+  image: string | null;
+  description: string;
+  quiz?: { id: number; answers: { id: number; isCorrect: boolean }[] }[];
+}
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+async function typeRich(page: Page, label: string, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: label, exact: true }).click();
+  await page.keyboard.type(text);
+}
+
+/** What the app's recipe list answers a guest first. */
+async function newestRecipe(page: Page): Promise<AppRecipe> {
+  const list = await page.request.get(`${apiUrl}/recipes?per_page=5&offset=0&sort=createdDate,DESC&filter=`);
+  return ((await list.json()) as { data: AppRecipe[] }).data[0];
+}
+
+async function guestInApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: appUrl, locale: 'nl-NL', timezoneId: 'Europe/Amsterdam' });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByText('Later een account aanmaken?').click();
+  await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
+  return page;
+}
+
+/** The app's recipe list, opened anew from the dashboard, as a child would. */
+async function openRecipeList(app: Page): Promise<void> {
+  await app.goto('/members/tabs/dashboard/dash').catch(() => undefined);
+  await expect(app).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
+  await shownScreen(app).getByRole('link', { name: 'Lekker & Gezond' }).click();
+  await expect(app).toHaveURL(/\/members\/tabs\/dashboard\/recipes$/);
+  await expect(shownScreen(app).locator('.content-card').first()).toBeVisible();
+}
+
+test.describe('a recipe from the studio to the app', () => {
+  test('written with picture, rich text and quiz, previewed, published, answered, changed and withdrawn', async ({ page, browser }) => {
+    const editor = await addStaffFromCommandLine('Roos Recept', 'redacteur');
+    await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
+
+    await page.getByRole('link', { name: 'Nieuw recept' }).click();
+    await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
+    await page.getByLabel('Titel').fill('Regenboogwraps');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Afbeelding kiezen' }).first().click();
+    const uploaded = page.waitForResponse((r) => r.url() === `${apiUrl}/studio/api/pictures`);
+    await (await chooser).setFiles(TURNED_PHOTO);
+    expect((await uploaded).status()).toBe(201);
+    await typeRich(page, 'Beschrijving', 'Wraps met ');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('zes kleuren');
+    await page.getByLabel('Dagmenu').fill('Lunch op woensdag');
+    await page.getByLabel('Aantal personen').fill('4');
+    await typeRich(page, 'Ingrediënten', 'Paprika');
+    await typeRich(page, 'Bereiding', 'Snijd alles klein.');
+    await choose(page, 'Categorie', 'Lunch');
+    await choose(page, 'Niveau', '**');
+    await page.getByRole('button', { name: 'Vraag toevoegen' }).click();
+    await page.keyboard.type('Hoeveel kleuren heeft een regenboog?');
+    await page.getByRole('textbox', { name: 'Antwoord 1 van vraag 1' }).fill('Zeven');
+    await page.getByRole('textbox', { name: 'Antwoord 2 van vraag 1' }).fill('Twee');
+    await page.getByRole('radio', { name: 'Goed antwoord: antwoord 1 van vraag 1' }).check();
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page).toHaveURL(/\/studio\/recepten\/\d+$/);
+    const id = Number(page.url().split('/').at(-1));
+    await check(page);
+
+    // Before publishing the app knows nothing of it.
+    expect((await page.request.get(`${apiUrl}/recipes/${id}`)).status()).toBe(404);
+    await page.getByRole('button', { name: 'Voorbeeld' }).click();
+    const preview = page.getByRole('dialog').locator('studio-item-preview');
+    await expect(preview.getByRole('heading', { name: 'Regenboogwraps', level: 2 })).toBeVisible();
+    await preview.getByRole('radio', { name: 'Detailscherm' }).click();
+    await expect(preview.locator('strong', { hasText: 'zes kleuren' })).toBeVisible();
+    await check(page);
+    await page.getByRole('button', { name: 'Sluiten' }).click();
+
+    await page.getByRole('button', { name: 'Publiceren' }).click();
+    await expect(page.getByText('Gepubliceerd', { exact: true }).first()).toBeVisible();
+
+    // First in the app, as a guest sees it, with the cleaned picture and the rich text.
+    const published = await newestRecipe(page);
+    expect(published).toMatchObject({ id, title: 'Regenboogwraps' });
+    const picture = await page.request.get(`${apiUrl}/files/${published.image}`);
+    expect(withoutExif(await picture.body())).toBe(true);
+    const app = await guestInApp(browser);
+    await openRecipeList(app);
+    const firstCard = shownScreen(app).locator('.content-card').first();
+    await expect(firstCard).toContainText('Regenboogwraps');
+    await firstCard.locator('a, [role="link"], ion-card').first().click();
+    await expect(app).toHaveURL(new RegExp(`recipes-inner\\?id=${id}$`));
+    const detail = shownScreen(app);
+    await expect(detail.locator('h1')).toHaveText('Regenboogwraps');
+    await expect(detail.locator('strong', { hasText: 'zes kleuren' })).toBeVisible();
+    await expect(detail.locator('.picture img')).toHaveAttribute('src', `${apiUrl}/files/${published.image}`);
+
+    // Its quiz answered in the app.
+    await detail.getByRole('button', { name: 'Quiz', exact: true }).click();
+    const quiz = app.getByRole('dialog', { name: 'Quiz' });
+    await expect(quiz.locator('section')).toHaveCount(1);
+    await quiz.locator('section').first().locator('button.answer').first().click();
+    const saved = app.waitForResponse((r) => r.url() === `${apiUrl}/quiz-submissions` && r.request().method() === 'POST');
+    await quiz.getByRole('button', { name: 'OPSLAAN' }).click();
+    expect((await saved).status()).toBe(201);
+
+    // A new title shows in the app at once.
+    await page.getByLabel('Titel').fill('Regenboogwraps met hummus');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.getByRole('heading', { name: 'Regenboogwraps met hummus', level: 1 })).toBeVisible();
+    await openRecipeList(app);
+    await expect(shownScreen(app).locator('.content-card').first()).toContainText('Regenboogwraps met hummus');
+
+    // Withdrawn, it is gone from the app; its quiz answer stays, so deleting would withdraw too.
+    await page.getByRole('button', { name: 'Intrekken' }).click();
+    await expect(page.getByText('Ingetrokken', { exact: true }).first()).toBeVisible();
+    expect((await page.request.get(`${apiUrl}/recipes/${id}`)).status()).toBe(404);
+    expect((await newestRecipe(page)).id).not.toBe(id);
+    await openRecipeList(app);
+    await expect(shownScreen(app).locator('.content-card').first()).not.toContainText('Regenboogwraps');
+    await check(page);
+    await app.context().close();
+  });
+
+  test('of two editors on one recipe the later, stale save is refused and nothing of either is lost', async ({ page, browser }) => {
+    const first = await addStaffFromCommandLine('Eva Eerst', 'redacteur');
+    const second = await addStaffFromCommandLine('Lars Later', 'redacteur');
+    await chooseFirstPassword(page, first.welcomeUrl, first.name);
+    await page.getByRole('link', { name: 'Nieuw recept' }).click();
+    await page.getByLabel('Titel').fill('Havermoutkoekjes');
+    await choose(page, 'Categorie', 'Tussendoortjes');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page).toHaveURL(/\/studio\/recepten\/\d+$/);
+    const address = new URL(page.url()).pathname;
+
+    const other = await freshPage(browser);
+    await chooseFirstPassword(other, second.welcomeUrl, second.name);
+    await other.goto(address);
+    await expect(other.getByLabel('Titel')).toHaveValue('Havermoutkoekjes');
+
+    await page.getByLabel('Titel').fill('Havermoutkoekjes met rozijnen');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.getByRole('heading', { name: 'Havermoutkoekjes met rozijnen', level: 1 })).toBeVisible();
+
+    await other.getByLabel('Dagmenu').fill('Middag');
+    await other.getByRole('button', { name: 'Opslaan' }).click();
+    const stale = other.getByRole('alertdialog');
+    await expect(stale.getByRole('heading')).toHaveText(`Dit item is intussen gewijzigd door ${first.name}`);
+    await expect(stale).toContainText('Havermoutkoekjes met rozijnen');
+    await check(other);
+    await stale.getByRole('button', { name: 'Mijn versie opslaan' }).click();
+    await expect(other.getByLabel('Titel')).toHaveValue('Havermoutkoekjes met rozijnen');
+
+    const id = address.split('/').at(-1);
+    const saved = (await (await other.request.get(`${apiUrl}/studio/api/items/recipes/${id}`)).json()) as {
+      title: string;
+      menuName: string;
+    };
+    expect(saved).toMatchObject({ title: 'Havermoutkoekjes met rozijnen', menuName: 'Middag' });
+    await other.context().close();
+  });
+
+  test("a child's token and a cross-site form post are refused on the content API", async ({ page, request }) => {
+    const login = await request.post(`${apiUrl}/auth/login`, { data: { username: 'demo@yayvo.example', password: 'demo-wachtwoord' } });
+    const { access_token } = (await login.json()) as { access_token: string };
+    const bearer = { Authorization: `Bearer ${access_token}` };
+    for (const answer of [
+      await request.get(`${apiUrl}/studio/api/items/recipes`, { headers: bearer }),
+      await request.post(`${apiUrl}/studio/api/items/recipes`, { headers: bearer, data: { title: 'Van een kind' } }),
+    ]) {
+      expect(answer.status()).toBe(401);
+      expect(await answer.json()).toEqual({ message: 'Log in om verder te gaan.' });
+    }
+
+    const editor = await addStaffFromCommandLine('Cas Controle', 'redacteur');
+    await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
+    const before = (await (await page.request.get(`${apiUrl}/studio/api/items/recipes?limit=1`)).json()) as { count: number };
+    await page.goto(`${appUrl}/`);
+    const answer = page.waitForResponse(`${apiUrl}/studio/api/items/recipes`);
+    await page.evaluate((action) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = action;
+      form.append(Object.assign(document.createElement('input'), { type: 'hidden', name: 'title', value: 'Van een andere site' }));
+      document.body.append(form);
+      form.submit();
+    }, `${apiUrl}/studio/api/items/recipes`);
+    expect((await answer).status()).toBe(403);
+    const after = (await (await page.request.get(`${apiUrl}/studio/api/items/recipes?limit=1`)).json()) as { count: number };
+    expect(after.count).toBe(before.count);
+  });
+});
