@@ -1,6 +1,6 @@
 import { Browser, Page, devices, expect, test } from '@playwright/test';
 
-import { shownScreen } from '../support/app';
+import { openInApp, shownScreen } from '../support/app';
 import { apiUrl } from '../support/outbox';
 import { TURNED_PHOTO, withoutExif } from '../support/photos';
 import { addStaffFromCommandLine, check, chooseFirstPassword, freshPage } from './real-server';
@@ -44,9 +44,9 @@ async function guestInApp(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** The app's recipe list, opened anew from the dashboard, as a child would. */
+/** The app's recipe list, opened from the dashboard as a child would (a reload would start the app anew). */
 async function openRecipeList(app: Page): Promise<void> {
-  await app.goto('/members/tabs/dashboard/dash').catch(() => undefined);
+  await openInApp(app, '/members/tabs/dashboard/dash');
   await expect(app).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
   await shownScreen(app).getByRole('link', { name: 'Lekker & Gezond' }).click();
   await expect(app).toHaveURL(/\/members\/tabs\/dashboard\/recipes$/);
@@ -93,7 +93,7 @@ test.describe('a recipe from the studio to the app', () => {
     await preview.getByRole('radio', { name: 'Detailscherm' }).click();
     await expect(preview.locator('strong', { hasText: 'zes kleuren' })).toBeVisible();
     await check(page);
-    await page.getByRole('button', { name: 'Sluiten' }).click();
+    await page.getByRole('dialog', { name: 'Voorbeeld' }).getByRole('button', { name: 'Sluiten' }).click();
 
     await page.getByRole('button', { name: 'Publiceren' }).click();
     await expect(page.getByText('Gepubliceerd', { exact: true }).first()).toBeVisible();
