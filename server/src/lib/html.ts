@@ -26,7 +26,7 @@ const studioOptions: sanitizeHtml.IOptions = {
     b: 'strong',
     i: 'em',
     // sanitize-html keeps relative addresses: only https: and mailto: stay links, the rest keeps its text alone.
-    a: (_tagName, attribs) => {
+    a: (_tagName, attribs): sanitizeHtml.Tag => {
       const href = (attribs.href ?? '').trim();
       if (!SAFE_LINK.test(href)) return { tagName: 'span', attribs: {} };
       return { tagName: 'a', attribs: { href, rel: 'noopener noreferrer', target: '_blank' } };

@@ -12,7 +12,10 @@ const MAX_ORDER_BYTES = 32 * 1024 * 1024;
 const MAX_ITEM_BYTES = 64 * 1024 * 1024;
 
 const STATEMENTS = {
-  one: { name: 'content_one', text: `select ${ITEM_SELECT} from content_items i ${itemJoins('$1')} where i.kind = $2 and i.id = $3 and i.${PUBLISHED}` },
+  one: {
+    name: 'content_one',
+    text: `select ${ITEM_SELECT} from content_items i ${itemJoins('$1')} where i.kind = $2 and i.id = $3 and i.${PUBLISHED}`,
+  },
   exists: { name: 'content_exists', text: `select 1 from content_items where kind = $1 and id = $2 and ${PUBLISHED}` },
   rows: {
     name: 'content_rows',

@@ -28,6 +28,11 @@ export abstract class ContentWrites {
     return trx ? work(trx) : this.db.transaction().execute(work);
   }
 
+  /** The studio's writes: `work` in one transaction of its own, told like every other write of items. */
+  writeItems<T>(work: (trx: Writer) => Promise<T>): Promise<T> {
+    return this.wrote(this.db.transaction().execute(work));
+  }
+
   async count(trx?: Writer): Promise<number> {
     const row = await (trx ?? this.db)
       .selectFrom('content_items')
