@@ -87,24 +87,29 @@ export const migration: Migration = {
   },
 };
 
-/** The kept totals of what the lists hold: the published items, and optionally the articles and messages. */
+// The lists a row counts in: the app's (published items only, by kind) and the studio's (every item, by kind and by
+// kind and status). Each is counted per category, per level and per both, -1 standing for any.
+const COUNTED: { list: (row: string) => string; when: (row: string) => string }[] = [
+  { list: (row) => `${row}kind`, when: (row) => `${row}status = 'gepubliceerd'` },
+  { list: (row) => `'studio:' || ${row}kind`, when: () => 'true' },
+  { list: (row) => `'studio:' || ${row}kind || ':' || ${row}status`, when: () => 'true' },
+];
+
+/** The kept totals of what the lists hold, and optionally of the articles and messages. */
 export async function countExistingLists(db: Kysely<any>, dated = true): Promise<void> {
-  const published = `from content_items where ${PUBLISHED}`;
-  const datedLists = dated
-    ? `union all select 'articles', -1, -1, count(*) from articles
-       union all select 'notifications', -1, -1, count(*) from notifications`
-    : '';
-  await sql
-    .raw(
-      `insert into list_counts (list, category_id, level_id, n)
-    select kind, -1, -1, count(*) ${published} group by kind
-    union all select kind, category_id, -1, count(*) ${published} and category_id is not null group by kind, category_id
-    union all select kind, -1, level_id, count(*) ${published} and level_id is not null group by kind, level_id
-    union all select kind, category_id, level_id, count(*) ${published}
-      and category_id is not null and level_id is not null group by kind, category_id, level_id
-    ${datedLists}`,
-    )
-    .execute(db);
+  const selects = COUNTED.flatMap(({ list, when }) => {
+    const from = `from content_items where ${when('')}`;
+    return [
+      `select ${list('')}, -1, -1, count(*) ${from} group by 1`,
+      `select ${list('')}, category_id, -1, count(*) ${from} and category_id is not null group by 1, 2`,
+      `select ${list('')}, -1, level_id, count(*) ${from} and level_id is not null group by 1, 3`,
+      `select ${list('')}, category_id, level_id, count(*) ${from} and category_id is not null and level_id is not null group by 1, 2, 3`,
+    ];
+  });
+  if (dated) {
+    selects.push(`select 'articles', -1, -1, count(*) from articles`, `select 'notifications', -1, -1, count(*) from notifications`);
+  }
+  await sql.raw(`insert into list_counts (list, category_id, level_id, n) ${selects.join(' union all ')}`).execute(db);
 }
 
 async function countOnSqlite(db: Kysely<any>): Promise<void> {
@@ -112,33 +117,45 @@ async function countOnSqlite(db: Kysely<any>): Promise<void> {
     await sql`drop trigger ${sql.raw(name)}`.execute(db);
   }
   const add = (row: string) =>
-    sql.raw(`insert into list_counts (list, category_id, level_id, n)
-      select distinct ${row}.kind, column1, column2, 1
+    COUNTED.map(
+      ({ list, when }) => `insert into list_counts (list, category_id, level_id, n)
+      select distinct ${list(`${row}.`)}, column1, column2, 1
       from (values (-1, -1), (${row}.category_id, -1), (-1, ${row}.level_id), (${row}.category_id, ${row}.level_id))
-      where column1 is not null and column2 is not null and ${row}.status = 'gepubliceerd'
-      on conflict do update set n = n + 1;`);
+      where column1 is not null and column2 is not null and ${when(`${row}.`)}
+      on conflict do update set n = n + 1;`,
+    ).join('\n');
   const remove = (row: string) =>
-    sql.raw(`update list_counts set n = n - 1
-      where list = ${row}.kind and category_id in (-1, ${row}.category_id) and level_id in (-1, ${row}.level_id)
-        and ${row}.status = 'gepubliceerd';`);
-  await sql`create trigger content_items_counted after insert on content_items begin ${add('new')} end`.execute(db);
-  await sql`create trigger content_items_uncounted after delete on content_items begin ${remove('old')} end`.execute(db);
+    COUNTED.map(
+      ({ list, when }) => `update list_counts set n = n - 1
+      where list = ${list(`${row}.`)} and category_id in (-1, ${row}.category_id) and level_id in (-1, ${row}.level_id)
+        and ${when(`${row}.`)};`,
+    ).join('\n');
+  await sql`create trigger content_items_counted after insert on content_items begin ${sql.raw(add('new'))} end`.execute(db);
+  await sql`create trigger content_items_uncounted after delete on content_items begin ${sql.raw(remove('old'))} end`.execute(db);
   await sql`create trigger content_items_recounted after update of kind, category_id, level_id, status on content_items begin
-    ${remove('old')} ${add('new')} end`.execute(db);
+    ${sql.raw(remove('old'))} ${sql.raw(add('new'))} end`.execute(db);
 }
 
 async function countOnPostgres(db: Kysely<any>): Promise<void> {
-  await sql`create or replace function content_items_count() returns trigger language plpgsql as $$
+  const each = (op: 'add' | 'remove', row: 'old' | 'new') =>
+    COUNTED.map(
+      ({ list, when }) =>
+        `if ${when(`${row}.`)} then perform list_count_${op}(${list(`${row}.`)}, ${row}.category_id, ${row}.level_id); end if;`,
+    ).join('\n');
+  await sql
+    .raw(
+      `create or replace function content_items_count() returns trigger language plpgsql as $$
   begin
-    if tg_op in ('DELETE', 'UPDATE') and old.status = 'gepubliceerd' then
-      perform list_count_remove(old.kind, old.category_id, old.level_id);
-    end if;
-    if tg_op in ('INSERT', 'UPDATE') and new.status = 'gepubliceerd' then
-      perform list_count_add(new.kind, new.category_id, new.level_id);
-    end if;
+    if tg_op in ('DELETE', 'UPDATE') then ${each('remove', 'old')} end if;
+    if tg_op in ('INSERT', 'UPDATE') then ${each('add', 'new')} end if;
     return null;
-  end $$`.execute(db);
+  end $$`,
+    )
+    .execute(db);
   await sql`drop trigger content_items_counted on content_items`.execute(db);
   await sql`create trigger content_items_counted after insert or delete or update of kind, category_id, level_id, status
     on content_items for each row execute function content_items_count()`.execute(db);
+  // Searches for part of a title find their rows by trigrams instead of reading every title.
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`create index content_title_trigrams on content_items using gin (lower(title) gin_trgm_ops)`.execute(db);
 }

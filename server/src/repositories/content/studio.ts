@@ -189,21 +189,12 @@ export class StudioContent {
   }
 
   async list(kind: Kind, query: StudioListQuery): Promise<{ items: StudioListItem[]; count: number }> {
-    let matching = this.db.selectFrom('content_items').where('kind', '=', kind);
-    if (query.categoryId !== undefined) matching = matching.where('category_id', '=', query.categoryId);
-    if (query.levelId !== undefined) matching = matching.where('level_id', '=', query.levelId);
-    if (query.status !== undefined) matching = matching.where('status', '=', query.status);
-    if (query.q) matching = matching.where(sql<boolean>`lower(title) like ${containing(query.q)} escape '\\'`);
-    const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const count = Number(n);
-    if (count <= query.offset) return { items: [], count };
-
+    const { ids, count } = query.q ? await this.search(kind, query, query.q) : await this.page(kind, query);
+    if (ids.length === 0) return { items: [], count };
     const first = query.sort === 'title' ? 'title' : 'created_date';
-    // The page's ids from an index first; only those rows are read and joined.
-    const ids = matching.select('id').orderBy(first, query.order).orderBy('id', query.order).limit(query.limit).offset(query.offset);
+    // Only the page's rows are read and joined.
     const rows = await this.db
-      .selectFrom(ids.as('p'))
-      .innerJoin('content_items as i', 'i.id', 'p.id')
+      .selectFrom('content_items as i')
       .leftJoin('staff as s', 's.id', 'i.updated_by')
       .leftJoin('categories as c', 'c.id', 'i.category_id')
       .leftJoin('levels as l', 'l.id', 'i.level_id')
@@ -221,6 +212,7 @@ export class StudioContent {
         'i.level_id',
         'l.name as level_name',
       ])
+      .where('i.id', 'in', ids)
       .orderBy(`i.${first}`, query.order)
       .orderBy('i.id', query.order)
       .execute();
@@ -241,6 +233,56 @@ export class StudioContent {
         levelName: row.level_name,
       })),
     };
+  }
+
+  /** A page's ids by the index of its sort; the count is the kept total of the filters. */
+  private async page(kind: Kind, query: StudioListQuery): Promise<{ ids: number[]; count: number }> {
+    const list = query.status ? `studio:${kind}:${query.status}` : `studio:${kind}`;
+    const kept = await this.db
+      .selectFrom('list_counts')
+      .select('n')
+      .where('list', '=', list)
+      .where('category_id', '=', query.categoryId ?? -1)
+      .where('level_id', '=', query.levelId ?? -1)
+      .executeTakeFirst();
+    const count = kept?.n ?? 0;
+    if (count <= query.offset) return { ids: [], count };
+    let matching = this.db.selectFrom('content_items').where('kind', '=', kind);
+    if (query.categoryId !== undefined) matching = matching.where('category_id', '=', query.categoryId);
+    if (query.levelId !== undefined) matching = matching.where('level_id', '=', query.levelId);
+    if (query.status !== undefined) matching = matching.where('status', '=', query.status);
+    const rows = await matching
+      .select('id')
+      .orderBy(query.sort === 'title' ? 'title' : 'created_date', query.order)
+      .orderBy('id', query.order)
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+    return { ids: rows.map((row) => row.id), count };
+  }
+
+  /**
+   * A page of the items whose title holds `text`, and their number, in one pass: on PostgreSQL through the
+   * titles' trigrams, on SQLite over the title index alone (its LIKE ignores the case of ASCII letters itself),
+   * never through the table's rows.
+   */
+  private async search(kind: Kind, query: StudioListQuery, text: string): Promise<{ ids: number[]; count: number }> {
+    const terms = [sql`kind = ${kind}`];
+    if (query.categoryId !== undefined) terms.push(sql`category_id = ${query.categoryId}`);
+    if (query.levelId !== undefined) terms.push(sql`level_id = ${query.levelId}`);
+    if (query.status !== undefined) terms.push(sql`status = ${query.status}`);
+    const sqlite = this.engine === 'sqlite';
+    terms.push(sqlite ? sql`title like ${containing(text)} escape '\\'` : sql`lower(title) like ${containing(text)} escape '\\'`);
+    const from = sqlite ? sql`content_items indexed by content_studio_title` : sql`content_items`;
+    const direction = query.order === 'asc' ? 'asc' : 'desc';
+    const order = sql.raw(`${query.sort === 'title' ? 'title' : 'created_date'} ${direction}, id ${direction}`);
+    const where = sql.join(terms, sql` and `);
+    const { rows } = await sql<{ id: number; n: number }>`select id, count(*) over () as n from ${from} where ${where}
+      order by ${order} limit ${query.limit} offset ${query.offset}`.execute(this.db);
+    if (rows.length > 0) return { ids: rows.map((row) => row.id), count: Number(rows[0]!.n) };
+    if (query.offset === 0) return { ids: [], count: 0 };
+    const total = await sql<{ n: number }>`select count(*) as n from ${from} where ${where}`.execute(this.db);
+    return { ids: [], count: Number(total.rows[0]!.n) };
   }
 
   get(kind: Kind, id: number): Promise<StudioItem | undefined> {
