@@ -296,6 +296,9 @@ describe('the items', () => {
       ['offset=10', [5, []]],
     ];
     for (const [query, expected] of cases) expect([query, await list(query)]).toEqual([query, expected]);
+    // A search after a write sees it.
+    await created(app, session, 'recipes', recipe({ title: 'Kiwisap' }));
+    expect(await list('q=kiwi')).toEqual([1, ['Kiwisap']]);
     const [row] = (await call(app, session, 'GET', '/items/recipes?limit=1')).json().items;
     expect(row).toEqual({
       id: ids.Druivensap,

@@ -110,6 +110,16 @@ export type Removal = { outcome: 'missing' } | { outcome: 'deleted' } | { outcom
 
 type Row = Selectable<ContentItemsTable>;
 
+interface KeptTitle {
+  id: number;
+  title: string;
+  lower: string;
+  created: string;
+  categoryId: number | null;
+  levelId: number | null;
+  status: ContentStatus;
+}
+
 // Short fields keep their old and new values in the history; long ones only that they changed.
 const SHORT: Record<string, (row: Row) => unknown> = {
   title: (row) => row.title,
@@ -163,16 +173,30 @@ export function mergedChanges(entries: FieldChange[][]): FieldChange[] {
 const quizContent = (quiz: StudioQuestion[]) =>
   quiz.map((q) => [q.question, q.image, q.description, q.answers.map((a) => [a.title, a.isCorrect])]);
 
+// Both engines need a limit before an offset.
+const ALL = 2147483647;
+
 /** `like` text for part of a title: its wildcards escaped. */
 const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export class StudioContent {
+  // SQLite only, where this process makes every write: the titles of each kind, for searches.
+  private readonly titles = new Map<Kind, KeptTitle[]>();
+  private generation = 0;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly engine: Engine,
     private readonly content: ContentStore,
     private readonly quiz: QuizRepository,
-  ) {}
+  ) {
+    if (engine === 'sqlite') {
+      content.onWrite(() => {
+        this.generation++;
+        this.titles.clear();
+      });
+    }
+  }
 
   /** The app's own categories and levels of every kind. */
   async tables(): Promise<{ categories: Record<Kind, Choice[]>; levels: Record<Kind, Choice[]> }> {
@@ -261,28 +285,65 @@ export class StudioContent {
     return { ids: rows.map((row) => row.id), count };
   }
 
-  /**
-   * A page of the items whose title holds `text`, and their number, in one pass: on PostgreSQL through the
-   * titles' trigrams, on SQLite over the title index alone (its LIKE ignores the case of ASCII letters itself),
-   * never through the table's rows.
-   */
+  /** A page of the items whose title holds `text`, and their number. */
   private async search(kind: Kind, query: StudioListQuery, text: string): Promise<{ ids: number[]; count: number }> {
-    const terms = [sql`kind = ${kind}`];
+    if (this.engine === 'sqlite') return this.searchKept(kind, query, text);
+    const terms = [sql`kind = ${kind}`, sql`lower(title) like ${containing(text)} escape '\\'`];
     if (query.categoryId !== undefined) terms.push(sql`category_id = ${query.categoryId}`);
     if (query.levelId !== undefined) terms.push(sql`level_id = ${query.levelId}`);
     if (query.status !== undefined) terms.push(sql`status = ${query.status}`);
-    const sqlite = this.engine === 'sqlite';
-    terms.push(sqlite ? sql`title like ${containing(text)} escape '\\'` : sql`lower(title) like ${containing(text)} escape '\\'`);
-    const from = sqlite ? sql`content_items indexed by content_studio_title` : sql`content_items`;
     const direction = query.order === 'asc' ? 'asc' : 'desc';
     const order = sql.raw(`${query.sort === 'title' ? 'title' : 'created_date'} ${direction}, id ${direction}`);
     const where = sql.join(terms, sql` and `);
-    const { rows } = await sql<{ id: number; n: number }>`select id, count(*) over () as n from ${from} where ${where}
+    // The titles' trigrams find the rows; the page and the count come from one pass over them.
+    const { rows } = await sql<{ id: number; n: number }>`select id, count(*) over () as n from content_items where ${where}
       order by ${order} limit ${query.limit} offset ${query.offset}`.execute(this.db);
     if (rows.length > 0) return { ids: rows.map((row) => row.id), count: Number(rows[0]!.n) };
     if (query.offset === 0) return { ids: [], count: 0 };
-    const total = await sql<{ n: number }>`select count(*) as n from ${from} where ${where}`.execute(this.db);
+    const total = await sql<{ n: number }>`select count(*) as n from content_items where ${where}`.execute(this.db);
     return { ids: [], count: Number(total.rows[0]!.n) };
+  }
+
+  /**
+   * SQLite has no index for part of a text and one connection for every request: a search reads the kind's titles
+   * kept in memory, which every write of items drops, instead of every title from the file.
+   */
+  private async searchKept(kind: Kind, query: StudioListQuery, text: string): Promise<{ ids: number[]; count: number }> {
+    const part = text.toLowerCase();
+    const matches = (await this.titlesOf(kind)).filter(
+      (row) =>
+        row.lower.includes(part) &&
+        (query.categoryId === undefined || row.categoryId === query.categoryId) &&
+        (query.levelId === undefined || row.levelId === query.levelId) &&
+        (query.status === undefined || row.status === query.status),
+    );
+    const sign = query.order === 'asc' ? 1 : -1;
+    const key = query.sort === 'title' ? 'title' : 'created';
+    matches.sort((a, b) => sign * (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : a.id - b.id));
+    return { ids: matches.slice(query.offset, query.offset + query.limit).map((row) => row.id), count: matches.length };
+  }
+
+  private async titlesOf(kind: Kind): Promise<KeptTitle[]> {
+    const kept = this.titles.get(kind);
+    if (kept) return kept;
+    const generation = this.generation;
+    const rows = await this.db
+      .selectFrom('content_items')
+      .select(['id', 'title', 'created_date', 'category_id', 'level_id', 'status'])
+      .where('kind', '=', kind)
+      .execute();
+    const titles = rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      lower: row.title.toLowerCase(),
+      created: row.created_date,
+      categoryId: row.category_id,
+      levelId: row.level_id,
+      status: row.status,
+    }));
+    // A write during the read would make them stale.
+    if (generation === this.generation) this.titles.set(kind, titles);
+    return titles;
   }
 
   get(kind: Kind, id: number): Promise<StudioItem | undefined> {
@@ -549,13 +610,18 @@ export class StudioContent {
 
   /** The history of one item, or of all items; newest first. */
   async history(
-    page: { offset: number; limit: number },
+    page: { offset: number; limit?: number },
     item?: { kind: Kind; id: number },
   ): Promise<{ items: HistoryEntry[]; count: number }> {
     let entries = this.db.selectFrom('content_history');
     if (item) entries = entries.where('kind', '=', item.kind).where('item_id', '=', item.id);
     const { n } = await entries.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await entries.selectAll().orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+    const rows = await entries
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(page.limit ?? ALL)
+      .offset(page.offset)
+      .execute();
     return {
       count: Number(n),
       items: rows.map((row) => ({

@@ -15,11 +15,19 @@ export abstract class ContentWrites {
   /** Called after every write of items, before it is answered. */
   protected abstract changed(): void;
 
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` after every write of items through this store, with `changed`. */
+  onWrite(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
   private async wrote<T>(result: Promise<T>): Promise<T> {
     try {
       return await result;
     } finally {
       this.changed();
+      for (const listener of this.listeners) listener();
     }
   }
 

@@ -6,13 +6,13 @@ import type { ItemInput, Staff, StudioListQuery, VersionedWrite } from '../../re
 import { checkItemInput, checkMoment, itemMessages } from './input.ts';
 import {
   historyPage,
+  historyQuery,
   itemInput,
   itemPage,
   itemParams,
   itemUpdate,
   kindParams,
   listQuery,
-  pageQuery,
   publishBody,
   refusals,
   removalAnswer,
@@ -21,8 +21,8 @@ import {
   versionedAnswer,
   type ItemInputBody,
   type ItemUpdateBody,
+  type HistoryQuerystring,
   type ListQuerystring,
-  type PageQuerystring,
   type PublishBody,
   type VersionBody,
 } from './schemas.ts';
@@ -148,13 +148,13 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: ItemParams; Querystring: PageQuerystring }>(
+  app.get<{ Params: ItemParams; Querystring: HistoryQuerystring }>(
     '/items/:kind/:id/history',
-    { schema: { params: itemParams, querystring: pageQuery, response: { 200: historyPage, ...refusals } } },
+    { schema: { params: itemParams, querystring: historyQuery, response: { 200: historyPage, ...refusals } } },
     async (request) => {
       const kind = kindOf(request.params.kind);
       const { id } = request.params;
-      const page = { offset: request.query.offset ?? 0, limit: request.query.limit ?? 100 };
+      const page = { offset: request.query.offset ?? 0, limit: request.query.limit };
       const history = await store.history(page, { kind, id });
       // A deleted item still has its history; an id that never was has none.
       if (history.count === 0 && !(await store.get(kind, id))) throw new HttpError(404, itemMessages.notFound);

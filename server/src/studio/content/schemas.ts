@@ -51,6 +51,17 @@ export const pageQuery = {
 } as const;
 export type PageQuerystring = FromSchema<typeof pageQuery>;
 
+/** An item's history comes whole unless a page is asked for. */
+export const historyQuery = {
+  type: 'object',
+  properties: {
+    offset: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
+    limit: { type: 'integer', minimum: 1, maximum: 10_000 },
+  },
+  additionalProperties: false,
+} as const;
+export type HistoryQuerystring = FromSchema<typeof historyQuery>;
+
 const answerInput = {
   type: 'object',
   properties: { id: ID, title: text(2000), isCorrect: { type: 'boolean' } },
