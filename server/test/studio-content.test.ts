@@ -296,9 +296,6 @@ describe('the items', () => {
       ['offset=10', [5, []]],
     ];
     for (const [query, expected] of cases) expect([query, await list(query)]).toEqual([query, expected]);
-    // A search after a write sees it.
-    await created(app, session, 'recipes', recipe({ title: 'Kiwisap' }));
-    expect(await list('q=kiwi')).toEqual([1, ['Kiwisap']]);
     const [row] = (await call(app, session, 'GET', '/items/recipes?limit=1')).json().items;
     expect(row).toEqual({
       id: ids.Druivensap,
@@ -314,6 +311,9 @@ describe('the items', () => {
       levelId: 2,
       levelName: '**',
     });
+    // A search after a write sees it.
+    await created(app, session, 'recipes', recipe({ title: 'Kiwisap' }));
+    expect(await list('q=kiwi')).toEqual([1, ['Kiwisap']]);
   });
 
   it('keep their quiz questions and answers by id across saves, in the order sent', async () => {
