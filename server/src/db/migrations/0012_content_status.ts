@@ -59,7 +59,7 @@ export const migration: Migration = {
       .where(sql.raw(`status = 'gepland'`) as never)
       .execute();
 
-    // Search and sort on the title, and a list's counts of likes and answers.
+    // The studio's sort on the title; an item's count of quiz answers, and the check before a delete.
     await db.schema.createIndex('content_studio_title').on('content_items').columns(['kind', 'title', 'id', 'created_date']).execute();
     await db.schema.createIndex('quiz_submissions_entity').on('quiz_submissions').columns(['entity_type', 'entity_id']).execute();
 
