@@ -302,6 +302,16 @@ describe('the upgrade of an existing database', () => {
         ['recipes', 100, -1, 2],
         ['recipes', 100, 1, 1],
       ]);
+      // Items from before the studio are published, and counted in the studio's lists too.
+      expect(await rows(sql`select distinct status from content_items`)).toEqual([{ status: 'gepubliceerd' }]);
+      expect(
+        await rows(
+          sql`select list, n from list_counts where list like 'studio:recipes%' and category_id = -1 and level_id = -1 order by 1`,
+        ),
+      ).toEqual([
+        { list: 'studio:recipes', n: 2 },
+        { list: 'studio:recipes:gepubliceerd', n: 2 },
+      ]);
       // A like still goes when its item or its user does.
       await sql`delete from content_items where id = 1`.execute(storage.db);
       expect(await rows(sql`select cast(count(*) as integer) as n from likes`)).toEqual([{ n: 1 }]);

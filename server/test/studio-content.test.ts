@@ -704,10 +704,10 @@ describe('a scheduled item', () => {
   it('is published by itself at its moment, first in the app, with that moment as its date', async () => {
     const { app } = await makeApp();
     const session = await staff(app);
-    const at = new Date(Date.now() + 1500).toISOString();
+    const at = new Date(Date.now() + 2500).toISOString();
     const id = await scheduled(app, session, at);
     expect((await app.inject({ url: `/recipes/${id}` })).statusCode).toBe(404);
-    await expect.poll(async () => (await app.inject({ url: `/recipes/${id}` })).statusCode, { timeout: 6000, interval: 100 }).toBe(200);
+    await expect.poll(async () => (await app.inject({ url: `/recipes/${id}` })).statusCode, { timeout: 10_000, interval: 100 }).toBe(200);
     const list = (await app.inject({ url: '/recipes?per_page=5&offset=0' })).json();
     expect([list.data[0].id, list.data[0].createdDate]).toEqual([id, at]);
     const item = (await call(app, session, 'GET', `/items/recipes/${id}`)).json();
@@ -719,9 +719,10 @@ describe('a scheduled item', () => {
   it('is not published once withdrawn, and stops with the server', async () => {
     const { app } = await makeApp();
     const session = await staff(app);
-    const id = await scheduled(app, session, new Date(Date.now() + 800).toISOString());
+    const at = Date.now() + 2000;
+    const id = await scheduled(app, session, new Date(at).toISOString());
     await call(app, session, 'POST', `/items/recipes/${id}/withdraw`, { version: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, at + 1000 - Date.now()));
     expect((await call(app, session, 'GET', `/items/recipes/${id}`)).json().status).toBe('ingetrokken');
     await app.close();
   });
