@@ -143,7 +143,10 @@ export interface LikesTable {
   item_created: string;
 }
 
-/** Kept totals of the lists: per kind, category and level (-1 for any), and of 'articles' and 'notifications'. */
+/**
+ * Kept totals of the lists: the app's per kind (published items only), the studio's per 'studio:<kind>' and
+ * 'studio:<kind>:<status>' (every item), each per category and level (-1 for any); and of 'articles' and 'notifications'.
+ */
 export interface ListCountsTable {
   list: string;
   category_id: number;
