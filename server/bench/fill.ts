@@ -209,8 +209,9 @@ export async function fillPostgres(url: string, sizes: FillSizes, password: stri
   const storage = await openPostgresStorage(url, 1);
   try {
     await write(storage, data);
-    // Fresh statistics, so that the planner knows the tables' sizes from the first request.
-    await storage.pool!.query('analyze');
+    // Fresh statistics, so that the planner knows the tables' sizes from the first request, and the bulk load's
+    // row versions and pending index entries settled, as they are in a database that has run a while.
+    await storage.pool!.query('vacuum analyze');
   } finally {
     await storage.close();
   }

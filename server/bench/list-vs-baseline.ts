@@ -11,6 +11,8 @@ import { BENCH_USER, fill, fillPostgres } from './fill.ts';
 const serverDir = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// The studio is used by a few staff members at once, not by every child.
+const STUDIO_CONNECTIONS = Number(process.env.BENCH_STUDIO_CONNECTIONS ?? 5);
 const size = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const SIZES = {
   recipes: size('BENCH_RECIPES', 100_000),
@@ -22,6 +24,8 @@ const SIZES = {
 const PASSWORD = 'bench-wachtwoord';
 // BENCH_ONLY=<text> measures only the cases whose title holds it (the SQLite run's cases).
 const ONLY = process.env.BENCH_ONLY ?? '';
+const STAFF_EMAIL = 'redactie@yayvo.example';
+const STAFF_PASSWORD = 'bench-redactie-wachtwoord';
 const POSTGRES = process.argv.includes('--postgres') || process.env.BENCH_ENGINE === 'postgres';
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
 // Each server process's own pool: enough for its share of the connections, with the cluster's backends within the cores.
@@ -68,6 +72,8 @@ async function startProcess(
       FILES_DIR: join(dir, 'files'),
       MAIL_OUTBOX_DIR: join(dir, 'outbox'),
       DEMO_USER_PASSWORD: PASSWORD,
+      DEMO_STAFF_EMAIL: STAFF_EMAIL,
+      DEMO_STAFF_PASSWORD: STAFF_PASSWORD,
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
       ...env,
@@ -113,11 +119,18 @@ interface LoadFigures {
 }
 
 /** One autocannon run split over LOAD_PROCESSES processes that start at the same moment. */
-async function loadRun(base: string, path: PathCase, headers: Record<string, string>, seconds: number): Promise<LoadFigures[]> {
+async function loadRun(
+  base: string,
+  path: PathCase,
+  headers: Record<string, string>,
+  seconds: number,
+  total = CONNECTIONS,
+): Promise<LoadFigures[]> {
   const startAt = Date.now() + 500;
+  const processes = Math.min(LOAD_PROCESSES, total);
   return Promise.all(
-    Array.from({ length: LOAD_PROCESSES }, (_, i) => {
-      const connections = Math.floor(CONNECTIONS / LOAD_PROCESSES) + (i < CONNECTIONS % LOAD_PROCESSES ? 1 : 0);
+    Array.from({ length: processes }, (_, i) => {
+      const connections = Math.floor(total / processes) + (i < total % processes ? 1 : 0);
       const child = spawn(process.execPath, [join(import.meta.dirname, 'load.mjs')], {
         cwd: serverDir,
         env: {
@@ -150,6 +163,7 @@ async function measure(
   readyPath: string,
   path: (() => string) | PathCase,
   headers: Record<string, string> = {},
+  connections = CONNECTIONS,
 ): Promise<Figures> {
   // Requests still queued in the server would count against the next run: wait until it answers again.
   const drained = () => fetch(`${base}${readyPath}`);
@@ -158,7 +172,7 @@ async function measure(
   if (typeof path === 'function') {
     const options = {
       url: base,
-      connections: CONNECTIONS,
+      connections,
       headers,
       requests: [{ method: 'GET' as const, setupRequest: (request: autocannon.Request) => ({ ...request, path: path() }) }],
     };
@@ -175,9 +189,9 @@ async function measure(
       timeouts: run.timeouts,
     };
   } else {
-    await loadRun(base, path, headers, 1);
+    await loadRun(base, path, headers, 1, connections);
     await drained();
-    const parts = await loadRun(base, path, headers, SECONDS);
+    const parts = await loadRun(base, path, headers, SECONDS, connections);
     const sum = (key: keyof LoadFigures) => parts.reduce((total, part) => total + part[key], 0);
     const requests = sum('requests');
     result = {
@@ -200,6 +214,7 @@ async function measure(
   return { rps: result.rps, p99: result.p99, failures };
 }
 
+const READY_PATH = '/notifications/getLatestId';
 const integer = (below: number) => Math.floor(Math.random() * below);
 const SORT = encodeURIComponent('createdDate,DESC');
 const filterOf = (text: string) => `filter=${encodeURIComponent(text)}`;
@@ -216,6 +231,22 @@ async function signIn(server: string): Promise<Record<string, string>> {
   return { authorization: `Bearer ${token}` };
 }
 
+/** The studio's session cookie of the demo beheerder. */
+async function studioSignIn(server: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${server}/studio/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: STAFF_EMAIL, password: STAFF_PASSWORD }),
+  });
+  if (answer.status !== 200) throw new Error(`studio sign-in answered ${answer.status}`);
+  const cookie = answer.headers.getSetCookie().find((line) => line.startsWith('yayvo_studio='))!;
+  return { cookie: cookie.slice(0, cookie.indexOf(';')) };
+}
+
+// The studio's item list: its first page, and a search for part of a title (a number, so every request differs).
+const STUDIO_LIST = '/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc';
+const studioSearch = (text: string | number) => `/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc&q=${text}`;
+
 async function totalAt(server: string, path: string, auth: Record<string, string>): Promise<number> {
   const answer = await fetch(`${server}${path}`, { headers: auth });
   if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
@@ -224,7 +255,6 @@ async function totalAt(server: string, path: string, auth: Record<string, string
 
 const category = 'categoryId||eq||102';
 const list = '/recipes/list/authenticated';
-const READY_PATH = '/notifications/getLatestId';
 
 async function sqliteRun(): Promise<void> {
   const fillStart = performance.now();
@@ -264,6 +294,13 @@ async function sqliteRun(): Promise<void> {
   const figures: [string, Figures][] = [];
   for (const [title, path] of cases.filter(([title]) => title.includes(ONLY)))
     figures.push([title, await measure(title, server, '/notifications/getLatestId', path, auth)]);
+  const studio = await studioSignIn(server);
+  const studioCases: [string, () => string][] = [
+    [`studio: item list, first page (${STUDIO_CONNECTIONS} connections)`, () => STUDIO_LIST],
+    [`studio: item list, title search (${STUDIO_CONNECTIONS} connections)`, () => studioSearch(integer(SIZES.recipes))],
+  ];
+  for (const [title, path] of studioCases.filter(([title]) => title.includes(ONLY)))
+    figures.push([title, await measure(title, server, READY_PATH, path, studio, STUDIO_CONNECTIONS)]);
   const after = await measure('bare Fastify route, again', baseline, '/baseline', bare);
   const baseRps = (before.rps + after.rps) / 2;
 
@@ -320,6 +357,14 @@ async function postgresRun(cluster: Cluster): Promise<void> {
       const figures = await measure(`${setup}: ${title}`, server, READY_PATH, path, auth);
       rows.push([`${setup}: ${title}`, figures]);
       if (path.below === undefined) firstPages.set(setup, figures.rps);
+    }
+    const studio = await studioSignIn(server);
+    const studioCases: [string, PathCase][] = [
+      [`studio: item list, first page (${STUDIO_CONNECTIONS} connections)`, { path: STUDIO_LIST }],
+      [`studio: item list, title search (${STUDIO_CONNECTIONS} connections)`, { path: studioSearch('{offset}'), below: SIZES.recipes }],
+    ];
+    for (const [title, path] of studioCases) {
+      rows.push([`${setup}: ${title}`, await measure(`${setup}: ${title}`, server, READY_PATH, path, studio, STUDIO_CONNECTIONS)]);
     }
     await stopProcess(child);
   }

@@ -30,6 +30,7 @@ import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { studioFileRoutes } from './routes/studio-files.ts';
+import { PublishTimer } from './studio/content/schedule.ts';
 import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -45,6 +46,8 @@ declare module 'fastify' {
     accountFailures: FailureCounter;
     /** Reset mails per account and registration mails per address (see `mailKey`). */
     mailCap: MailCap;
+    /** Publishes the studio's scheduled items at their moment. */
+    publishing: PublishTimer;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
@@ -98,8 +101,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', mailer);
   const tasks = new BackgroundTasks(app.log);
   app.decorate('tasks', tasks);
+  const publishing = new PublishTimer(repos.studioContent, tasks, app.log);
+  app.decorate('publishing', publishing);
   // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
+    await publishing.stop();
     await tasks.idle(10_000);
     await storage.close();
   });
@@ -219,5 +225,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (existsSync(config.studioDir)) await app.register(studioFileRoutes, { prefix: '/studio', root: config.studioDir });
   await app.register(openapiRoutes);
 
+  publishing.start();
   return app;
 }

@@ -147,6 +147,9 @@ describe('large lists', () => {
     });
     await sql`delete from content_items where id in (3, 5, 6, 40)`.execute(db);
     await sql`update content_items set category_id = 102, level_id = null where id in (10, 11)`.execute(db);
+    // Drafts and withdrawn items count in the studio's lists only.
+    await sql`update content_items set status = 'concept' where id in (11, 12)`.execute(db);
+    await sql`update content_items set status = 'ingetrokken' where id = 14`.execute(db);
     await app.repos.content.create('coachings', {
       title: 'Coaching',
       description: 'x',
@@ -158,19 +161,27 @@ describe('large lists', () => {
     const counted = await sql`select list, category_id, level_id, n from list_counts
       where n > 0 and list not in ('articles', 'notifications') order by 1, 2, 3`.execute(db);
     // Counted as integers: PostgreSQL's count is a bigint, which arrives as text.
-    const recounted =
-      await sql`select kind as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n from content_items group by kind
-      union all select kind, category_id, -1, cast(count(*) as integer) from content_items where category_id is not null group by kind, category_id
-      union all select kind, -1, level_id, cast(count(*) as integer) from content_items where level_id is not null group by kind, level_id
-      union all select kind, category_id, level_id, cast(count(*) as integer) from content_items
-        where category_id is not null and level_id is not null group by kind, category_id, level_id
-      order by 1, 2, 3`.execute(db);
+    const count = (list: string, where: string) =>
+      `select ${list} as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n from content_items where ${where} group by 1
+      union all select ${list}, category_id, -1, cast(count(*) as integer) from content_items where ${where} and category_id is not null group by 1, 2
+      union all select ${list}, -1, level_id, cast(count(*) as integer) from content_items where ${where} and level_id is not null group by 1, 3
+      union all select ${list}, category_id, level_id, cast(count(*) as integer) from content_items
+        where ${where} and category_id is not null and level_id is not null group by 1, 2, 3`;
+    const recounted = await sql
+      .raw(
+        `${count('kind', "status = 'gepubliceerd'")} union all ${count("'studio:' || kind", '1 = 1')}
+        union all ${count("'studio:' || kind || ':' || status", '1 = 1')} order by 1, 2, 3`,
+      )
+      .execute(db);
     expect(counted.rows).toEqual(recounted.rows);
+    expect(counted.rows).toContainEqual({ list: 'studio:recipes:concept', category_id: -1, level_id: -1, n: 2 });
     const recount = async () =>
       (
         await sql<{
           n: number;
-        }>`select cast(count(*) as integer) as n from content_items where kind = 'recipes' and category_id = 102`.execute(db)
+        }>`select cast(count(*) as integer) as n from content_items where kind = 'recipes' and category_id = 102 and status = 'gepubliceerd'`.execute(
+          db,
+        )
       ).rows[0]!.n;
 
     // The answers follow: a total of the filter that only the moves touched.
@@ -276,7 +287,9 @@ describe('the upgrade of an existing database', () => {
         { user_id: 1, item_id: 3, created_at: '2025-02-02', kind: 'exercises', item_created: '2025-01-04' },
       ]);
       expect(
-        (await rows(sql`select list, category_id, level_id, n from list_counts order by 1, 2, 3`)).map((row) => Object.values(row)),
+        (await rows(sql`select list, category_id, level_id, n from list_counts where list not like 'studio:%' order by 1, 2, 3`)).map(
+          (row) => Object.values(row),
+        ),
       ).toEqual([
         ['articles', -1, -1, 1],
         ['exercises', -1, -1, 1],
@@ -288,6 +301,16 @@ describe('the upgrade of an existing database', () => {
         ['recipes', -1, 1, 1],
         ['recipes', 100, -1, 2],
         ['recipes', 100, 1, 1],
+      ]);
+      // Items from before the studio are published, and counted in the studio's lists too.
+      expect(await rows(sql`select distinct status from content_items`)).toEqual([{ status: 'gepubliceerd' }]);
+      expect(
+        await rows(
+          sql`select list, n from list_counts where list like 'studio:recipes%' and category_id = -1 and level_id = -1 order by 1`,
+        ),
+      ).toEqual([
+        { list: 'studio:recipes', n: 2 },
+        { list: 'studio:recipes:gepubliceerd', n: 2 },
       ]);
       // A like still goes when its item or its user does.
       await sql`delete from content_items where id = 1`.execute(storage.db);

@@ -32,6 +32,8 @@ const RELEASED = [
   '0008_email_reverts',
   '0009_device_tokens',
   '0010_pending_signups',
+  '0011_staff',
+  '0012_content_status',
 ];
 
 describe('the migrations', () => {

@@ -27,7 +27,8 @@ const needsToken = (operation: Operation) =>
   (operation.security ?? []).length > 0 && operation.security!.every((scheme) => 'bearer' in scheme || 'studioSession' in scheme);
 // The app's routes and the studio's say it each in their own words.
 const NOT_SIGNED_IN = [messages.notSignedIn, 'Log in om verder te gaan.'];
-const sample = (path: string) => path.replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
+const sample = (path: string) =>
+  path.replace('{kind}', 'recipes').replace('{id}', '1').replace('{token}', 'a'.repeat(43)).replace('{name}', 'bestaat-niet.jpg');
 
 describe('the OpenAPI document at /openapi.json', () => {
   it('is valid OpenAPI 3, named after the server, and open to any client and cache', async () => {
@@ -62,6 +63,25 @@ describe('the OpenAPI document at /openapi.json', () => {
     expect(expected).toContain('get /users/avatar');
     expect(expected).toContain('post /recipes/likeToggle');
     expect(expected).toContain('get /recipes');
+    // The studio's content routes, behind its session cookie.
+    const studio = [
+      'get /studio/api/tables',
+      'get /studio/api/items/{kind}',
+      'post /studio/api/items/{kind}',
+      'get /studio/api/items/{kind}/{id}',
+      'put /studio/api/items/{kind}/{id}',
+      'delete /studio/api/items/{kind}/{id}',
+      'post /studio/api/items/{kind}/{id}/publish',
+      'post /studio/api/items/{kind}/{id}/withdraw',
+      'get /studio/api/items/{kind}/{id}/history',
+      'get /studio/api/changes',
+      'post /studio/api/pictures',
+    ];
+    expect([...expected]).toEqual(expect.arrayContaining(studio));
+    for (const route of studio) {
+      const [method, path] = route.split(' ') as [string, string];
+      expect([route, doc.paths[path]?.[method]?.security]).toEqual([route, [{ studioSession: [] }]]);
+    }
     // Only the CORS preflight, which is no operation of ours, and the built studio's own files.
     expect(hidden.filter((route) => !route.startsWith('GET /studio'))).toEqual(['OPTIONS *']);
   });

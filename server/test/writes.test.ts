@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { ItemInput } from '../src/repositories/content/studio.ts';
 import type { Repositories } from '../src/repositories/index.ts';
+import { studioStores } from '../src/studio/staff.ts';
 import { bearer, login, onPostgres, useTestApps, type TestApp } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -17,6 +19,8 @@ interface Fixture {
   message: number;
   question: number;
   slide: number;
+  /** A studio member, for the studio's writes. */
+  staff: { id: number; name: string };
 }
 
 /** Recipes in two categories, articles and messages, each by the stores' bulk form; likes, a quiz and a slide. */
@@ -48,7 +52,19 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
     { question: 'Wat eet je?', description: '', answers: [{ title: 'Brood', isCorrect: true }] },
   ]);
   const slide = await slides.create({ title: 'Welkom', image: 'welkom.png', ctaText: 'Kijk', ctaType: 'recipes', ctaEntityId: newest }, 0);
-  return { recipes: { newest, oldest, middle }, article: articleIds.at(-1)!, message: messageIds.at(-1)!, question: question!, slide };
+  const name = 'Sam de Wit';
+  const staff = {
+    id: await studioStores(app.storage, app.config).staff.add({ email: 'sam@yayvo.example', name, role: 'redacteur' }),
+    name,
+  };
+  return {
+    recipes: { newest, oldest, middle },
+    article: articleIds.at(-1)!,
+    message: messageIds.at(-1)!,
+    question: question!,
+    slide,
+    staff,
+  };
 }
 
 /** Everything a visitor and the signed-in user can read that a write of content may change. */
@@ -97,6 +113,27 @@ async function view(app: FastifyInstance, token: string, fixture: Fixture) {
 
 type Write = (repos: Repositories, fixture: Fixture) => Promise<unknown>;
 
+/** The studio's own form of a recipe, changed as `change` says. */
+async function studioEdit(repos: Repositories, id: number, change: Partial<ItemInput>) {
+  const { title, description, image, videoUrl, menuName, servings, ingredients, preparation, categoryId, levelId, quiz } =
+    (await repos.studioContent.get('recipes', id))!;
+  return { title, description, image, videoUrl, menuName, servings, ingredients, preparation, categoryId, levelId, quiz, ...change };
+}
+
+const studioNew = (title: string): ItemInput => ({
+  title,
+  description: 'x',
+  image: null,
+  videoUrl: null,
+  menuName: null,
+  servings: null,
+  ingredients: null,
+  preparation: null,
+  categoryId: 101,
+  levelId: null,
+  quiz: [],
+});
+
 const WRITES: [string, Write][] = [
   [
     'a new recipe',
@@ -138,6 +175,44 @@ const WRITES: [string, Write][] = [
   ['a removed quiz question', (r, f) => r.quiz.removeQuestion(f.question)],
   ['a changed slide', (r, f) => r.slides.update(f.slide, { title: 'Hallo', ctaEntityId: null })],
   ['a removed slide', (r, f) => r.slides.remove(f.slide)],
+  [
+    'a studio edit of a liked recipe and its quiz',
+    async (r, f) => {
+      const input = await studioEdit(r, f.recipes.newest, { title: 'Anders', categoryId: 100 });
+      input.quiz = [
+        { ...input.quiz[0]!, question: 'Wat eet je graag?', answers: [...input.quiz[0]!.answers, { title: 'Rijst', isCorrect: false }] },
+      ];
+      return (await r.studioContent.update('recipes', f.recipes.newest, 1, input, f.staff)).outcome === 'done';
+    },
+  ],
+  [
+    'a new recipe published from the studio',
+    async (r, f) => {
+      const item = await r.studioContent.create('recipes', studioNew('Nieuw'), f.staff);
+      return (await r.studioContent.publish('recipes', item.id, item.version, null, f.staff)).outcome === 'done';
+    },
+  ],
+  [
+    'a liked recipe withdrawn in the studio',
+    async (r, f) => (await r.studioContent.withdraw('recipes', f.recipes.newest, 1, f.staff)).outcome === 'done',
+  ],
+  [
+    'a liked recipe the studio deletes, withdrawn instead',
+    async (r, f) => (await r.studioContent.remove('recipes', f.recipes.oldest, f.staff)).outcome === 'withdrawn',
+  ],
+  [
+    'an unliked recipe the studio deletes',
+    async (r, f) => (await r.studioContent.remove('recipes', f.recipes.middle, f.staff)).outcome === 'deleted',
+  ],
+  [
+    'a scheduled recipe published at its moment',
+    async (r, f) => {
+      const item = await r.studioContent.create('recipes', studioNew('Gepland'), f.staff);
+      const at = new Date(Date.now() + 3_600_000).toISOString();
+      await r.studioContent.publish('recipes', item.id, item.version, at, f.staff);
+      return (await r.studioContent.publishDue(new Date(Date.now() + 7_200_000).toISOString())) === 1;
+    },
+  ],
 ];
 
 /** The same database read by a server that has kept nothing: what every list must show. */

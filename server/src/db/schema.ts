@@ -105,6 +105,33 @@ export interface ContentItemsTable {
   preparation: string | null;
   category_id: number | null;
   level_id: number | null;
+  /** The app sees only 'gepubliceerd' items. */
+  status: Generated<ContentStatus>;
+  /** The chosen moment of a scheduled item. */
+  publish_at: string | null;
+  /** Goes up at every studio write; a save names the version it started from. */
+  version: Generated<number>;
+  updated_at: string | null;
+  /** The staff member who wrote last; null for the seed. */
+  updated_by: number | null;
+}
+
+export type ContentStatus = 'concept' | 'gepland' | 'gepubliceerd' | 'ingetrokken';
+
+/** Every studio write of an item; kept when the item is deleted. Names and titles as they were at that moment. */
+export interface ContentHistoryTable {
+  id: Generated<number>;
+  kind: string;
+  item_id: number;
+  item_title: string;
+  /** The item's version after this change. */
+  version: number;
+  staff_id: number | null;
+  staff_name: string;
+  at: string;
+  action: string;
+  /** JSON: a list of { field, old, new }. */
+  changes: string;
 }
 
 export interface LikesTable {
@@ -116,7 +143,10 @@ export interface LikesTable {
   item_created: string;
 }
 
-/** Kept totals of the lists: per kind, category and level (-1 for any), and of 'articles' and 'notifications'. */
+/**
+ * Kept totals of the lists: the app's per kind (published items only), the studio's per 'studio:<kind>' and
+ * 'studio:<kind>:<status>' (every item), each per category and level (-1 for any); and of 'articles' and 'notifications'.
+ */
 export interface ListCountsTable {
   list: string;
   category_id: number;
@@ -224,6 +254,7 @@ export interface Database {
   categories: CategoriesTable;
   levels: LevelsTable;
   content_items: ContentItemsTable;
+  content_history: ContentHistoryTable;
   likes: LikesTable;
   list_counts: ListCountsTable;
   articles: ArticlesTable;

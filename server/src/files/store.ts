@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -79,22 +79,29 @@ export class TooManyPixelsError extends Error {}
  * Decodes a photo in full and encodes it afresh: turned upright by its EXIF orientation and without any
  * metadata (location, camera, orientation tag). Anything that does not decode as JPEG, PNG or WebP is refused.
  */
-export async function reencodePhoto(bytes: Buffer, maxPixels: number): Promise<{ bytes: Buffer; ext: string }> {
+export async function reencodePhoto(bytes: Buffer, maxPixels: number, maxWidth?: number): Promise<{ bytes: Buffer; ext: string }> {
   // The signature only picks the decoder: nothing reaches libvips' other loaders (SVG, TIFF, ...).
   const type = await fileTypeFromBuffer(bytes);
   const ext = type?.ext === 'jpg' || type?.ext === 'png' || type?.ext === 'webp' ? type.ext : undefined;
   if (!ext) throw new NotAnImageError();
-  return decoding(() => decode(bytes, ext, maxPixels));
+  return decoding(() => decode(bytes, ext, maxPixels, maxWidth));
 }
 
-async function decode(bytes: Buffer, ext: 'jpg' | 'png' | 'webp', maxPixels: number): Promise<{ bytes: Buffer; ext: string }> {
+async function decode(
+  bytes: Buffer,
+  ext: 'jpg' | 'png' | 'webp',
+  maxPixels: number,
+  maxWidth: number | undefined,
+): Promise<{ bytes: Buffer; ext: string }> {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     const { format } = await image.metadata();
     if (!format || !(format in PHOTO_FORMATS) || PHOTO_FORMATS[format as keyof typeof PHOTO_FORMATS] !== ext) {
       throw new NotAnImageError();
     }
-    const turned = image.rotate();
+    // Turned upright first, so that the width is the one the picture shows.
+    let turned = image.rotate();
+    if (maxWidth !== undefined) turned = turned.resize({ width: maxWidth, withoutEnlargement: true });
     // Optimised Huffman tables would hold every coefficient of the photo in memory until the end (about 3 bytes a
     // pixel), and those many allocations stay with the process afterwards; the file is a few percent larger without.
     const out =
@@ -131,6 +138,23 @@ export class FileStore {
       const photo = await reencodePhoto(bytes, this.maxPixels);
       return this.write(join(this.dir, PHOTOS), photo.ext, photo.bytes);
     });
+  }
+
+  /** A picture of the studio's content: re-encoded like a photo, at most `maxWidth` pixels wide, served at /files/. */
+  async savePicture(bytes: Buffer, maxWidth: number): Promise<string> {
+    return photoWork(async () => {
+      const picture = await reencodePhoto(bytes, this.maxPixels, maxWidth);
+      return this.write(this.dir, picture.ext, picture.bytes);
+    });
+  }
+
+  /** Whether the content folder holds a picture of this name. */
+  async hasPicture(name: string): Promise<boolean> {
+    if (!this.isName(name)) return false;
+    return stat(join(this.dir, name)).then(
+      (info) => info.isFile(),
+      () => false,
+    );
   }
 
   private async write(dir: string, ext: string, bytes: Buffer): Promise<string> {

@@ -3,7 +3,7 @@ import { HttpError, messages } from './errors.ts';
 
 export interface Form {
   fields: Map<string, string>;
-  /** The bytes of the file part named "image", when one with content was sent. */
+  /** The bytes of the file part (named "image" unless the reader names another), when one with content was sent. */
   image?: Buffer;
 }
 
@@ -29,14 +29,14 @@ async function readFile(file: AsyncIterable<Buffer> & { truncated?: boolean }, b
 }
 
 /** Reads a multipart form: text parts by name, and the one photo part. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+export async function readForm(request: FastifyRequest, fileField = 'image'): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(400, messages.badInput);
   const form: Form = { fields: new Map() };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await readFile(part.file, Number(request.headers['content-length']), request.server.config.uploadMaxBytes);
-        if (part.fieldname === 'image' && bytes.length > 0) form.image = bytes;
+        if (part.fieldname === fileField && bytes.length > 0) form.image = bytes;
       } else {
         checkNoNul([part.fieldname, part.value]);
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, messages.tooLarge);

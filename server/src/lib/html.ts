@@ -13,6 +13,32 @@ export function cleanHtml(html: string): string {
   return sanitizeHtml(html, options);
 }
 
+// What the studio's editor offers, and all the app's rich text styles: no headings, pictures or frames.
+const SAFE_LINK = /^(https:|mailto:)/i;
+const studioOptions: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'strong', 'em', 'ul', 'ol', 'li', 'a'],
+  allowedAttributes: { a: ['href', 'rel', 'target'] },
+  allowedSchemes: ['https', 'mailto'],
+  allowedSchemesAppliedToAttributes: ['href'],
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+  transformTags: {
+    b: 'strong',
+    i: 'em',
+    // sanitize-html keeps relative addresses: only https: and mailto: stay links, the rest keeps its text alone.
+    a: (_tagName, attribs): sanitizeHtml.Tag => {
+      const href = (attribs.href ?? '').trim();
+      if (!SAFE_LINK.test(href)) return { tagName: 'span', attribs: {} };
+      return { tagName: 'a', attribs: { href, rel: 'noopener noreferrer', target: '_blank' } };
+    },
+  },
+};
+
+/** The studio's saves: stricter than cleanHtml, so that what is stored is exactly what the app shows. */
+export function cleanStudioHtml(html: string): string {
+  return sanitizeHtml(html, studioOptions);
+}
+
 /** cleanHtml that cleans each distinct text once: a bulk load repeats many. */
 export function htmlCleaner(): (html: string) => string {
   const cleaned = new Map<string, string>();

@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { contentStore, type ContentStore } from './content/index.ts';
+import { StudioContent } from './content/studio.ts';
 import { DevicesRepository } from './devices.ts';
 import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
@@ -17,6 +18,8 @@ export interface Repositories {
   resets: ResetsRepository;
   emailChanges: EmailChangesRepository;
   content: ContentStore;
+  /** The studio's reads and writes of items, through the content store's write path. */
+  studioContent: StudioContent;
   quiz: QuizRepository;
   articles: ArticlesRepository;
   notifications: NotificationsRepository;
@@ -34,14 +37,17 @@ export function createRepositories(
 ): Repositories {
   const { db } = storage;
   const tokens = tokensRepository(storage, { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS });
+  const content = contentStore(storage, tokens);
+  const quiz = new QuizRepository(db);
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
     devices: new DevicesRepository(db),
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
-    content: contentStore(storage, tokens),
-    quiz: new QuizRepository(db),
+    content,
+    studioContent: new StudioContent(db, storage.engine, content, quiz),
+    quiz,
     articles: new ArticlesRepository(db, storage),
     notifications: new NotificationsRepository(db, storage),
     slides: new SlidesRepository(db),

@@ -32,11 +32,23 @@ export interface QuizChoice {
   isCorrect: boolean;
 }
 
+/** A question as the studio saves it: with `id` an existing one of the item, without a new one. */
+export interface SavedQuizQuestion {
+  id?: number;
+  question: string;
+  image: string | null;
+  description: string;
+  answers: { id?: number; title: string; isCorrect: boolean }[];
+}
+
+/** A question or answer id sent with a quiz that is not one of that item's (or that question's). */
+export class ForeignQuizIdError extends Error {}
+
 export class QuizRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async questionsOf(entityType: EntityType, entityId: number): Promise<QuizQuestion[]> {
-    const rows = await this.db
+  async questionsOf(entityType: EntityType, entityId: number, trx?: Writer): Promise<QuizQuestion[]> {
+    const rows = await (trx ?? this.db)
       .selectFrom('quiz_questions as q')
       .leftJoin('quiz_answers as a', 'a.question_id', 'q.id')
       .select(['q.id as qid', 'q.question', 'q.image', 'q.description', 'a.id as aid', 'a.title', 'a.is_correct'])
@@ -154,6 +166,71 @@ export class QuizRepository {
 
   async removeAnswer(id: number, trx?: Writer): Promise<boolean> {
     return (await (trx ?? this.db).deleteFrom('quiz_answers').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
+  }
+
+  /**
+   * Makes the item's quiz exactly `questions`, in their order: questions and answers sent with their id keep it
+   * (so that earlier submissions still name them), those left out are removed, new ones are added. In `trx`.
+   */
+  async saveQuiz(entityType: EntityType, entityId: number, questions: SavedQuizQuestion[], trx: Writer): Promise<void> {
+    const rows = await trx
+      .selectFrom('quiz_questions as q')
+      .leftJoin('quiz_answers as a', 'a.question_id', 'q.id')
+      .select(['q.id as qid', 'a.id as aid'])
+      .where('q.entity_type', '=', entityType)
+      .where('q.entity_id', '=', entityId)
+      .execute();
+    const answersOf = new Map<number, Set<number>>();
+    for (const row of rows) {
+      if (!answersOf.has(row.qid)) answersOf.set(row.qid, new Set());
+      if (row.aid !== null) answersOf.get(row.qid)!.add(row.aid);
+    }
+    const once = (ids: (number | undefined)[]) => {
+      const given = ids.filter((id) => id !== undefined);
+      return new Set(given).size === given.length;
+    };
+    if (!once(questions.map((q) => q.id)) || !once(questions.flatMap((q) => q.answers.map((a) => a.id)))) throw new ForeignQuizIdError();
+    for (const q of questions) {
+      if (q.id === undefined) continue;
+      const own = answersOf.get(q.id);
+      if (!own || q.answers.some((a) => a.id !== undefined && !own.has(a.id))) throw new ForeignQuizIdError();
+    }
+    const kept = new Set(questions.map((q) => q.id).filter((id) => id !== undefined));
+    const gone = [...answersOf.keys()].filter((id) => !kept.has(id));
+    if (gone.length > 0) await trx.deleteFrom('quiz_answers').where('question_id', 'in', gone).execute();
+    if (gone.length > 0) await trx.deleteFrom('quiz_questions').where('id', 'in', gone).execute();
+
+    for (const [position, q] of questions.entries()) {
+      const columns = { position, question: q.question, image: q.image, description: q.description };
+      let questionId = q.id;
+      if (questionId === undefined) {
+        const row = await trx
+          .insertInto('quiz_questions')
+          .values({ entity_type: entityType, entity_id: entityId, ...columns })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        questionId = row.id;
+      } else {
+        await trx.updateTable('quiz_questions').set(columns).where('id', '=', questionId).execute();
+      }
+      const keptAnswers = new Set(q.answers.map((a) => a.id).filter((id) => id !== undefined));
+      const goneAnswers = [...(answersOf.get(questionId) ?? [])].filter((id) => !keptAnswers.has(id));
+      if (goneAnswers.length > 0) await trx.deleteFrom('quiz_answers').where('id', 'in', goneAnswers).execute();
+      for (const [i, a] of q.answers.entries()) {
+        const answer = { position: i, title: a.title, is_correct: a.isCorrect ? 1 : 0 };
+        if (a.id === undefined)
+          await trx
+            .insertInto('quiz_answers')
+            .values({ question_id: questionId, ...answer })
+            .execute();
+        else await trx.updateTable('quiz_answers').set(answer).where('id', '=', a.id).execute();
+      }
+    }
+  }
+
+  /** Removes the item's quiz, in `trx`. */
+  async removeQuiz(entityType: EntityType, entityId: number, trx: Writer): Promise<void> {
+    await trx.deleteFrom('quiz_questions').where('entity_type', '=', entityType).where('entity_id', '=', entityId).execute();
   }
 
   async submit(userId: number | null, entityType: EntityType, entityId: number, answers: QuizChoice[]): Promise<number> {

@@ -4,6 +4,10 @@ import { timingSafeEqual } from 'node:crypto';
 import { HttpError, messages } from '../lib/errors.ts';
 import { checkEmail, checkName } from '../lib/forms.ts';
 import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
+import { studioChangeRoutes } from './content/changes.ts';
+import { studioItemRoutes } from './content/items.ts';
+import { studioPictureRoutes } from './content/pictures.ts';
+import { studioTableRoutes } from './content/tables.ts';
 import { welcomeMail } from './mail.ts';
 import type { StaffSession } from './session-store.ts';
 import { addStaff, staffKey, studioStores } from './staff.ts';
@@ -351,6 +355,9 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(201).send(added);
     },
   );
+
+  // The content, one plugin per resource, behind the same session and CSRF checks.
+  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes]) await app.register(routes);
 
   app.delete<{ Params: { id: number } }>(
     '/staff/:id',

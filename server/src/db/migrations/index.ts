@@ -10,8 +10,9 @@ import { migration as m0008 } from './0008_email_reverts.ts';
 import { migration as m0009 } from './0009_device_tokens.ts';
 import { migration as m0010 } from './0010_pending_signups.ts';
 import { migration as m0011 } from './0011_staff.ts';
+import { migration as m0012 } from './0012_content_status.ts';
 
-export { countExistingLists } from './0005_list_counts.ts';
+export { countExistingLists } from './0012_content_status.ts';
 
 // Migrations live in code so that the server needs no files besides its own modules. One file each; the names
 // are what migrated databases have recorded, so a migration is never renamed, changed or removed once released.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0009_device_tokens': m0009,
   '0010_pending_signups': m0010,
   '0011_staff': m0011,
+  '0012_content_status': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {

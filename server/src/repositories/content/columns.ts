@@ -8,6 +8,9 @@ import type { ContentChange, ContentItem, Kind, NewContentItem } from './index.t
 /** The entity type under which an item's quiz is stored. */
 export const ENTITY_TYPE: Record<Kind, EntityType> = { recipes: 'recipe', exercises: 'exercise', coachings: 'coaching' };
 
+/** The condition of every item the app may see, as the partial list indexes name it. */
+export const PUBLISHED = `status = 'gepubliceerd'`;
+
 /** A row of ITEM_SELECT, by its names. */
 export interface ItemRow {
   id: number;

@@ -82,6 +82,10 @@ export interface ContentStore {
   publish(kind: Kind, id: number, at: string, trx?: Writer): Promise<boolean>;
   /** Removes the item with its likes and its quiz. */
   remove(kind: Kind, id: number, trx?: Writer): Promise<boolean>;
+  /** Several writes of items in one transaction (the studio's, see StudioContent), told as one write. */
+  writeItems<T>(work: (trx: Writer) => Promise<T>): Promise<T>;
+  /** Calls `listener` after every write of items through this store (of this process only). */
+  onWrite(listener: () => void): void;
 }
 
 export interface ContentLimits {

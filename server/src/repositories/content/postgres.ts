@@ -4,7 +4,7 @@ import type { ChangeNotices } from '../../db/notices.ts';
 import { KeptValues, pageOf } from '../kept.ts';
 import type { Named, Page } from '../paging.ts';
 import type { PostgresTokens } from '../tokens/postgres.ts';
-import { hearted, ITEM_SELECT, itemBytes, itemJoins, toItem, type ItemRow } from './columns.ts';
+import { hearted, ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
 import type { ContentItem, ContentLimits, ContentStore, Kind, ListQuery } from './index.ts';
 import { ContentWrites } from './writes.ts';
 
@@ -12,8 +12,11 @@ const MAX_ORDER_BYTES = 32 * 1024 * 1024;
 const MAX_ITEM_BYTES = 64 * 1024 * 1024;
 
 const STATEMENTS = {
-  one: { name: 'content_one', text: `select ${ITEM_SELECT} from content_items i ${itemJoins('$1')} where i.kind = $2 and i.id = $3` },
-  exists: { name: 'content_exists', text: 'select 1 from content_items where kind = $1 and id = $2' },
+  one: {
+    name: 'content_one',
+    text: `select ${ITEM_SELECT} from content_items i ${itemJoins('$1')} where i.kind = $2 and i.id = $3 and i.${PUBLISHED}`,
+  },
+  exists: { name: 'content_exists', text: `select 1 from content_items where kind = $1 and id = $2 and ${PUBLISHED}` },
   rows: {
     name: 'content_rows',
     text: `select ${ITEM_SELECT} from unnest($1::int[]) with ordinality j (id, n) join content_items i on i.id = j.id ${itemJoins('-1')}
@@ -28,14 +31,16 @@ const STATEMENTS = {
   // toggle inserts meanwhile makes the insert do nothing. The caller then toggles again, seeing that like.
   toggle: {
     name: 'content_toggle',
-    text: `with gone as (delete from likes where user_id = $1 and item_id = $2 returning item_id),
+    // Only a published item's like changes: a withdrawn item keeps the likes it had.
+    text: `with shown as (select id, kind, created_date from content_items where id = $2 and ${PUBLISHED}),
+      gone as (delete from likes where user_id = $1 and item_id = $2 and exists (select from shown) returning item_id),
       added as (
         insert into likes (user_id, item_id, created_at, kind, item_created)
-        select $1, id, $3, kind, created_date from content_items where id = $2 and not exists (select from gone)
+        select $1, id, $3, kind, created_date from shown where not exists (select from gone)
         on conflict do nothing returning item_id
       )
       select exists (select from gone) as gone, exists (select from added) as added,
-        exists (select from content_items where id = $2) as found`,
+        exists (select from shown) as found`,
   },
 } satisfies Record<string, Named>;
 
@@ -164,7 +169,7 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     const { where } = filters(query, 'content_items', 2);
     named = {
       name: `content_all_ids_${shapeName(key)}`,
-      text: `select id from content_items where kind = $1 ${where} order by created_date desc, id desc`,
+      text: `select id from content_items where kind = $1 and ${PUBLISHED} ${where} order by created_date desc, id desc`,
     };
     this.allIds.set(key, named);
     return named;
@@ -220,9 +225,9 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     const direction = query.ascending ? 'asc' : 'desc';
     const { where, next } = filters(query, query.likedOnly ? 'f' : 'content_items', 3);
     const ids = query.likedOnly
-      ? `select k.item_id as id from likes k ${where ? 'join content_items f on f.id = k.item_id' : ''}
-          where k.user_id = $1 and k.kind = $2 ${where} order by k.item_created ${direction}, k.item_id ${direction}`
-      : `select id from content_items where kind = $2 ${where} order by created_date ${direction}, id ${direction}`;
+      ? `select k.item_id as id from likes k join content_items f on f.id = k.item_id
+          where k.user_id = $1 and k.kind = $2 and f.${PUBLISHED} ${where} order by k.item_created ${direction}, k.item_id ${direction}`
+      : `select id from content_items where kind = $2 and ${PUBLISHED} ${where} order by created_date ${direction}, id ${direction}`;
     named = {
       name: `content_page_${shapeName(key)}`,
       text: `select ${ITEM_SELECT} from (${ids} limit $${next} offset $${next + 1}) p join content_items i on i.id = p.id ${itemJoins('$1')}
@@ -240,7 +245,8 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     const { where } = filters(query, 'f', 3);
     named = {
       name: `content_liked_count_${shapeName(key)}`,
-      text: `select count(*)::int from likes k ${where ? 'join content_items f on f.id = k.item_id' : ''} where k.user_id = $1 and k.kind = $2 ${where}`,
+      text: `select count(*)::int from likes k join content_items f on f.id = k.item_id
+        where k.user_id = $1 and k.kind = $2 and f.${PUBLISHED} ${where}`,
     };
     this.likedCounts.set(key, named);
     return named;

@@ -3,7 +3,7 @@ import type { Sqlite, Storage } from '../../db/index.ts';
 import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
 import type { Page } from '../paging.ts';
 import type { TokensRepository } from '../tokens/index.ts';
-import { ITEM_SELECT, itemBytes, itemJoins, toItem, type ItemRow } from './columns.ts';
+import { ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
 import type { ContentItem, ContentLimits, ContentStore, Kind, ListQuery } from './index.ts';
 import { ContentWrites } from './writes.ts';
 
@@ -45,19 +45,22 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     super(storage.db);
     this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     const sqlite = (this.sqlite = storage.sqlite);
-    const hasLike = sqlite.prepare<[number, number]>('delete from likes where user_id = ? and item_id = ?');
+    // Only a published item's like changes: a withdrawn item keeps the likes it had.
+    const hasLike = sqlite.prepare<[number, number, number]>(
+      `delete from likes where user_id = ? and item_id = ? and exists (select 1 from content_items where id = ? and ${PUBLISHED})`,
+    );
     // The like carries its item's kind and date, so that the liked list can be read from the likes in order.
     const addLike = sqlite.prepare<[number, string, number]>(
-      'insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ?',
+      `insert into likes (user_id, item_id, created_at, kind, item_created) select ?, id, ?, kind, created_date from content_items where id = ? and ${PUBLISHED}`,
     );
     // A synchronous transaction: concurrent toggles of one user on one item cannot interleave.
     this.toggle = sqlite.transaction((userId: number, itemId: number): boolean => {
-      if (hasLike.run(userId, itemId).changes > 0) return false;
+      if (hasLike.run(userId, itemId, itemId).changes > 0) return false;
       addLike.run(userId, new Date().toISOString(), itemId);
       return true;
     });
     this.oneStatement = sqlite.prepare(
-      `select ${ITEM_SELECT} from content_items i ${itemJoins('@userId')} where i.kind = @kind and i.id = @id`,
+      `select ${ITEM_SELECT} from content_items i ${itemJoins('@userId')} where i.kind = @kind and i.id = @id and i.${PUBLISHED}`,
     );
     // Deferred join: a page's ids come from an index first, and only those rows are read and joined.
     this.rowsOf = sqlite.prepare(
@@ -216,11 +219,11 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   }
 }
 
+// A like stays when its item is withdrawn: the liked list shows only those of published items.
 function likedFilter(query: ListQuery): { join: string; where: string } {
-  if (query.categoryId === undefined && query.levelId === undefined) return { join: '', where: '' };
   return {
     join: 'join content_items i on i.id = k.item_id',
-    where: `${query.categoryId !== undefined ? 'and i.category_id = @categoryId' : ''} ${query.levelId !== undefined ? 'and i.level_id = @levelId' : ''}`,
+    where: `and i.${PUBLISHED} ${query.categoryId !== undefined ? 'and i.category_id = @categoryId' : ''} ${query.levelId !== undefined ? 'and i.level_id = @levelId' : ''}`,
   };
 }
 
@@ -235,6 +238,7 @@ export function idsSql(query: ListQuery, paged = true): string {
   }
   const where = [
     'kind = @kind',
+    PUBLISHED,
     query.categoryId !== undefined ? 'category_id = @categoryId' : '',
     query.levelId !== undefined ? 'level_id = @levelId' : '',
   ]

@@ -15,17 +15,30 @@ export abstract class ContentWrites {
   /** Called after every write of items, before it is answered. */
   protected abstract changed(): void;
 
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` after every write of items through this store, with `changed`. */
+  onWrite(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
   private async wrote<T>(result: Promise<T>): Promise<T> {
     try {
       return await result;
     } finally {
       this.changed();
+      for (const listener of this.listeners) listener();
     }
   }
 
   /** `work` in `trx`, or in a transaction of its own. */
   private within<T>(trx: Writer | undefined, work: (db: Writer) => Promise<T>): Promise<T> {
     return trx ? work(trx) : this.db.transaction().execute(work);
+  }
+
+  /** The studio's writes: `work` in one transaction of its own, told like every other write of items. */
+  writeItems<T>(work: (trx: Writer) => Promise<T>): Promise<T> {
+    return this.wrote(this.db.transaction().execute(work));
   }
 
   async count(trx?: Writer): Promise<number> {

@@ -1,0 +1,702 @@
+// The studio's reads and writes of items. Every write goes through the content store's write path (writeItems),
+// so that SQLite's kept copies go and PostgreSQL's other processes hear of it; each with its history row in one
+// transaction.
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Engine, Writer } from '../../db/index.ts';
+import type { ContentItemsTable, ContentStatus, Database } from '../../db/schema.ts';
+import { nowIso } from '../../lib/dates.ts';
+import type { QuizRepository, SavedQuizQuestion } from '../quiz.ts';
+import { ENTITY_TYPE } from './columns.ts';
+import { KINDS, type ContentStore, type Kind } from './index.ts';
+
+export type HistoryAction = 'aangemaakt' | 'gewijzigd' | 'gepubliceerd' | 'gepland' | 'ingetrokken' | 'verwijderd';
+
+export interface StudioQuestion {
+  id?: number;
+  question: string;
+  image: string | null;
+  description: string;
+  answers: { id?: number; title: string; isCorrect: boolean }[];
+}
+
+/** What an editor writes of an item, already checked and cleaned. */
+export interface ItemInput {
+  title: string;
+  description: string;
+  image: string | null;
+  videoUrl: string | null;
+  menuName: string | null;
+  servings: number | null;
+  ingredients: string | null;
+  preparation: string | null;
+  categoryId: number | null;
+  levelId: number | null;
+  quiz: StudioQuestion[];
+}
+
+export interface StudioItem extends ItemInput {
+  id: number;
+  kind: Kind;
+  version: number;
+  status: ContentStatus;
+  publishAt: string | null;
+  createdDate: string;
+  updatedAt: string;
+  updatedBy: string | null;
+  likes: number;
+  answers: number;
+}
+
+export interface StudioListItem {
+  id: number;
+  title: string;
+  status: ContentStatus;
+  publishAt: string | null;
+  createdDate: string;
+  updatedAt: string;
+  updatedBy: string | null;
+  image: string | null;
+  categoryId: number | null;
+  categoryName: string | null;
+  levelId: number | null;
+  levelName: string | null;
+}
+
+export interface FieldChange {
+  field: string;
+  old: string | null;
+  new: string | null;
+}
+
+export interface HistoryEntry {
+  id: number;
+  kind: Kind;
+  itemId: number;
+  itemTitle: string;
+  staffName: string;
+  at: string;
+  action: HistoryAction;
+  changes: FieldChange[];
+}
+
+export interface StudioListQuery {
+  offset: number;
+  limit: number;
+  sort: 'date' | 'title';
+  order: 'asc' | 'desc';
+  categoryId?: number;
+  levelId?: number;
+  status?: ContentStatus;
+  q?: string;
+}
+
+export interface Staff {
+  id: number;
+  name: string;
+}
+
+export interface Choice {
+  id: number;
+  name: string;
+}
+
+/** The outcome of a write that names the version it started from. */
+export type VersionedWrite =
+  | { outcome: 'done'; item: StudioItem }
+  | { outcome: 'missing' }
+  | { outcome: 'stale'; current: StudioItem; by: string; changes: FieldChange[] };
+
+export type Removal = { outcome: 'missing' } | { outcome: 'deleted' } | { outcome: 'withdrawn'; item: StudioItem };
+
+type Row = Selectable<ContentItemsTable>;
+
+interface KeptTitle {
+  id: number;
+  title: string;
+  lower: string;
+  created: string;
+  categoryId: number | null;
+  levelId: number | null;
+  status: ContentStatus;
+}
+
+// Short fields keep their old and new values in the history; long ones only that they changed.
+const SHORT: Record<string, (row: Row) => unknown> = {
+  title: (row) => row.title,
+  image: (row) => row.image,
+  videoUrl: (row) => row.video_url,
+  menuName: (row) => row.menu_name,
+  servings: (row) => row.servings,
+  categoryId: (row) => row.category_id,
+  levelId: (row) => row.level_id,
+};
+const LONG: Record<string, (row: Row) => unknown> = {
+  description: (row) => row.description,
+  ingredients: (row) => row.ingredients,
+  preparation: (row) => row.preparation,
+};
+
+const shown = (value: unknown) => (value === null || value === undefined ? null : String(value));
+
+/** The fields in which `after` differs from `before` (the quiz as given, compared by its content). */
+function differences(before: Row | null, after: Row, quiz?: { before: unknown; after: unknown }): FieldChange[] {
+  const changes: FieldChange[] = [];
+  for (const [field, read] of Object.entries(SHORT)) {
+    const [old, now] = [before ? shown(read(before)) : null, shown(read(after))];
+    if (old !== now) changes.push({ field, old, new: now });
+  }
+  for (const [field, read] of Object.entries(LONG)) {
+    if ((before ? (read(before) ?? '') : '') !== (read(after) ?? '')) changes.push({ field, old: null, new: null });
+  }
+  if (quiz && JSON.stringify(quiz.before) !== JSON.stringify(quiz.after)) changes.push({ field: 'quiz', old: null, new: null });
+  for (const field of ['status', 'publishAt'] as const) {
+    const column = field === 'status' ? 'status' : 'publish_at';
+    const [old, now] = [before ? shown(before[column]) : null, shown(after[column])];
+    if (old !== now) changes.push({ field, old, new: now });
+  }
+  return changes;
+}
+
+/** The changes of several history entries, oldest first, as one: each field's first old and last new value. */
+export function mergedChanges(entries: FieldChange[][]): FieldChange[] {
+  const merged = new Map<string, FieldChange>();
+  for (const changes of entries) {
+    for (const change of changes) {
+      const earlier = merged.get(change.field);
+      merged.set(change.field, { field: change.field, old: earlier ? earlier.old : change.old, new: change.new });
+    }
+  }
+  return [...merged.values()];
+}
+
+/** A quiz without ids, to compare two of them. */
+const quizContent = (quiz: StudioQuestion[]) =>
+  quiz.map((q) => [q.question, q.image, q.description, q.answers.map((a) => [a.title, a.isCorrect])]);
+
+// Both engines need a limit before an offset.
+const ALL = 2147483647;
+
+/** `like` text for part of a title: its wildcards escaped. */
+const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export class StudioContent {
+  // SQLite only, where this process makes every write: the titles of each kind, for searches.
+  private readonly titles = new Map<Kind, KeptTitle[]>();
+  private generation = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: Engine,
+    private readonly content: ContentStore,
+    private readonly quiz: QuizRepository,
+  ) {
+    if (engine === 'sqlite') {
+      content.onWrite(() => {
+        this.generation++;
+        this.titles.clear();
+      });
+    }
+  }
+
+  /** The app's own categories and levels of every kind. */
+  async tables(): Promise<{ categories: Record<Kind, Choice[]>; levels: Record<Kind, Choice[]> }> {
+    const read = async (table: 'categories' | 'levels') => {
+      const rows = await this.db.selectFrom(table).select(['id', 'kind', 'name']).orderBy('id').execute();
+      return Object.fromEntries(KINDS.map((kind) => [kind, rows.filter((row) => row.kind === kind).map(({ id, name }) => ({ id, name }))]));
+    };
+    return { categories: (await read('categories')) as Record<Kind, Choice[]>, levels: (await read('levels')) as Record<Kind, Choice[]> };
+  }
+
+  async hasChoice(table: 'categories' | 'levels', kind: Kind, id: number): Promise<boolean> {
+    const row = await this.db.selectFrom(table).select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async list(kind: Kind, query: StudioListQuery): Promise<{ items: StudioListItem[]; count: number }> {
+    const { ids, count } = query.q ? await this.search(kind, query, query.q) : await this.page(kind, query);
+    if (ids.length === 0) return { items: [], count };
+    const first = query.sort === 'title' ? 'title' : 'created_date';
+    // Only the page's rows are read and joined.
+    const rows = await this.db
+      .selectFrom('content_items as i')
+      .leftJoin('staff as s', 's.id', 'i.updated_by')
+      .leftJoin('categories as c', 'c.id', 'i.category_id')
+      .leftJoin('levels as l', 'l.id', 'i.level_id')
+      .select([
+        'i.id',
+        'i.title',
+        'i.status',
+        'i.publish_at',
+        'i.created_date',
+        'i.updated_at',
+        's.name as staff_name',
+        'i.image',
+        'i.category_id',
+        'c.name as category_name',
+        'i.level_id',
+        'l.name as level_name',
+      ])
+      .where('i.id', 'in', ids)
+      .orderBy(`i.${first}`, query.order)
+      .orderBy('i.id', query.order)
+      .execute();
+    return {
+      count,
+      items: rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        status: row.status,
+        publishAt: row.publish_at,
+        createdDate: row.created_date,
+        updatedAt: row.updated_at ?? row.created_date,
+        updatedBy: row.staff_name,
+        image: row.image,
+        categoryId: row.category_id,
+        categoryName: row.category_name,
+        levelId: row.level_id,
+        levelName: row.level_name,
+      })),
+    };
+  }
+
+  /** A page's ids by the index of its sort; the count is the kept total of the filters. */
+  private async page(kind: Kind, query: StudioListQuery): Promise<{ ids: number[]; count: number }> {
+    const list = query.status ? `studio:${kind}:${query.status}` : `studio:${kind}`;
+    const kept = await this.db
+      .selectFrom('list_counts')
+      .select('n')
+      .where('list', '=', list)
+      .where('category_id', '=', query.categoryId ?? -1)
+      .where('level_id', '=', query.levelId ?? -1)
+      .executeTakeFirst();
+    const count = kept?.n ?? 0;
+    if (count <= query.offset) return { ids: [], count };
+    let matching = this.db.selectFrom('content_items').where('kind', '=', kind);
+    if (query.categoryId !== undefined) matching = matching.where('category_id', '=', query.categoryId);
+    if (query.levelId !== undefined) matching = matching.where('level_id', '=', query.levelId);
+    if (query.status !== undefined) matching = matching.where('status', '=', query.status);
+    const rows = await matching
+      .select('id')
+      .orderBy(query.sort === 'title' ? 'title' : 'created_date', query.order)
+      .orderBy('id', query.order)
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+    return { ids: rows.map((row) => row.id), count };
+  }
+
+  /** A page of the items whose title holds `text`, and their number. */
+  private async search(kind: Kind, query: StudioListQuery, text: string): Promise<{ ids: number[]; count: number }> {
+    if (this.engine === 'sqlite') return this.searchKept(kind, query, text);
+    const terms = [sql`kind = ${kind}`, sql`lower(title) like ${containing(text)} escape '\\'`];
+    if (query.categoryId !== undefined) terms.push(sql`category_id = ${query.categoryId}`);
+    if (query.levelId !== undefined) terms.push(sql`level_id = ${query.levelId}`);
+    if (query.status !== undefined) terms.push(sql`status = ${query.status}`);
+    const direction = query.order === 'asc' ? 'asc' : 'desc';
+    const order = sql.raw(`${query.sort === 'title' ? 'title' : 'created_date'} ${direction}, id ${direction}`);
+    const where = sql.join(terms, sql` and `);
+    // The titles' trigrams find the rows; the page and the count come from one pass over them.
+    const { rows } = await sql<{ id: number; n: number }>`select id, count(*) over () as n from content_items where ${where}
+      order by ${order} limit ${query.limit} offset ${query.offset}`.execute(this.db);
+    if (rows.length > 0) return { ids: rows.map((row) => row.id), count: Number(rows[0]!.n) };
+    if (query.offset === 0) return { ids: [], count: 0 };
+    const total = await sql<{ n: number }>`select count(*) as n from content_items where ${where}`.execute(this.db);
+    return { ids: [], count: Number(total.rows[0]!.n) };
+  }
+
+  /**
+   * SQLite has no index for part of a text and one connection for every request: a search reads the kind's titles
+   * kept in memory, which every write of items drops, instead of every title from the file.
+   */
+  private async searchKept(kind: Kind, query: StudioListQuery, text: string): Promise<{ ids: number[]; count: number }> {
+    const part = text.toLowerCase();
+    const matches = (await this.titlesOf(kind)).filter(
+      (row) =>
+        row.lower.includes(part) &&
+        (query.categoryId === undefined || row.categoryId === query.categoryId) &&
+        (query.levelId === undefined || row.levelId === query.levelId) &&
+        (query.status === undefined || row.status === query.status),
+    );
+    const sign = query.order === 'asc' ? 1 : -1;
+    const key = query.sort === 'title' ? 'title' : 'created';
+    matches.sort((a, b) => sign * (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : a.id - b.id));
+    return { ids: matches.slice(query.offset, query.offset + query.limit).map((row) => row.id), count: matches.length };
+  }
+
+  private async titlesOf(kind: Kind): Promise<KeptTitle[]> {
+    const kept = this.titles.get(kind);
+    if (kept) return kept;
+    const generation = this.generation;
+    const rows = await this.db
+      .selectFrom('content_items')
+      .select(['id', 'title', 'created_date', 'category_id', 'level_id', 'status'])
+      .where('kind', '=', kind)
+      .execute();
+    const titles = rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      lower: row.title.toLowerCase(),
+      created: row.created_date,
+      categoryId: row.category_id,
+      levelId: row.level_id,
+      status: row.status,
+    }));
+    // A write during the read would make them stale.
+    if (generation === this.generation) this.titles.set(kind, titles);
+    return titles;
+  }
+
+  get(kind: Kind, id: number): Promise<StudioItem | undefined> {
+    return this.read(this.db, kind, id);
+  }
+
+  private async read(db: Writer, kind: Kind, id: number): Promise<StudioItem | undefined> {
+    const row = await db
+      .selectFrom('content_items as i')
+      .leftJoin('staff as s', 's.id', 'i.updated_by')
+      .selectAll('i')
+      .select([
+        's.name as staff_name',
+        (eb) =>
+          eb
+            .selectFrom('likes')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('item_id', '=', 'i.id')
+            .as('likes'),
+        (eb) =>
+          eb
+            .selectFrom('quiz_submissions')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .where('entity_type', '=', ENTITY_TYPE[kind])
+            .whereRef('entity_id', '=', 'i.id')
+            .as('answers'),
+      ])
+      .where('i.kind', '=', kind)
+      .where('i.id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const quiz = await this.quizOf(db, kind, id);
+    return {
+      id: row.id,
+      kind,
+      version: row.version,
+      status: row.status,
+      publishAt: row.publish_at,
+      createdDate: row.created_date,
+      updatedAt: row.updated_at ?? row.created_date,
+      updatedBy: row.staff_name,
+      likes: Number(row.likes),
+      answers: Number(row.answers),
+      title: row.title,
+      description: row.description,
+      image: row.image,
+      videoUrl: row.video_url,
+      menuName: row.menu_name,
+      servings: row.servings,
+      ingredients: row.ingredients,
+      preparation: row.preparation,
+      categoryId: row.category_id,
+      levelId: row.level_id,
+      quiz,
+    };
+  }
+
+  private async quizOf(db: Writer, kind: Kind, id: number): Promise<StudioQuestion[]> {
+    const questions = await this.quiz.questionsOf(ENTITY_TYPE[kind], id, db);
+    return questions.map((q) => ({
+      id: q.id,
+      question: q.question,
+      image: q.image ?? null,
+      description: q.description,
+      answers: q.answers.map((a) => ({ id: a.id, title: a.title, isCorrect: a.isCorrect })),
+    }));
+  }
+
+  private async rowOf(db: Writer, kind: Kind, id: number): Promise<Row | undefined> {
+    let query = db.selectFrom('content_items').selectAll().where('kind', '=', kind).where('id', '=', id);
+    // A delete that finds no likes must not meet one made meanwhile: the like's key check waits for this lock.
+    if (this.engine === 'postgres') query = query.forUpdate();
+    return query.executeTakeFirst();
+  }
+
+  private async record(
+    db: Writer,
+    entry: {
+      kind: Kind;
+      itemId: number;
+      title: string;
+      version: number;
+      staff: Staff | null;
+      action: HistoryAction;
+      changes: FieldChange[];
+    },
+    at: string,
+  ): Promise<void> {
+    await db
+      .insertInto('content_history')
+      .values({
+        kind: entry.kind,
+        item_id: entry.itemId,
+        item_title: entry.title,
+        version: entry.version,
+        staff_id: entry.staff?.id ?? null,
+        staff_name: entry.staff?.name ?? '',
+        at,
+        action: entry.action,
+        changes: JSON.stringify(entry.changes),
+      })
+      .execute();
+  }
+
+  private columns(kind: Kind, input: ItemInput) {
+    const recipe = kind === 'recipes';
+    return {
+      title: input.title,
+      description: input.description,
+      image: input.image,
+      video_url: input.videoUrl,
+      menu_name: recipe ? input.menuName : null,
+      servings: recipe ? input.servings : null,
+      ingredients: recipe ? input.ingredients : null,
+      preparation: recipe ? input.preparation : null,
+      category_id: input.categoryId,
+      level_id: input.levelId,
+    };
+  }
+
+  async create(kind: Kind, input: ItemInput, staff: Staff): Promise<StudioItem> {
+    return this.content.writeItems(async (db) => {
+      const at = nowIso();
+      const row = await db
+        .insertInto('content_items')
+        .values({
+          kind,
+          ...this.columns(kind, input),
+          created_date: at,
+          status: 'concept',
+          version: 1,
+          updated_at: at,
+          updated_by: staff.id,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await this.quiz.saveQuiz(ENTITY_TYPE[kind], row.id, input.quiz, db);
+      const quiz = input.quiz.length > 0 ? { before: [], after: quizContent(input.quiz) } : undefined;
+      const changes = differences(null, row, quiz);
+      await this.record(db, { kind, itemId: row.id, title: row.title, version: 1, staff, action: 'aangemaakt', changes }, at);
+      return (await this.read(db, kind, row.id))!;
+    });
+  }
+
+  /**
+   * A write of the item as it was at `version`: refused as stale when it moved on since, with what changed;
+   * the version check is the update itself, so of two saves of one version only one wins.
+   */
+  private versioned(
+    kind: Kind,
+    id: number,
+    version: number,
+    staff: Staff,
+    change: (row: Row, db: Writer, at: string) => Promise<{ set: Partial<Row>; action: HistoryAction; quiz?: SavedQuizQuestion[] }>,
+  ): Promise<VersionedWrite> {
+    return this.content.writeItems(async (db): Promise<VersionedWrite> => {
+      const before = await this.rowOf(db, kind, id);
+      if (!before) return { outcome: 'missing' };
+      if (before.version !== version) return this.stale(db, kind, id, version);
+      const at = nowIso();
+      const { set, action, quiz } = await change(before, db, at);
+      const after = await db
+        .updateTable('content_items')
+        .set({ ...set, version: version + 1, updated_at: at, updated_by: staff.id })
+        .where('kind', '=', kind)
+        .where('id', '=', id)
+        .where('version', '=', version)
+        .returningAll()
+        .executeTakeFirst();
+      if (!after) return this.stale(db, kind, id, version);
+      let quizChange: { before: unknown; after: unknown } | undefined;
+      if (quiz) {
+        const old = quizContent(await this.quizOf(db, kind, id));
+        await this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db);
+        quizChange = { before: old, after: quizContent(quiz) };
+      }
+      const changes = differences(before, after, quizChange);
+      await this.record(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
+      return { outcome: 'done', item: (await this.read(db, kind, id))! };
+    });
+  }
+
+  private async stale(db: Writer, kind: Kind, id: number, version: number): Promise<VersionedWrite> {
+    const current = await this.read(db, kind, id);
+    if (!current) return { outcome: 'missing' };
+    const entries = await db
+      .selectFrom('content_history')
+      .select(['staff_name', 'changes'])
+      .where('kind', '=', kind)
+      .where('item_id', '=', id)
+      .where('version', '>', version)
+      .orderBy('id')
+      .execute();
+    const by = entries.at(-1)?.staff_name || current.updatedBy || '';
+    return { outcome: 'stale', current, by, changes: mergedChanges(entries.map((entry) => JSON.parse(entry.changes) as FieldChange[])) };
+  }
+
+  update(kind: Kind, id: number, version: number, input: ItemInput, staff: Staff): Promise<VersionedWrite> {
+    return this.versioned(kind, id, version, staff, async () => ({
+      set: this.columns(kind, input),
+      action: 'gewijzigd',
+      quiz: input.quiz,
+    }));
+  }
+
+  /** Published now (and first in the app's lists), or scheduled for a later `publishAt`. */
+  publish(kind: Kind, id: number, version: number, publishAt: string | null, staff: Staff): Promise<VersionedWrite> {
+    return this.versioned(kind, id, version, staff, async (_row, _db, at) =>
+      publishAt !== null && publishAt > at
+        ? { set: { status: 'gepland', publish_at: publishAt }, action: 'gepland' }
+        : { set: { status: 'gepubliceerd', publish_at: null, created_date: at }, action: 'gepubliceerd' },
+    );
+  }
+
+  withdraw(kind: Kind, id: number, version: number, staff: Staff): Promise<VersionedWrite> {
+    return this.versioned(kind, id, version, staff, async () => ({
+      set: { status: 'ingetrokken', publish_at: null },
+      action: 'ingetrokken',
+    }));
+  }
+
+  /** Deletes an item no child liked or answered; one that was is withdrawn instead, keeping its likes and answers. */
+  remove(kind: Kind, id: number, staff: Staff): Promise<Removal> {
+    return this.content.writeItems(async (db): Promise<Removal> => {
+      const before = await this.rowOf(db, kind, id);
+      if (!before) return { outcome: 'missing' };
+      const at = nowIso();
+      // One statement decides and deletes, so that nothing between a check and the delete can be lost.
+      const deleted = await db
+        .deleteFrom('content_items')
+        .where('kind', '=', kind)
+        .where('id', '=', id)
+        .where((eb) =>
+          eb.and([
+            eb.not(eb.exists(eb.selectFrom('likes').select('item_id').where('item_id', '=', id))),
+            eb.not(
+              eb.exists(
+                eb.selectFrom('quiz_submissions').select('id').where('entity_type', '=', ENTITY_TYPE[kind]).where('entity_id', '=', id),
+              ),
+            ),
+          ]),
+        )
+        .executeTakeFirst();
+      if (deleted.numDeletedRows > 0n) {
+        await this.quiz.removeQuiz(ENTITY_TYPE[kind], id, db);
+        await this.record(
+          db,
+          { kind, itemId: id, title: before.title, version: before.version, staff, action: 'verwijderd', changes: [] },
+          at,
+        );
+        return { outcome: 'deleted' };
+      }
+      const after = await db
+        .updateTable('content_items')
+        .set({ status: 'ingetrokken', publish_at: null, version: before.version + 1, updated_at: at, updated_by: staff.id })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const changes = differences(before, after);
+      await this.record(db, { kind, itemId: id, title: after.title, version: after.version, staff, action: 'ingetrokken', changes }, at);
+      return { outcome: 'withdrawn', item: (await this.read(db, kind, id))! };
+    });
+  }
+
+  /** The history of one item, or of all items; newest first. */
+  async history(
+    page: { offset: number; limit?: number },
+    item?: { kind: Kind; id: number },
+  ): Promise<{ items: HistoryEntry[]; count: number }> {
+    let entries = this.db.selectFrom('content_history');
+    if (item) entries = entries.where('kind', '=', item.kind).where('item_id', '=', item.id);
+    const { n } = await entries.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await entries
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(page.limit ?? ALL)
+      .offset(page.offset)
+      .execute();
+    return {
+      count: Number(n),
+      items: rows.map((row) => ({
+        id: row.id,
+        kind: row.kind as Kind,
+        itemId: row.item_id,
+        itemTitle: row.item_title,
+        staffName: row.staff_name,
+        at: row.at,
+        action: row.action as HistoryAction,
+        changes: JSON.parse(row.changes) as FieldChange[],
+      })),
+    };
+  }
+
+  /** The earliest moment a scheduled item waits for, or null. */
+  async nextDue(): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('content_items')
+      .select((eb) => eb.fn.min('publish_at').as('at'))
+      .where('status', '=', 'gepland')
+      .executeTakeFirst();
+    return row?.at ?? null;
+  }
+
+  /**
+   * Publishes every scheduled item whose moment has come, at that moment. One update claims them: of several
+   * processes at once each item is published, and written in the history, by one only.
+   */
+  async publishDue(now = nowIso()): Promise<number> {
+    const due = await this.db
+      .selectFrom('content_items')
+      .select('id')
+      .where('status', '=', 'gepland')
+      .where('publish_at', '<=', now)
+      .limit(1)
+      .executeTakeFirst();
+    if (!due) return 0;
+    return this.content.writeItems(async (db) => {
+      const published = await db
+        .updateTable('content_items')
+        .set((eb) => ({
+          status: 'gepubliceerd',
+          created_date: eb.ref('publish_at') as never,
+          updated_at: eb.ref('publish_at'),
+          publish_at: null,
+          version: eb('version', '+', 1),
+        }))
+        .where('status', '=', 'gepland')
+        .where('publish_at', '<=', now)
+        .returning(['id', 'kind', 'title', 'version', 'created_date', 'updated_by'])
+        .execute();
+      if (published.length === 0) return 0;
+      const names = new Map(
+        (
+          await db
+            .selectFrom('staff')
+            .select(['id', 'name'])
+            .where('id', 'in', [...new Set(published.map((row) => row.updated_by ?? 0))])
+            .execute()
+        ).map((row) => [row.id, row.name]),
+      );
+      for (const row of published) {
+        const staff = row.updated_by === null ? null : { id: row.updated_by, name: names.get(row.updated_by) ?? '' };
+        const changes: FieldChange[] = [
+          { field: 'status', old: 'gepland', new: 'gepubliceerd' },
+          { field: 'publishAt', old: row.created_date, new: null },
+        ];
+        await this.record(
+          db,
+          { kind: row.kind as Kind, itemId: row.id, title: row.title, version: row.version, staff, action: 'gepubliceerd', changes },
+          row.created_date,
+        );
+      }
+      return published.length;
+    });
+  }
+}
