@@ -383,18 +383,22 @@ describe('the items', () => {
       ['<ul><li>een</li></ul><ol><li>twee</li></ol><p>x<br>y</p>', '<ul><li>een</li></ul><ol><li>twee</li></ol><p>x<br />y</p>'],
     ];
     const html = cases.map(([given]) => given);
+    // A question's explanation is plain text, which the app shows as typed: it stays as it is, entities and all.
+    const explanation = 'Appels & peren: <b> blijft tekst';
     const item = await published(
       app,
       session,
-      recipe({ description: html[0], ingredients: html[1], preparation: html[2], quiz: [{ ...quiz[0], description: html[3] }] }),
+      recipe({ description: html[0], ingredients: html[1], preparation: html[2], quiz: [{ ...quiz[0], description: ` ${explanation} ` }] }),
     );
-    expect([item.description, item.ingredients, item.preparation, item.quiz[0].description]).toEqual(
-      cases.slice(0, 4).map(([, kept]) => kept),
-    );
+    expect([item.description, item.ingredients, item.preparation, item.quiz[0].description]).toEqual([
+      ...cases.slice(0, 3).map(([, kept]) => kept),
+      explanation,
+    ]);
     const shown = (await app.inject({ url: `/recipes/${item.id}` })).json();
-    expect([shown.description, shown.ingredients, shown.preparation, shown.quiz[0].description]).toEqual(
-      cases.slice(0, 4).map(([, kept]) => kept),
-    );
+    expect([shown.description, shown.ingredients, shown.preparation, shown.quiz[0].description]).toEqual([
+      ...cases.slice(0, 3).map(([, kept]) => kept),
+      explanation,
+    ]);
     for (const [given, kept] of cases) {
       const res = await call(app, session, 'PUT', `/items/recipes/${item.id}`, {
         ...recipe({ description: given }),
@@ -652,6 +656,18 @@ describe('the history', () => {
       ['aangemaakt', coaching.id],
       ['aangemaakt', item.id],
     ]);
+  });
+
+  it('gets nothing from a save that changes nothing, which keeps the version', async () => {
+    const { app } = await makeApp();
+    const sam = await staff(app, 'Sam de Wit');
+    const item = await created(app, sam, 'recipes', recipe({ quiz }));
+    const same = (await call(app, sam, 'GET', `/items/recipes/${item.id}`)).json();
+    const saved = await call(app, sam, 'PUT', `/items/recipes/${item.id}`, { ...recipe({ quiz: same.quiz }), version: 1 });
+    expect([saved.statusCode, saved.json().version]).toEqual([200, 1]);
+    expect((await call(app, sam, 'GET', `/items/recipes/${item.id}/history`)).json().count).toBe(1);
+    const changed = await call(app, sam, 'PUT', `/items/recipes/${item.id}`, { ...recipe({ quiz: same.quiz, title: 'Pap' }), version: 1 });
+    expect(changed.json().version).toBe(2);
   });
 });
 

@@ -505,6 +505,11 @@ export class StudioContent {
       if (before.version !== version) return this.stale(db, kind, id, version);
       const at = nowIso();
       const { set, action, quiz } = await change(before, db, at);
+      const quizChange = quiz ? { before: quizContent(await this.quizOf(db, kind, id)), after: quizContent(quiz) } : undefined;
+      // A save that changes nothing keeps its version, so it neither fills the history nor makes others' copies stale.
+      if (action === 'gewijzigd' && differences(before, { ...before, ...set }, quizChange).length === 0) {
+        return { outcome: 'done', item: (await this.read(db, kind, id))! };
+      }
       const after = await db
         .updateTable('content_items')
         .set({ ...set, version: version + 1, updated_at: at, updated_by: staff.id })
@@ -514,12 +519,7 @@ export class StudioContent {
         .returningAll()
         .executeTakeFirst();
       if (!after) return this.stale(db, kind, id, version);
-      let quizChange: { before: unknown; after: unknown } | undefined;
-      if (quiz) {
-        const old = quizContent(await this.quizOf(db, kind, id));
-        await this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db);
-        quizChange = { before: old, after: quizContent(quiz) };
-      }
+      if (quiz) await this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db);
       const changes = differences(before, after, quizChange);
       await this.record(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
       return { outcome: 'done', item: (await this.read(db, kind, id))! };

@@ -56,7 +56,8 @@ async function checkQuiz(files: FileStore, quiz: NonNullable<ItemInputBody['quiz
       ...(q.id !== undefined && { id: q.id }),
       question,
       image: await checkPicture(files, q.image),
-      description: cleanStudioHtml(q.description ?? ''),
+      // The app shows a question's explanation as plain text, so it is kept as typed, not as HTML.
+      description: (q.description ?? '').trim(),
       answers,
     });
   }
