@@ -146,6 +146,8 @@ test.describe('a recipe from the studio to the app', () => {
     const second = await addStaffFromCommandLine('Lars Later', 'redacteur');
     await chooseFirstPassword(page, first.welcomeUrl, first.name);
     await page.getByRole('link', { name: 'Nieuw recept' }).click();
+    // Until the editor is there, "Titel" would also find the list's "Zoek op titel".
+    await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
     await page.getByLabel('Titel').fill('Havermoutkoekjes');
     await choose(page, 'Categorie', 'Tussendoortjes');
     await page.getByRole('button', { name: 'Opslaan' }).click();
