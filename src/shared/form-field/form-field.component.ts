@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 
 import { FormFieldBase } from './form-field.base';
 
+let fields = 0;
+
 /**
  * One rounded field of a form: an optional icon before a native input. Plain elements keep the
  * sign-in screen light: ion-input and ion-icon would double its code and its time to show.
@@ -20,6 +22,9 @@ export class FormFieldComponent extends FormFieldBase {
   readonly autocomplete = input<AutoFill>();
   readonly readonly = input(false, { transform: booleanAttribute });
   readonly required = input(false, { transform: booleanAttribute });
+  /** What is wrong with the value, said under the field; empty when nothing is. */
+  readonly error = input('');
+  readonly errorId = `field-error-${++fields}`;
 
   iconMask(name: string): string {
     return `url(svg/${encodeURIComponent(name)}.svg)`;
