@@ -65,7 +65,8 @@ export class SignedInProfile {
         next: (photo) => this.photos.createImageFromBlob(photo, this.view),
         error: (failure: unknown) => {
           this.photos.showDefault(this.view);
-          this.photoFailure.set(failure ?? { status: 0, error: null });
+          // A 404 says there is no photo: the default picture is the answer, not a failure.
+          if ((failure as { status?: unknown } | null)?.status !== 404) this.photoFailure.set(failure ?? { status: 0, error: null });
         },
       }),
       catchError(() => EMPTY),

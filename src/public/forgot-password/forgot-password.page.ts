@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService, UNEXPECTED_PROBLEM } from '../../services/authentication.service';
 import { failureText } from '../../services/request-failure';
+import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { NO_CONNECTION, isNoConnection } from '../../shared/load-state/load-failure';
 import { addressProblem } from './address-check';
 import { ResetStatusPoller } from './reset-status-poller.service';
@@ -27,6 +28,7 @@ export class ForgotPasswordPage {
   /** What is wrong with the typed address; shown once a send was tried, and cleared by typing. */
   readonly problem = signal('');
   readonly busy = signal(false);
+  private readonly field = viewChild(FormFieldComponent);
 
   type(value: string): void {
     this.email.set(value);
@@ -37,7 +39,10 @@ export class ForgotPasswordPage {
     if (this.busy()) return;
     const problem = addressProblem(this.email());
     this.problem.set(problem);
-    if (problem) return;
+    if (problem) {
+      this.field()?.focus();
+      return;
+    }
     this.busy.set(true);
     let answer: { hash?: unknown; code?: unknown } | null;
     try {

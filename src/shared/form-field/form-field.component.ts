@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, booleanAttribute, input, viewChild } from '@angular/core';
 
 import { FormFieldBase } from './form-field.base';
 
@@ -25,6 +25,12 @@ export class FormFieldComponent extends FormFieldBase {
   /** What is wrong with the value, said under the field; empty when nothing is. */
   readonly error = input('');
   readonly errorId = `field-error-${++fields}`;
+  private readonly control = viewChild.required<ElementRef<HTMLInputElement>>('control');
+
+  /** Puts the cursor in the field, as after a refused value. */
+  focus(): void {
+    this.control().nativeElement.focus();
+  }
 
   iconMask(name: string): string {
     return `url(svg/${encodeURIComponent(name)}.svg)`;

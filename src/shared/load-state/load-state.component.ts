@@ -30,5 +30,6 @@ export class LoadStateComponent {
 
   readonly failed = computed(() => this.failure() !== undefined);
   readonly failureText = computed(() => loadFailureText(this.failure()));
-  readonly placeholders = [0, 1, 2];
+  /** Few enough to fit on a phone: a region that scrolls must hold something to focus. */
+  readonly placeholders = [0, 1];
 }
