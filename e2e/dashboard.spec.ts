@@ -182,6 +182,8 @@ test('without an answer for the slides, their area says so and the header and th
   );
   await expect(screen.locator('section.slides').getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectNoSeriousA11yProblems(page, { allowContrastOn: ['app-dashboard .band.exercises', 'app-dashboard .band.coaching'] });
+  expect(await smallTapTargets(page)).toEqual([]);
 
   await screen.getByRole('link', { name: 'Lekker in je vel', exact: true }).click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/coaching$/);
