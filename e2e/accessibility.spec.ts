@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { demoUser, field, openInApp, shownScreen, signIn } from './support/app';
+import { apiUrl } from './support/outbox';
 
 interface Screen {
   name: string;
@@ -55,6 +56,60 @@ const screens: Screen[] = [
       await field(page, 'email').fill(demoUser.email);
       await shownScreen(page).getByRole('button', { name: 'Wachtwoord opnieuw instellen' }).click();
       await expect(shownScreen(page).getByText('Klik op de link in de e-mail en kom daarna terug op deze pagina.')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot-password with a malformed address refused in the field',
+    buttons: ['Terug'],
+    open: async (page) => {
+      await openFromLogin(page, 'Wachtwoord vergeten?');
+      await field(page, 'email').fill('noor@');
+      // Sent from the keyboard: a click would leave the mouse's hover shade on the button, which a phone never shows.
+      await field(page, 'email').press('Enter');
+      await expect(shownScreen(page).getByRole('alert')).toHaveText('Vul een geldig e-mailadres in.');
+    },
+  },
+  {
+    name: 'login telling a guest why signing in helps',
+    open: async (page) => {
+      await openFromLogin(page);
+      await openInApp(page, '/login?waarom=bewaren&terug=%2Fmembers%2Ftabs%2Fdashboard%2Fcoaching');
+      await expect(shownScreen(page).locator('.reason')).toBeVisible();
+    },
+  },
+  {
+    name: 'the recipe list waiting for its first page',
+    buttons: ['Terug'],
+    open: async (page) => {
+      await page.route(`${apiUrl}/recipes?*`, () => undefined);
+      await openFromLogin(page, 'Later een account aanmaken?');
+      await shownScreen(page).getByRole('link', { name: 'Lekker & Gezond' }).click();
+      await expect(shownScreen(page).locator('app-load-state .skeleton').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the recipe list without a connection',
+    buttons: ['Terug', 'Opnieuw proberen'],
+    open: async (page) => {
+      await page.route(`${apiUrl}/recipes?*`, (route) => route.abort('internetdisconnected'));
+      await openFromLogin(page, 'Later een account aanmaken?');
+      await shownScreen(page).getByRole('link', { name: 'Lekker & Gezond' }).click();
+      await expect(shownScreen(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'the recipe list with a filter that finds nothing',
+    buttons: ['Terug', 'Filter wissen'],
+    open: async (page) => {
+      await page.route(`${apiUrl}/recipes?*`, (route) =>
+        new URL(route.request().url()).searchParams.get('filter') ? route.fulfill({ json: { data: [], total: 0 } }) : route.continue(),
+      );
+      await openFromLogin(page, 'Later een account aanmaken?');
+      await shownScreen(page).getByRole('link', { name: 'Lekker & Gezond' }).click();
+      const screen = shownScreen(page);
+      await screen.getByRole('button', { name: 'Categorie' }).click();
+      await screen.getByRole('button', { name: 'Lunch' }).click();
+      await expect(screen.getByText('Geen recepten gevonden met deze keuze.')).toBeVisible();
     },
   },
   {

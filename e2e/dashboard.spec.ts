@@ -171,14 +171,19 @@ test('back on the dashboard, the same slides show without a new request', async 
   expect(requests.filter((m) => m === 'GET')).toHaveLength(1);
 });
 
-test('without an answer for the slides, the header and the three bands still work', async ({ page }) => {
+test('without an answer for the slides, their area says so and the header and the three bands still work', async ({ page }) => {
   await page.route(`${apiUrl}/slides`, (route) => route.abort());
   await page.goto('/login');
   await page.getByText('Later een account aanmaken?').click();
   const screen = dashboard(page);
   await expect(screen.getByRole('button', { name: 'Instellingen' })).toBeVisible();
-  await expect(screen.locator('section.slides')).toBeEmpty();
+  await expect(screen.locator('section.slides').getByRole('alert')).toContainText(
+    'Geen verbinding. Controleer je internet en probeer het opnieuw.',
+  );
+  await expect(screen.locator('section.slides').getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectNoSeriousA11yProblems(page, { allowContrastOn: ['app-dashboard .band.exercises', 'app-dashboard .band.coaching'] });
+  expect(await smallTapTargets(page)).toEqual([]);
 
   await screen.getByRole('link', { name: 'Lekker in je vel', exact: true }).click();
   await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/coaching$/);

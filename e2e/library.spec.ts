@@ -162,7 +162,7 @@ test.describe('content lists', () => {
     const screen = shownScreen(page);
     await expect(screen.locator('.coach p')).toHaveText(/^Hoi leuk dat je weer kijkt in de Yayvo app\./);
     await screen.getByRole('button', { name: 'Vind ik leuk' }).first().click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?waarom=bewaren&/);
   });
 
   test('a signed-in child likes and unlikes, and the server keeps it', async ({ page }) => {

@@ -4,8 +4,6 @@ import { createConfirmedAccount } from './support/accounts';
 import { demoUser, expectToast, field, nextAnswer, signIn, storedToken } from './support/app';
 import { apiUrl } from './support/outbox';
 
-const generic = 'Onverwacht probleem. Probeer het opnieuw.';
-
 test.describe('login screen', () => {
   test('a fresh start shows the login screen with its texts and stays there', async ({ page }) => {
     await page.goto('/');
@@ -53,11 +51,11 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('an unreachable server shows the generic message', async ({ page }) => {
+  test('an unreachable server shows "Geen verbinding"', async ({ page }) => {
     await page.route(`${apiUrl}/auth/login`, (route) => route.abort('connectionrefused'));
     await page.goto('/login');
     await signIn(page, demoUser.email, demoUser.password);
-    await expectToast(page, generic, 'danger');
+    await expectToast(page, 'Geen verbinding. Controleer je internet en probeer het opnieuw.', 'danger');
   });
 
   test('the demo user signs in, is restored after a reload, and signs out', async ({ page, request }) => {

@@ -168,7 +168,7 @@ test.describe('personal page', () => {
     await page.getByText('Later een account aanmaken?').click();
     await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
     await page.locator('ion-tab-button#tab-button-yay').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?waarom=yay&/);
   });
 
   test("after a change of account the page shows the second child's name and photo and none of the first's likes", async ({

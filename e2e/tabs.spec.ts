@@ -149,7 +149,7 @@ test.describe('tab bar', () => {
 
     // The personal tab is for signed-in children: a guest is sent to sign in.
     await tabButton(page, 'yay').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?waarom=yay&/);
   });
 
   test('the tab bar passes axe, with tap targets of 44 px and readable labels', async ({ page }) => {

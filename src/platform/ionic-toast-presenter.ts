@@ -1,6 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 
 import { ToastOptions, ToastPresenter } from './toast-presenter';
+
+/** Long enough to read for a child, short enough not to cover the header's buttons for long. */
+export const TOAST_DURATION_MS: Record<ToastOptions['kind'], number> = { info: 4000, error: 8000 };
+
+const pathOf = (url: string): string => url.split(/[?#]/)[0] ?? url;
 
 @Injectable()
 export class IonicToastPresenter extends ToastPresenter {
@@ -15,12 +22,14 @@ export class IonicToastPresenter extends ToastPresenter {
     const forget = () => {
       if (this.open.get(key) === shown) this.open.delete(key);
     };
-    const shown = this.show(opts, forget);
+    // The screen an error belongs to is the one shown when it happened, not the one when its toast is drawn.
+    const screen = opts.kind === 'error' ? pathOf(this.injector.get(Router).url) : null;
+    const shown = this.show(opts, screen, forget);
     this.open.set(key, shown);
     return shown;
   }
 
-  private async show(opts: ToastOptions, closing: () => void): Promise<void> {
+  private async show(opts: ToastOptions, screen: string | null, closing: () => void): Promise<void> {
     try {
       // Loaded on first use, keeping ion-toast out of the first load.
       const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -31,9 +40,20 @@ export class IonicToastPresenter extends ToastPresenter {
         animated: true,
         color: opts.kind === 'error' ? 'danger' : 'primary',
         buttons: [{ text: 'OK', role: 'cancel' }],
-        // No duration: it stays until "OK" closes it.
+        duration: TOAST_DURATION_MS[opts.kind],
       });
-      void toast.onWillDismiss().then(closing);
+      // An error about a screen that was left means nothing on the next one.
+      const leaving =
+        screen === null
+          ? null
+          : this.injector
+              .get(Router)
+              .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd && pathOf(e.urlAfterRedirects) !== screen))
+              .subscribe(() => void toast.dismiss());
+      void toast.onWillDismiss().then(() => {
+        leaving?.unsubscribe();
+        closing();
+      });
       await toast.present();
     } catch (failure) {
       closing();

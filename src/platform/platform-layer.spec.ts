@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Component } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { DemoHealthStore, UnavailableHealthStore } from './browser-health-stores';
 import { CapacitorPlatformEvents } from './capacitor-platform-events';
-import { IonicToastPresenter } from './ionic-toast-presenter';
+import { IonicToastPresenter, TOAST_DURATION_MS } from './ionic-toast-presenter';
 import { SecretVault, SecureTokenStore } from './secure-token-store';
 import { MemoryStore } from './testing/platform-fakes';
 import { ScriptedHealthStore } from './testing/scripted-health-store';
@@ -12,7 +14,7 @@ describe('toast presenter', () => {
   it.each([
     ['error', 'danger'],
     ['info', 'primary'],
-  ] as const)('shows a %s toast at the top, coloured %s, with one OK button and no duration', async (kind, color) => {
+  ] as const)('shows a %s toast at the top, coloured %s, with one OK button, for a few seconds', async (kind, color) => {
     const present = vi.fn();
     const create = vi.fn(async () => ({ present, onWillDismiss: () => new Promise(() => {}) }));
     TestBed.configureTestingModule({
@@ -26,8 +28,49 @@ describe('toast presenter', () => {
       animated: true,
       color,
       buttons: [{ text: 'OK', role: 'cancel' }],
+      duration: TOAST_DURATION_MS[kind],
     });
     expect(present).toHaveBeenCalledOnce();
+  });
+
+  it('closes an error when its screen is left, and leaves a success and a change of query alone', async () => {
+    @Component({ template: '' })
+    class Blank {}
+    const dismissed: string[] = [];
+    const create = vi.fn(async ({ message }: { message: string }) => {
+      let closed!: () => void;
+      const closing = new Promise<void>((resolve) => (closed = resolve));
+      return {
+        present: vi.fn(),
+        onWillDismiss: () => closing,
+        dismiss: vi.fn(async () => {
+          dismissed.push(message);
+          closed();
+        }),
+      };
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        IonicToastPresenter,
+        { provide: ToastController, useValue: { create } },
+        provideRouter([
+          { path: 'login', component: Blank },
+          { path: 'welkom', component: Blank },
+        ]),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/login');
+    const presenter = TestBed.inject(IonicToastPresenter);
+    await presenter.present({ kind: 'error', message: 'Fout wachtwoord' });
+    await presenter.present({ kind: 'info', message: 'Gelukt' });
+
+    await router.navigateByUrl('/login?waarom=yay');
+    expect(dismissed).toEqual([]);
+    await router.navigateByUrl('/welkom');
+    expect(dismissed).toEqual(['Fout wachtwoord']);
+    await router.navigateByUrl('/login');
+    expect(dismissed).toEqual(['Fout wachtwoord']);
   });
 
   describe('an identical toast still open', () => {

@@ -6,7 +6,10 @@ export interface ToastOptions {
   header?: string;
 }
 
-/** Shows a toast at the top that stays until its "OK" button is pressed. */
+/**
+ * Shows a toast at the top with an "OK" button. It closes by itself after a few seconds; an error also
+ * closes when the screen it was shown on is left.
+ */
 @Injectable()
 export abstract class ToastPresenter {
   /** Resolves once the toast is on screen. */

@@ -11,6 +11,7 @@ import { AuthState } from './auth-state';
 import { AuthenticationService, LAST_STEPS_SYNC_KEY, UNEXPECTED_PROBLEM } from './authentication.service';
 import { DEVICE_TOKENS_KEY, KnownDevice, MAX_KNOWN_ADDRESSES } from './known-devices';
 import { UserRecord } from './user-record';
+import { NO_CONNECTION } from '../shared/load-state/load-failure';
 
 const API = environment.apiUrl;
 const USER = { id: 4, name: 'Sam', email: 'sam@example.test' } as UserRecord;
@@ -83,7 +84,7 @@ describe('AuthenticationService', () => {
   describe('sign-in', () => {
     it('sends only Content-Type, then stores the token, fetches the record with it and publishes 1', async () => {
       const { auth, http, store, states, recordBeforeState } = await setUp();
-      auth.login('sam', 'geheim123');
+      void auth.login('sam', 'geheim123');
       await settle();
       const req = http.expectOne({ method: 'POST', url: `${API}/auth/login` });
       expect(req.request.headers.keys()).toEqual(['Content-Type']);
@@ -98,7 +99,7 @@ describe('AuthenticationService', () => {
 
     it('leaves undefined members out of the body', async () => {
       const { auth, http } = await setUp();
-      auth.login(undefined, 'pw');
+      void auth.login(undefined, 'pw');
       const req = http.expectOne(`${API}/auth/login`);
       expect(JSON.stringify(req.request.body)).toBe('{"password":"pw"}');
       req.flush({});
@@ -108,7 +109,7 @@ describe('AuthenticationService', () => {
     it('publishes 1 again on a second sign-in', async () => {
       const { auth, http, states } = await setUp();
       for (const token of ['t1', 't2']) {
-        auth.login('sam', 'pw');
+        void auth.login('sam', 'pw');
         await settle();
         http.expectOne(`${API}/auth/login`).flush({ access_token: token });
         await answerMe(http, 'ok', token);
@@ -121,10 +122,10 @@ describe('AuthenticationService', () => {
       ['an empty access_token', { body: { access_token: '' } }, UNEXPECTED_PROBLEM],
       ['a failure with a server message', { body: { message: 'Onjuist wachtwoord' }, status: 401 }, 'Onjuist wachtwoord'],
       ['a failure without a message', { body: 'Bad gateway', status: 502 }, UNEXPECTED_PROBLEM],
-      ['no answer at all', { status: 0 }, UNEXPECTED_PROBLEM],
+      ['no answer at all', { status: 0 }, NO_CONNECTION],
     ])('shows the red toast for %s and leaves the state', async (_case, answer: { body?: object | string; status?: number }, text) => {
       const { auth, http, states, toasts } = await setUp();
-      auth.login('sam', 'fout');
+      void auth.login('sam', 'fout');
       await settle();
       const req = http.expectOne(`${API}/auth/login`);
       if (answer.status === 0) req.error(new ProgressEvent('error'), { status: 0 });
@@ -137,7 +138,7 @@ describe('AuthenticationService', () => {
 
     it('keeps the new token but changes nothing else when /users/me fails after sign-in', async () => {
       const { auth, http, states, toasts, store } = await setUp();
-      auth.login('sam', 'pw');
+      void auth.login('sam', 'pw');
       await settle();
       http.expectOne(`${API}/auth/login`).flush({ access_token: 'new-token' });
       await answerMe(http, 'fail');
@@ -153,7 +154,7 @@ describe('AuthenticationService', () => {
 
     /** Signs in with this address; answers with `deviceToken` and the record; gives the body sent. */
     async function signIn(auth: AuthenticationService, http: HttpTestingController, address: string, deviceToken?: string) {
-      auth.login(address, 'pw');
+      void auth.login(address, 'pw');
       await settle();
       const req = http.expectOne(`${API}/auth/login`);
       req.flush({ access_token: 'tok', deviceToken });
@@ -202,7 +203,7 @@ describe('AuthenticationService', () => {
 
     it('keeps the device token of a password reset for the address of the record', async () => {
       const { auth, http, store } = await setUp(devices([{ address: 'kim@example.test', token: 'dev-kim' }]));
-      auth.passwordReset('nieuw123', 'hash1');
+      void auth.passwordReset('nieuw123', 'hash1');
       http.expectOne(`${API}/auth/password-reset-confirm`).flush({ access_token: 'reset-token', deviceToken: 'dev-reset' });
       await answerMe(http, 'ok');
       expect(stored(store)).toEqual([
@@ -244,7 +245,7 @@ describe('AuthenticationService', () => {
 
     it('signs in with the token of a password reset', async () => {
       const { auth, http, states } = await setUp();
-      auth.passwordReset('nieuw123', 'hash1');
+      void auth.passwordReset('nieuw123', 'hash1');
       const req = http.expectOne({ method: 'POST', url: `${API}/auth/password-reset-confirm` });
       expect(JSON.stringify(req.request.body)).toBe('{"password":"nieuw123","hash":"hash1"}');
       expect(req.request.headers.has('Authorization')).toBe(false);
@@ -255,7 +256,7 @@ describe('AuthenticationService', () => {
 
     it('always shows the generic text when the reset fails, whatever the server says', async () => {
       const { auth, http, toasts } = await setUp();
-      auth.passwordReset('nieuw123', 'hash1');
+      void auth.passwordReset('nieuw123', 'hash1');
       http.expectOne(`${API}/auth/password-reset-confirm`).flush({ message: 'Link verlopen' }, { status: 400, statusText: 'x' });
       await settle();
       expect(toasts.shown.map((t) => t.message)).toEqual([UNEXPECTED_PROBLEM]);
@@ -263,7 +264,7 @@ describe('AuthenticationService', () => {
 
     it('says so when the server is out of reach for a moment', async () => {
       const { auth, http, toasts } = await setUp();
-      auth.passwordReset('nieuw123', 'hash1');
+      void auth.passwordReset('nieuw123', 'hash1');
       const away = 'Yayvo is even niet bereikbaar. Probeer het zo nog eens.';
       http.expectOne(`${API}/auth/password-reset-confirm`).flush({ message: away }, { status: 503, statusText: 'x' });
       await settle();
@@ -368,8 +369,17 @@ describe('AuthenticationService', () => {
     it('sends a signed-out user to /login', async () => {
       const { auth } = await setUp();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-      auth.redirectUnauthorized();
+      expect(auth.redirectUnauthorized()).toBe(true);
       expect(navigate).toHaveBeenCalledWith('/login');
+    });
+
+    it('tells the sign-in screen why a guest was sent, and where from', async () => {
+      const { auth } = await setUp();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      expect(auth.redirectUnauthorized('bewaren', '/members/tabs/dashboard/recipes')).toBe(true);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login'], {
+        queryParams: { waarom: 'bewaren', terug: '/members/tabs/dashboard/recipes' },
+      });
     });
   });
 
@@ -378,7 +388,7 @@ describe('AuthenticationService', () => {
     try {
       const { auth, http } = await setUp({ 'auth-token': 'secret-token-1' });
       await answerMe(http, 'fail');
-      auth.login('sam', 'pw');
+      void auth.login('sam', 'pw');
       await settle();
       http.expectOne(`${API}/auth/login`).flush({ access_token: 'secret-token-2', deviceToken: 'secret-token-3' });
       await answerMe(http, 'fail');

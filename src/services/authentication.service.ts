@@ -7,6 +7,7 @@ import { ToastPresenter } from '../platform/toast-presenter';
 import { AuthState } from './auth-state';
 import { toMultipartForm } from './multipart-form';
 import { DEVICE_TOKENS_KEY, KnownDevice, readKnownDevices, tokenFor, withDevice, withoutAddress } from './known-devices';
+import { NO_CONNECTION, isNoConnection } from '../shared/load-state/load-failure';
 import { failureMessage, failureText, isUnavailable } from './request-failure';
 import { RestService, asFailures } from './rest.service';
 import { UserRecord } from './user-record';
@@ -15,6 +16,9 @@ import { UserRecord } from './user-record';
 export const LAST_STEPS_SYNC_KEY = 'last_steps_sync';
 
 export const UNEXPECTED_PROBLEM = 'Onverwacht probleem. Probeer het opnieuw.';
+
+/** Why a guest was sent to sign in: the sign-in screen explains it. */
+export type SignInReason = 'bewaren' | 'yay';
 
 interface TokenAnswer {
   access_token?: unknown;
@@ -59,22 +63,27 @@ export class AuthenticationService extends RestService {
     this.authenticationState.next({ state: 1 });
   }
 
-  login(username: string | undefined, password: string | undefined): void {
-    void this.sendLogin(username, password);
-  }
-
-  /** This phone's proof for the typed address goes along, so that a stranger's wrong passwords do not hold it back. */
-  private async sendLogin(username: string | undefined, password: string | undefined): Promise<void> {
+  /**
+   * This phone's proof for the typed address goes along, so that a stranger's wrong passwords do not hold it back.
+   * Resolves once the attempt has ended, either way.
+   */
+  async login(username: string | undefined, password: string | undefined): Promise<void> {
     const body: { username?: string; password?: string; deviceToken?: string } = {};
     if (username !== undefined) body.username = username;
     if (password !== undefined) body.password = password;
     const deviceToken = username === undefined ? undefined : tokenFor(await this.knownDevices(), username);
     if (deviceToken !== undefined) body.deviceToken = deviceToken;
     const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    asFailures(this.http.post<TokenAnswer>(this.getPath() + '/login', body, { headers })).subscribe({
-      next: (answer) => void this.signInWith(answer, username),
-      error: (failure: unknown) => void this.showError(failureMessage(failure) ?? UNEXPECTED_PROBLEM),
-    });
+    let answer: TokenAnswer | null;
+    try {
+      answer = await firstValueFrom(asFailures(this.http.post<TokenAnswer>(this.getPath() + '/login', body, { headers })), {
+        defaultValue: null,
+      });
+    } catch (failure) {
+      await this.showError(isNoConnection(failure) ? NO_CONNECTION : (failureMessage(failure) ?? UNEXPECTED_PROBLEM));
+      return;
+    }
+    await this.signInWith(answer, username);
   }
 
   async register(record: object): Promise<Observable<unknown>> {
@@ -90,13 +99,22 @@ export class AuthenticationService extends RestService {
     return asFailures(this.http.post<{ isVerified?: boolean }>(this.getPath() + '/check-reset-status', { hash }));
   }
 
-  passwordReset(password: string, hash: string): void {
-    asFailures(this.http.post<TokenAnswer>(this.getPath() + '/password-reset-confirm', { password, hash })).subscribe({
-      next: (answer) => void this.signInWith(answer),
+  /** Resolves once the attempt has ended, either way. */
+  async passwordReset(password: string, hash: string): Promise<void> {
+    let answer: TokenAnswer | null;
+    try {
+      answer = await firstValueFrom(
+        asFailures(this.http.post<TokenAnswer>(this.getPath() + '/password-reset-confirm', { password, hash })),
+        {
+          defaultValue: null,
+        },
+      );
+    } catch (failure) {
       // Whatever else the server says, the user sees the generic text; that it is away for a moment, they hear.
-      error: (failure: unknown) =>
-        void this.showError(isUnavailable(failure) ? failureText(failure, UNEXPECTED_PROBLEM) : UNEXPECTED_PROBLEM),
-    });
+      await this.showError(isUnavailable(failure) ? failureText(failure, UNEXPECTED_PROBLEM) : UNEXPECTED_PROBLEM);
+      return;
+    }
+    await this.signInWith(answer);
   }
 
   async initCurrentUser(): Promise<void> {
@@ -133,8 +151,15 @@ export class AuthenticationService extends RestService {
     return this.authenticationState.value.state === 1;
   }
 
-  redirectUnauthorized(): void {
-    if (!this.isAuthenticated()) void this.router.navigateByUrl('/login');
+  /**
+   * Sends a guest to sign in, and says whether it did. With a reason the sign-in screen tells why, and
+   * "Later een account aanmaken?" leads back to `from`.
+   */
+  redirectUnauthorized(reason?: SignInReason, from?: string): boolean {
+    if (this.isAuthenticated()) return false;
+    if (reason) void this.router.navigate(['/login'], { queryParams: { waarom: reason, ...(from ? { terug: from } : {}) } });
+    else void this.router.navigateByUrl('/login');
+    return true;
   }
 
   async logout(): Promise<void> {

@@ -1,5 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { EMPTY, Observable, catchError, distinctUntilChanged, filter, from, switchMap, tap } from 'rxjs';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { EMPTY, Observable, Subject, catchError, distinctUntilChanged, filter, from, startWith, switchMap, tap } from 'rxjs';
 
 import { AuthenticationService } from './authentication.service';
 import { AvatarImageService, PhotoView, RotateClass } from './avatar-image.service';
@@ -20,6 +20,10 @@ export class SignedInProfile {
   /** Empty until the download has answered; then the photo as a data URL, or the default picture. */
   readonly photo = signal('');
   readonly rotateClass = signal<RotateClass>('');
+  /** The failure of the last download; undefined while there is none. The default picture shows meanwhile. */
+  readonly photoFailure = signal<unknown>(undefined);
+  readonly photoLoading = computed(() => this.photo() === '' && this.photoFailure() === undefined);
+  private readonly retries = new Subject<void>();
   private readonly view: PhotoView = { image: this.photo, rotateClass: this.rotateClass };
 
   constructor() {
@@ -34,10 +38,18 @@ export class SignedInProfile {
           // Another child's photo must not stay up while this one's loads; a new photo of the same child may.
           if (user.id !== shownId) this.photos.clear(this.view);
           shownId = user.id;
-          return this.download();
+          return this.retries.pipe(
+            startWith(undefined),
+            switchMap(() => this.download()),
+          );
         }),
       )
       .subscribe();
+  }
+
+  /** The photo asked for again after a failed download. */
+  retry(): void {
+    this.retries.next();
   }
 
   /** Shows a photo the child has just chosen, before the server has it. */
@@ -46,11 +58,16 @@ export class SignedInProfile {
   }
 
   private download(): Observable<Blob> {
+    this.photoFailure.set(undefined);
     return from(this.auth.getAvatar()).pipe(
       switchMap((request) => request),
       tap({
         next: (photo) => this.photos.createImageFromBlob(photo, this.view),
-        error: () => this.photos.showDefault(this.view),
+        error: (failure: unknown) => {
+          this.photos.showDefault(this.view);
+          // A 404 says there is no photo: the default picture is the answer, not a failure.
+          if ((failure as { status?: unknown } | null)?.status !== 404) this.photoFailure.set(failure ?? { status: 0, error: null });
+        },
       }),
       catchError(() => EMPTY),
     );

@@ -163,4 +163,81 @@ describe('PagedList', () => {
       { id: 2, liked: false },
     ]);
   });
+
+  describe('waiting, failing and empty', () => {
+    it.each([
+      { failingOffset: 0, shownBefore: [] as number[], retried: [0, 0] },
+      { failingOffset: 5, shownBefore: [0, 1, 2, 3, 4], retried: [0, 5, 5] },
+    ])(
+      'shows the failure of the page at $failingOffset and asks for that page again on retry',
+      async ({ failingOffset, shownBefore, retried }) => {
+        const offsets: number[] = [];
+        let failing = true;
+        const list = new PagedList<number>(async (offset, size) => {
+          offsets.push(offset);
+          if (offset === failingOffset && failing) return throwError(() => ({ status: 0, error: null }));
+          return of({ data: Array.from({ length: size }, (_, i) => offset + i), total: 12 });
+        }, 5);
+        list.reset();
+        expect(list.loading()).toBe(true);
+        await settle();
+        if (failingOffset > 0) list.next();
+        await settle();
+
+        expect(list.failure()).toEqual({ status: 0, error: null });
+        expect(list.loading()).toBe(false);
+        expect(list.items()).toEqual(shownBefore);
+        list.next();
+        expect(offsets.length).toBe(retried.length - 1);
+
+        failing = false;
+        list.retry();
+        await settle();
+        expect(offsets).toEqual(retried);
+        expect(list.failure()).toBeUndefined();
+        expect(list.items()).toEqual([...shownBefore, ...Array.from({ length: 5 }, (_, i) => failingOffset + i)]);
+        expect(list.state()).toBe('idle');
+      },
+    );
+
+    it('is empty only once the server has answered nothing', async () => {
+      const server = manualServer();
+      const list = new PagedList(server.request, 5);
+      list.reset();
+      await settle();
+      expect([list.loading(), list.empty()]).toEqual([true, false]);
+      server.answer(0, [], 0);
+      expect([list.loading(), list.empty()]).toEqual([false, true]);
+    });
+
+    it('keeps the shown items on a pull until the new first page replaces them, and releases the refresher either way', async () => {
+      const server = manualServer();
+      const list = new PagedList(server.request, 2);
+      const refresher = { complete: vi.fn() };
+      const pull = { target: refresher } as unknown as Event;
+      list.reset();
+      await settle();
+      server.answer(0, ['a', 'b'], 4);
+      list.next();
+      await settle();
+      server.answer(1, ['c', 'd'], 4);
+
+      list.refresh(pull);
+      await settle();
+      expect(list.items()).toEqual(['a', 'b', 'c', 'd']);
+      expect(list.loading()).toBe(false);
+      expect(server.pending.at(-1)!.offset).toBe(0);
+      server.answer(2, ['new', 'a'], 5);
+      expect(list.items()).toEqual(['new', 'a']);
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(list.state()).toBe('idle');
+
+      list.refresh(pull);
+      await settle();
+      server.pending.at(-1)!.answer.error({ status: 500, error: null });
+      expect(refresher.complete).toHaveBeenCalledTimes(2);
+      expect(list.items()).toEqual(['new', 'a']);
+      expect(list.failure()).toEqual({ status: 500, error: null });
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { ContentItem } from './content-item';
-import { COACHINGS, EXERCISES, RECIPES, servingsText } from './content-kinds';
+import { COACHINGS, EXERCISES, RECIPES, emptyListText, servingsText } from './content-kinds';
 import { mediaOf } from './content-media';
 import { contentItem } from './testing/content-item.fixture';
 
@@ -52,5 +52,18 @@ describe('mediaOf', () => {
     { fields: { image: '' }, media: { videoId: null, image: null } },
   ])('$fields → $media', ({ fields, media }) => {
     expect(mediaOf(RECIPES, item(fields), ids)).toEqual(media);
+  });
+});
+
+describe('emptyListText', () => {
+  it.each([
+    { kind: RECIPES, filtered: true, liked: false, text: 'Geen recepten gevonden met deze keuze.' },
+    { kind: RECIPES, filtered: true, liked: true, text: 'Geen recepten gevonden met deze keuze.' },
+    { kind: RECIPES, filtered: false, liked: true, text: 'Je hebt nog geen recepten bewaard. Tik op het hartje bij een recept.' },
+    { kind: EXERCISES, filtered: true, liked: false, text: 'Geen oefeningen gevonden met deze keuze.' },
+    { kind: EXERCISES, filtered: false, liked: true, text: 'Je hebt nog geen oefeningen bewaard. Tik op het hartje bij een oefening.' },
+    { kind: COACHINGS, filtered: false, liked: false, text: 'Er zijn nog geen coachingtips.' },
+  ])('says "$text"', ({ kind, filtered, liked, text }) => {
+    expect(emptyListText(kind, { filtered, liked })).toBe(text);
   });
 });

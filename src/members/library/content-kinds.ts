@@ -21,6 +21,9 @@ export interface ContentKind {
   hasVideo(item: ContentItem): boolean;
   /** The line under a card's or detail's title; null when there is none. */
   subtitle(item: ContentItem): string | null;
+  /** How the empty lists name the kind: many ("recepten") and one ("een recept"). */
+  plural: string;
+  one: string;
 }
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
@@ -39,6 +42,8 @@ export const RECIPES: ContentKind = {
   levels: RECIPE_LEVELS,
   hasVideo: (item) => present(item.videoUrl) && item.videoUrl.trim() !== '',
   subtitle: (item) => (present(item.menuName) ? 'Dagmenu: ' + item.menuName : null),
+  plural: 'recepten',
+  one: 'een recept',
 };
 
 export const EXERCISES: ContentKind = {
@@ -54,6 +59,8 @@ export const EXERCISES: ContentKind = {
   levels: EXERCISE_LEVELS,
   hasVideo: (item) => present(item.videoUrl),
   subtitle: (item) => 'Moeilijkheidsgraad: ' + orDash(item.levelName),
+  plural: 'oefeningen',
+  one: 'een oefening',
 };
 
 export const COACHINGS: ContentKind = {
@@ -69,10 +76,19 @@ export const COACHINGS: ContentKind = {
   levels: [],
   hasVideo: (item) => present(item.videoUrl),
   subtitle: (item) => orDash(item.categoryName),
+  plural: 'coachingtips',
+  one: 'een coachingtip',
 };
 
 /** Servings as a card shows them: only when set and not 0. */
 export function servingsText(servings: number | null | undefined, showZero: boolean): string | null {
   if (servings === null || servings === undefined || (servings === 0 && !showZero)) return null;
   return `${servings} personen`;
+}
+
+/** What an empty list says: a filter with no match first (it can be cleared), then an empty liked list. */
+export function emptyListText(kind: ContentKind, mode: { filtered: boolean; liked: boolean }): string {
+  if (mode.filtered) return `Geen ${kind.plural} gevonden met deze keuze.`;
+  if (mode.liked) return `Je hebt nog geen ${kind.plural} bewaard. Tik op het hartje bij ${kind.one}.`;
+  return `Er zijn nog geen ${kind.plural}.`;
 }

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -8,7 +9,7 @@ import { ForgotPasswordPageRoutingModule } from './forgot-password-routing.modul
 import { ForgotPasswordPage } from './forgot-password.page';
 
 @NgModule({
-  imports: [ScreenHeaderComponent, FormFieldComponent, ForgotPasswordPageRoutingModule, IonContent, IonButton],
+  imports: [ScreenHeaderComponent, FormFieldComponent, ForgotPasswordPageRoutingModule, IonContent, IonButton, IonSpinner],
   declarations: [ForgotPasswordPage],
 })
 export class ForgotPasswordPageModule {}

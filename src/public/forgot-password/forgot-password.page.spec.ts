@@ -9,7 +9,11 @@ import { ForgotPasswordPageModule } from './forgot-password.module';
 type Status = { isVerified?: boolean };
 
 describe('ForgotPasswordPage', () => {
-  let auth: { forgotPassword: ReturnType<typeof vi.fn>; checkResetStatus: ReturnType<typeof vi.fn> };
+  let auth: {
+    forgotPassword: ReturnType<typeof vi.fn>;
+    checkResetStatus: ReturnType<typeof vi.fn>;
+    showError: ReturnType<typeof vi.fn>;
+  };
   let replies: Subject<Status>[];
   let navigate: ReturnType<typeof vi.spyOn>;
 
@@ -22,6 +26,7 @@ describe('ForgotPasswordPage', () => {
         replies.push(reply);
         return reply;
       }),
+      showError: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
       imports: [ForgotPasswordPageModule],
@@ -29,6 +34,7 @@ describe('ForgotPasswordPage', () => {
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const fixture = TestBed.createComponent(ForgotPasswordPage);
+    fixture.componentInstance.email.set('kim@yayvo.nl');
     await fixture.whenStable();
     return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
   }
@@ -43,14 +49,37 @@ describe('ForgotPasswordPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('sends the typed address, even when empty, and shows the waiting text instead of the form', async () => {
+  it.each([
+    { typed: '', problem: 'Vul je e-mailadres in.' },
+    { typed: '   ', problem: 'Vul je e-mailadres in.' },
+    { typed: 'kim', problem: 'Vul een geldig e-mailadres in.' },
+    { typed: 'kim@yayvo', problem: 'Vul een geldig e-mailadres in.' },
+    { typed: 'kim @yayvo.nl', problem: 'Vul een geldig e-mailadres in.' },
+  ])('refuses "$typed" in the field without asking the server, until typed again', async ({ typed, problem }) => {
+    const { fixture, page, root } = await render();
+    const input = root.querySelector('input[name="email"]') as HTMLInputElement;
+    page.email.set(typed);
+    await page.forgotPassword();
+    await fixture.whenStable();
+
+    expect(auth.forgotPassword).not.toHaveBeenCalled();
+    expect(root.querySelector('.field-error')!.textContent).toBe(problem);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(input.getAttribute('aria-describedby')).toBe(root.querySelector('.field-error')!.id);
+    input.value = 'kim@yayvo.nl';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+    expect(root.querySelector('.field-error')).toBeNull();
+  });
+
+  it('sends a well-formed address and shows the waiting text instead of the form', async () => {
     const { fixture, page, root } = await render();
     expect(root.querySelector('input[name="email"]')!.getAttribute('placeholder')).toBe('Gebruikersnaam');
 
     await page.forgotPassword();
     await fixture.whenStable();
 
-    expect(auth.forgotPassword).toHaveBeenCalledWith('');
+    expect(auth.forgotPassword).toHaveBeenCalledWith('kim@yayvo.nl');
     expect(root.querySelector('form')).toBeNull();
     expect([...root.querySelectorAll('.pending p')].map((p) => p.textContent)).toEqual([
       'Yayvo heeft je een e-mail gestuurd om te bevestigen dat je de eigenaar bent van het profiel.',
@@ -85,12 +114,14 @@ describe('ForgotPasswordPage', () => {
     await vi.waitFor(() => expect(page.showPending()).toBe(true));
   });
 
-  it('leaves the form in place when the mail request fails, and asks nothing', async () => {
+  it('leaves the form in place when the mail request fails, says why, and asks nothing', async () => {
     const { page } = await render(throwError(() => ({ status: 404, error: { message: 'Onbekend' } })));
     await requestMail(page);
     await seconds(5);
 
     expect(page.showPending()).toBe(false);
+    expect(auth.showError).toHaveBeenCalledExactlyOnceWith('Onbekend');
+    expect(page.busy()).toBe(false);
     expect(auth.checkResetStatus).not.toHaveBeenCalled();
   });
 

@@ -67,7 +67,7 @@ describe('LoginPage', () => {
     expect(root.querySelector('ion-header')).toBeNull();
     expect(root.querySelector('input[name="email"]')!.getAttribute('placeholder')).toBe('E-mailadres');
     expect(root.querySelector('input[name="password"]')!.getAttribute('type')).toBe('password');
-    expect(root.querySelector('ion-button')!.textContent).toBe('Inloggen');
+    expect(root.querySelector('ion-button')!.textContent.trim()).toBe('Inloggen');
     const links = [...root.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
     expect(links).toEqual([
       ['Maak hier een nieuw account aan', '/register'],

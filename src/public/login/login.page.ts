@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 
 import { AuthenticationService } from '../../services/authentication.service';
+import { guestReturn, signInReasonText } from './sign-in-reason';
 
 @Component({
   selector: 'app-login',
@@ -13,13 +15,26 @@ import { AuthenticationService } from '../../services/authentication.service';
 export class LoginPage {
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
+  private readonly query = toSignal(inject(ActivatedRoute).queryParamMap);
 
   // Undefined until typed into: the sign-in body then leaves the member out.
   readonly email = signal<string | undefined>(undefined);
   readonly password = signal<string | undefined>(undefined);
+  /** A sign-in on its way: the button waits for it. */
+  readonly busy = signal(false);
+  /** Why a guest was sent here, when a tap on a member's thing sent them. */
+  readonly reason = computed(() => signInReasonText(this.query()?.get('waarom')));
+  /** Where "Later een account aanmaken?" leads: back where the guest was, or the dashboard. */
+  readonly guestAddress = computed(() => guestReturn(this.query()?.get('terug')));
 
-  login(): void {
-    this.auth.login(this.email(), this.password());
+  async login(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.auth.login(this.email(), this.password());
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   /** In-app links, without the router's link directive in the first load. */

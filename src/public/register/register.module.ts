@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
@@ -20,6 +21,7 @@ import { RegisterPage } from './register.page';
     RegisterPageRoutingModule,
     IonContent,
     IonButton,
+    IonSpinner,
   ],
   declarations: [RegisterPage],
 })

@@ -66,6 +66,8 @@ export class RegisterPage {
   readonly valid = computed(() => REQUIRED.every((field) => fieldValid(field, this.model()[field])));
 
   readonly privacyUrl = environment.privacyUrl;
+  /** A registration on its way: the button waits for it. */
+  readonly busy = signal(false);
   /** Children of at least one year old; the calendar opens on a school child's year. */
   readonly latestBirthDay = yearsBefore(1);
   readonly suggestedBirthDay = yearsBefore(9);
@@ -94,13 +96,16 @@ export class RegisterPage {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.valid()) return;
+    if (!this.valid() || this.busy()) return;
+    this.busy.set(true);
     try {
       await firstValueFrom(await this.auth.register(this.model()), { defaultValue: null });
     } catch (failure) {
+      this.busy.set(false);
       await this.presentToast(false, failureText(failure, UNEXPECTED_PROBLEM));
       return;
     }
+    this.busy.set(false);
     await this.presentToast(true);
     await this.router.navigateByUrl('/login');
   }

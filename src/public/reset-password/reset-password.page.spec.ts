@@ -25,6 +25,7 @@ describe('ResetPasswordPage', () => {
 
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(auth.passwordReset).toHaveBeenLastCalledWith('', 'eerste');
+    await fixture.whenStable();
 
     const input = root.querySelector('input[name="password"]') as HTMLInputElement;
     input.value = 'nieuw-geheim';

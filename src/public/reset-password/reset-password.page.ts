@@ -17,6 +17,8 @@ export class ResetPasswordPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly password = signal('');
+  /** A new password on its way: the button waits for it. */
+  readonly busy = signal(false);
   hash = '';
 
   ngOnInit(): void {
@@ -24,7 +26,13 @@ export class ResetPasswordPage implements OnInit {
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => (this.hash = params.get('hash') ?? ''));
   }
 
-  setPassword(): void {
-    this.auth.passwordReset(this.password(), this.hash);
+  async setPassword(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.auth.passwordReset(this.password(), this.hash);
+    } finally {
+      this.busy.set(false);
+    }
   }
 }

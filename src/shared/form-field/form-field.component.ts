@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, booleanAttribute, input, viewChild } from '@angular/core';
 
 import { FormFieldBase } from './form-field.base';
+
+let fields = 0;
 
 /**
  * One rounded field of a form: an optional icon before a native input. Plain elements keep the
@@ -20,6 +22,15 @@ export class FormFieldComponent extends FormFieldBase {
   readonly autocomplete = input<AutoFill>();
   readonly readonly = input(false, { transform: booleanAttribute });
   readonly required = input(false, { transform: booleanAttribute });
+  /** What is wrong with the value, said under the field; empty when nothing is. */
+  readonly error = input('');
+  readonly errorId = `field-error-${++fields}`;
+  private readonly control = viewChild.required<ElementRef<HTMLInputElement>>('control');
+
+  /** Puts the cursor in the field, as after a refused value. */
+  focus(): void {
+    this.control().nativeElement.focus();
+  }
 
   iconMask(name: string): string {
     return `url(svg/${encodeURIComponent(name)}.svg)`;

@@ -12,7 +12,7 @@ export const COACH_INTRODUCTION =
 @Component({
   selector: 'app-coachings',
   templateUrl: '../content-list/content-list.page.html',
-  styleUrls: ['../content-list/content-list.page.scss'],
+  styleUrls: ['../content-list/content-list.page.scss', '../content-list-states.scss'],
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -110,13 +110,20 @@ describe('content detail screens', () => {
     expect(root.querySelector('.heading p')!.textContent).toBe('Moeilijkheidsgraad: Moeilijk');
   });
 
-  it('follows a new id, and keeps the item shown when the next one fails', async () => {
+  it('follows a new id, shows the failure of the next one instead of the item, and retries', async () => {
     const { shown } = await render(RecipesInnerPageModule, RecipesInnerPage, [item(1), item(2)]);
     params.next(convertToParamMap({ id: '2' }));
     expect((await shown()).querySelector('h1')!.textContent).toBe('Item 2');
     params.next(convertToParamMap({ id: '99' }));
-    expect((await shown()).querySelector('h1')!.textContent).toBe('Item 2');
-    expect(service.getItem.mock.calls.map(([id]) => id)).toEqual(['1', '2', '99']);
+    const root = await shown();
+    expect(root.querySelector('h1')).toBeNull();
+    expect(root.querySelector('[role="alert"]')!.textContent).toContain('Er ging iets mis. Probeer het opnieuw.');
+
+    answers.set('99', () => of(item(99)));
+    (root.querySelector('[role="alert"] ion-button') as HTMLElement).click();
+    expect((await shown()).querySelector('h1')!.textContent).toBe('Item 99');
+    expect(root.querySelector('[role="alert"]')).toBeNull();
+    expect(service.getItem.mock.calls.map(([id]) => id)).toEqual(['1', '2', '99', '99']);
   });
 
   it('shows only its header without an id, and asks for nothing', async () => {

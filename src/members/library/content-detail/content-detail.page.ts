@@ -1,12 +1,12 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
 
 import { AuthenticationService } from '../../../services/authentication.service';
 import { formatDay } from '../../../shared/dates';
-import { recordOfQueryId } from '../../../shared/query-id';
+import { RecordLoad } from '../../../shared/load-state/record-load';
 import { ContentItem } from '../content-item';
 import { ContentKind, servingsText } from '../content-kinds';
 import { ContentMedia, hideBroken, pictureAreaOf } from '../content-media';
@@ -17,10 +17,12 @@ import { ContentService } from '../content.service';
 export abstract class ContentDetailPage {
   private readonly auth = inject(AuthenticationService);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
+  readonly load = new RecordLoad<ContentItem>();
   /** None until the first answer; the previous item stays while the next one loads. */
-  readonly item = signal<ContentItem | null>(null);
+  readonly item = this.load.record;
   readonly isRecipe: boolean;
   readonly day = formatDay;
   readonly hideBroken = hideBroken;
@@ -36,18 +38,17 @@ export abstract class ContentDetailPage {
 
   /** Fetches the item of the query's id, again on every change of it; an answer for an older id is dropped. */
   getItem(): void {
-    recordOfQueryId(this.route, (id) => this.service.getItem(id))
+    this.load
+      .follow(this.route, (id) => this.service.getItem(id))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((item) => this.item.set(item));
+      .subscribe();
   }
 
   async likeToggle(item: ContentItem): Promise<void> {
-    this.auth.redirectUnauthorized();
+    if (this.auth.redirectUnauthorized('bewaren', this.router.url)) return;
     try {
       (await this.service.likeToggle(item.id)).subscribe({
-        next: () => {
-          if (this.item() === item) this.item.set({ ...item, isLiked: !item.isLiked });
-        },
+        next: () => this.load.replace(item, { ...item, isLiked: !item.isLiked }),
         error: () => undefined,
       });
     } catch {

@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
@@ -9,7 +9,7 @@ import { PagedList } from '../../../shared/paged-list';
 import { formatDay } from '../../../shared/dates';
 import { videoThumbnailAddress } from '../../../shared/video';
 import { ContentItem, ContentListAnswer } from '../content-item';
-import { ContentKind, servingsText } from '../content-kinds';
+import { ContentKind, emptyListText, servingsText } from '../content-kinds';
 import { ContentMedia, hideBroken, mediaOf } from '../content-media';
 import { ContentService } from '../content.service';
 import { FilterCondition, FilterCriterion, FilterHelper } from '../filter-helper';
@@ -17,6 +17,8 @@ import { FilterCondition, FilterCriterion, FilterHelper } from '../filter-helper
 export const PAGE_SIZE = 5;
 
 export type FilterPanel = '' | 'categories' | 'levels';
+
+let filterMarks = 0;
 
 /** The list screens of the three kinds: one behaviour and one template, set apart by their kind. */
 @Directive()
@@ -33,7 +35,15 @@ export abstract class ContentListPage {
   readonly coachDetails = signal('');
   readonly currentFilter: FilterCondition[] = [];
   mainFilter: string[] | undefined;
+  /** The chosen criteria, for the marks of the filter bar; `currentFilter` itself is changed in place. */
+  readonly chosen = signal<readonly FilterCondition[]>([]);
   readonly list: PagedList<ContentItem>;
+  /** What the list says when the server has nothing for it; empty while it has. */
+  readonly emptyText = computed(() =>
+    this.list.empty() ? emptyListText(this.kind, { filtered: this.chosen().length > 0, liked: this.liked() }) : '',
+  );
+  /** Ids of the marks that describe the filter bar's buttons; several lists may be in the page at once. */
+  readonly markId = `filter-mark-${++filterMarks}`;
 
   protected constructor(
     readonly kind: ContentKind,
@@ -77,8 +87,30 @@ export abstract class ContentListPage {
 
   filter(criterion: FilterCriterion): void {
     this.mainFilter = this.filterHelper.createFilter(criterion, this.currentFilter);
+    this.chosen.set([...this.currentFilter]);
     this.list.reset();
     this.expanded.set('');
+  }
+
+  clearFilter(): void {
+    this.currentFilter.length = 0;
+    this.mainFilter = undefined;
+    this.chosen.set([]);
+    this.list.reset();
+    this.expanded.set('');
+  }
+
+  /** The panels with a chosen criterion, for the descriptions of their buttons. */
+  markedPanels(): { key: Exclude<FilterPanel, ''>; name: string }[] {
+    return (['categories', 'levels'] as const).map((key) => ({ key, name: this.chosenName(key) })).filter((p) => p.name !== '');
+  }
+
+  /** The name of the criterion chosen in a panel, shown on its button while the panel is closed. */
+  chosenName(panel: Exclude<FilterPanel, ''>): string {
+    const criteria = panel === 'categories' ? this.categories : this.levels;
+    const field = panel === 'categories' ? 'categoryId' : 'levelId';
+    const condition = this.chosen().find((c) => c.field === field);
+    return condition ? (criteria.find((c) => c.field === field && c.id === condition.value)?.name ?? '') : '';
   }
 
   expand(name: Exclude<FilterPanel, ''>): void {
@@ -90,7 +122,7 @@ export abstract class ContentListPage {
   }
 
   async likeToggle(item: ContentItem): Promise<void> {
-    this.auth.redirectUnauthorized();
+    if (this.auth.redirectUnauthorized('bewaren', this.router.url)) return;
     try {
       (await this.service.likeToggle(item.id)).subscribe({
         next: () => this.list.replace(item, { ...item, isLiked: !item.isLiked }),

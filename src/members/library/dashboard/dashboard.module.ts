@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { DashboardPage } from './dashboard.page';
 
@@ -28,7 +29,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes), IonContent, IonButton, ScreenHeaderComponent],
+  imports: [RouterModule.forChild(routes), IonContent, IonButton, ScreenHeaderComponent, LoadStateComponent],
   declarations: [DashboardPage],
   // <swiper-container> and <swiper-slide>
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -36,6 +36,9 @@ export class DashboardPage implements OnInit {
   readonly bands = BANDS;
   /** Null until the server has answered; stays null when it doesn't. */
   readonly slides = signal<Slide[] | null>(null);
+  readonly slidesLoading = signal(false);
+  /** The failure of the slides' request; undefined while there is none. */
+  readonly slidesFailure = signal<unknown>(undefined);
 
   // Ionic keeps this page alive behind the screens it opens: the slides are fetched once per instance.
   ngOnInit(): void {
@@ -48,12 +51,23 @@ export class DashboardPage implements OnInit {
   }
 
   async refresh(): Promise<void> {
+    this.slidesLoading.set(true);
+    this.slidesFailure.set(undefined);
+    const failed = (failure: unknown) => {
+      this.slidesLoading.set(false);
+      this.slidesFailure.set(failure ?? { status: 0, error: null });
+    };
     try {
       const request = await this.slidesService.getAll<Slide[]>();
-      // A failed request leaves the slider area empty, without a message.
-      request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (slides) => void this.show(slides), error: () => {} });
-    } catch {
-      // The token could not be read: no request, no slides.
+      request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+        next: (slides) => {
+          this.slidesLoading.set(false);
+          void this.show(slides);
+        },
+        error: failed,
+      });
+    } catch (failure) {
+      failed(failure);
     }
   }
 

@@ -8,7 +8,7 @@ import { ExercisesService } from '../content.service';
 @Component({
   selector: 'app-exercises',
   templateUrl: '../content-list/content-list.page.html',
-  styleUrls: ['../content-list/content-list.page.scss'],
+  styleUrls: ['../content-list/content-list.page.scss', '../content-list-states.scss'],
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

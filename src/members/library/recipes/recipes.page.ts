@@ -8,7 +8,7 @@ import { RecipesService } from '../content.service';
 @Component({
   selector: 'app-recipes',
   templateUrl: '../content-list/content-list.page.html',
-  styleUrls: ['../content-list/content-list.page.scss'],
+  styleUrls: ['../content-list/content-list.page.scss', '../content-list-states.scss'],
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

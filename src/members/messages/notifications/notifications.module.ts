@@ -3,7 +3,10 @@ import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { NotificationsPage } from './notifications.page';
@@ -16,6 +19,9 @@ import { NotificationsPage } from './notifications.page';
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    LoadStateComponent,
   ],
   declarations: [NotificationsPage],
 })

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { VideoPlayerComponent } from '../../../shared/video-player/video-player.component';
@@ -12,6 +13,7 @@ import { LearningInnerPage } from './learning-inner.page';
   imports: [
     RouterModule.forChild([{ path: '', component: LearningInnerPage }]),
     ScreenHeaderComponent,
+    LoadStateComponent,
     RichTextComponent,
     QuizComponent,
     VideoPlayerComponent,

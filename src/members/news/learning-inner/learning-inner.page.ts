@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
 import { formatDay } from '../../../shared/dates';
-import { recordOfQueryId } from '../../../shared/query-id';
+import { RecordLoad } from '../../../shared/load-state/record-load';
 import { hideBroken } from '../../library/content-media';
 import { Article, ArticlesService } from '../articles.service';
 
@@ -22,8 +22,9 @@ export class LearningInnerPage {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
+  readonly load = new RecordLoad<Article>();
   /** None until the first answer; the previous article stays while the next one loads. */
-  readonly article = signal<Article | null>(null);
+  readonly article = this.load.record;
   readonly day = formatDay;
   readonly hideBroken = hideBroken;
 
@@ -33,9 +34,10 @@ export class LearningInnerPage {
 
   /** Fetches the article of the query's id, again on every change of it; an answer for an older id is dropped. */
   getItem(): void {
-    recordOfQueryId(this.route, (id) => this.service.getItem(id))
+    this.load
+      .follow(this.route, (id) => this.service.getItem(id))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((article) => this.article.set(article));
+      .subscribe();
   }
 
   media(article: Article): ArticleMedia {

@@ -3,7 +3,10 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { LearningPage } from './learning.page';
 
@@ -18,7 +21,16 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes), ScreenHeaderComponent, IonContent, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    RouterModule.forChild(routes),
+    ScreenHeaderComponent,
+    LoadStateComponent,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   declarations: [LearningPage],
 })
 export class LearningPageModule {}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
@@ -20,6 +21,7 @@ import { MyAccountPage } from './my-account.page';
     DateFieldComponent,
     IonContent,
     IonButton,
+    IonSpinner,
   ],
   declarations: [MyAccountPage],
 })

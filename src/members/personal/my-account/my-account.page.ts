@@ -41,6 +41,8 @@ export class MyAccountPage implements OnInit {
   /** The address the server holds: only a change from it needs the current password. */
   private readonly loadedEmail = signal('');
   readonly currentPassword = signal('');
+  /** A save on its way: the button waits for it. */
+  readonly saving = signal(false);
   readonly askCurrentPassword = computed(() => this.load() === 'loaded' && needsCurrentPassword(this.model(), this.loadedEmail()));
 
   /** Empty until the download has answered. */
@@ -90,16 +92,19 @@ export class MyAccountPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.load() !== 'loaded') return;
+    if (this.load() !== 'loaded' || this.saving()) return;
     const model = this.model();
     let answer: { message?: unknown } | null;
+    this.saving.set(true);
     try {
       const parts = savedParts(model, this.loadedEmail(), this.currentPassword());
       answer = (await firstValueFrom(await this.auth.updateUser(parts), { defaultValue: null })) as typeof answer;
     } catch (failure) {
+      this.saving.set(false);
       await this.presentToast(false, saveFailureText(failure));
       return;
     }
+    this.saving.set(false);
     // The server now holds this photo (or none): the personal page shows it without a new download.
     if (model.image instanceof Blob) this.profile.showChosen(model.image);
     else if (model.image === null) this.profile.showChosen(new Blob([]));

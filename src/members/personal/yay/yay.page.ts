@@ -47,13 +47,20 @@ export class YayPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.auth.redirectUnauthorized();
+    this.auth.redirectUnauthorized('yay', this.cameFrom());
   }
 
   /** Ionic shows this same instance again later, possibly after signing out: check again then. */
   ionViewWillEnter(): void {
-    if (this.entered) this.auth.redirectUnauthorized();
+    if (this.entered) this.auth.redirectUnauthorized('yay', this.cameFrom());
     this.entered = true;
+  }
+
+  /** The screen before this one, where a guest who does not sign in goes back to. */
+  private cameFrom(): string | undefined {
+    const last = this.router.lastSuccessfulNavigation()?.finalUrl;
+    const address = last ? this.router.serializeUrl(last) : '';
+    return address.startsWith('/members/') && !address.startsWith('/members/tabs/yay') ? address : undefined;
   }
 
   openRoute(routeName: string): void {

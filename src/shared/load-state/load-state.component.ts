@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+import { loadFailureText } from './load-failure';
+
+/** How the waiting looks: grey stand-ins of cards or rows, or a spinner where the shape is unknown. */
+export type LoadingLook = 'cards' | 'rows' | 'spinner';
+
+/**
+ * The waiting, failing and empty states of a screen's content, in that order of precedence. A failure
+ * is an alert with "Opnieuw proberen"; the waiting and the empty text are announced politely. Content
+ * given to the component (such as a button that clears a filter) shows under the empty text.
+ */
+@Component({
+  selector: 'app-load-state',
+  templateUrl: './load-state.component.html',
+  styleUrls: ['./load-state.component.scss'],
+  imports: [IonButton, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadStateComponent {
+  readonly loading = input(false);
+  /** The request's failure; undefined while there is none. */
+  readonly failure = input<unknown>(undefined);
+  /** The text of an empty result; empty while the result is not empty. */
+  readonly empty = input('');
+  readonly look = input<LoadingLook>('spinner');
+  readonly retry = output<void>();
+
+  readonly failed = computed(() => this.failure() !== undefined);
+  readonly failureText = computed(() => loadFailureText(this.failure()));
+  /** Few enough to fit on a phone: a region that scrolls must hold something to focus. */
+  readonly placeholders = [0, 1];
+}
