@@ -30,6 +30,7 @@ import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { studioFileRoutes } from './routes/studio-files.ts';
+import { disabledPush, type PushService } from './push/index.ts';
 import { PublishTimer } from './studio/content/schedule.ts';
 import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
@@ -48,6 +49,8 @@ declare module 'fastify' {
     mailCap: MailCap;
     /** Publishes the studio's scheduled items at their moment. */
     publishing: PublishTimer;
+    /** Messages' push to every app. */
+    push: PushService;
   }
   interface FastifyRequest {
     /** The signed-in user of the bearer token, or null for a guest. */
@@ -103,9 +106,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('tasks', tasks);
   const publishing = new PublishTimer(repos.studioContent, tasks, app.log);
   app.decorate('publishing', publishing);
+  const push = disabledPush();
+  app.decorate('push', push);
   // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
     await publishing.stop();
+    await push.stop();
     await tasks.idle(10_000);
     await storage.close();
   });
