@@ -14,9 +14,6 @@ interface Item {
   isLiked: boolean;
 }
 
-/** The section colours behind white text that the design fixes. */
-const SECTION_BARS = ['ion-toolbar.section'];
-
 async function all(page: Page, resource: string, token?: string): Promise<Item[]> {
   const path = token ? `/${resource}/list/authenticated` : `/${resource}`;
   const answer = await page.request.get(`${apiUrl}${path}?per_page=50&offset=0&sort=createdDate,DESC&filter=`, {
@@ -80,7 +77,7 @@ test.describe('content lists', () => {
     expect(requests.every((r) => new URL(r.url()).pathname === '/recipes')).toBe(true);
     expect(requests.every((r) => r.headers()['authorization'] === 'Bearer null')).toBe(true);
 
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
   });
 
   test('a filter is chosen, replaced and switched off, and the list pages again after each', async ({ page }) => {
@@ -199,7 +196,7 @@ test.describe('content details', () => {
     expect(Math.abs(frame!.width - card!.width)).toBeLessThan(2);
     expect(Math.abs(frame!.height - (card!.width * 0.5625 + 25))).toBeLessThan(2);
     await expect(screen.locator('ion-title')).toHaveText('Fit & Fun');
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
   });
 
   test('a recipe without a video shows its picture and date, its texts and its servings', async ({ page }) => {
@@ -210,7 +207,7 @@ test.describe('content details', () => {
     await expect(screen.locator('iframe')).toHaveCount(0);
     await expect(screen.locator('.picture img')).toHaveAttribute('src', `${apiUrl}/files/${recipe.image}`);
     await expect(screen.locator('.date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
   });
 
   test('server HTML shows its markup, runs nothing, and its links open outside the app', async ({ page, context }) => {
@@ -287,13 +284,13 @@ test.describe('accessibility of the library', () => {
       await expect(screen.locator('.content-card')).toHaveCount(5);
       await screen.locator('.filter-bar button').first().click();
       await expect(screen.locator('.filter-panel')).toBeVisible();
-      await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+      await expectNoSeriousA11yProblems(page);
       expect(await smallTapTargets(page)).toEqual([]);
 
       const [first] = await all(page, resource);
       await openInApp(page, `/members/tabs/dashboard/${detail}?id=${first.id}`);
       await expect(shownScreen(page).locator('h1')).toHaveText(first.title);
-      await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+      await expectNoSeriousA11yProblems(page);
       expect(await smallTapTargets(page)).toEqual([]);
     });
   }

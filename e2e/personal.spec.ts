@@ -10,8 +10,6 @@ import { shownTopAndBottom, TURNED_PHOTO, withoutExif } from './support/photos';
 
 const turnedPhoto = readFileSync(resolve(TURNED_PHOTO));
 const asDataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
-const SECTION_BARS = ['ion-toolbar.section'];
-
 interface Item {
   id: number;
   title: string;
@@ -132,7 +130,7 @@ test.describe('personal page', () => {
     await openPersonalPage(page, account);
     await settled(page, 'app-welcome', 'app-dashboard');
     expect(await smallTapTargets(page)).toEqual([]);
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
 
     for (const [link, title, shown] of [
       ['Mijn recepten', 'Mijn recepten', liked.recipes],
@@ -252,7 +250,7 @@ test.describe('about and contact screens', () => {
       expect(width).toBeLessThanOrEqual(page.viewportSize()!.width * 0.6);
     }
     expect(await smallTapTargets(page)).toEqual([]);
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
 
     await screen.getByRole('button', { name: 'Terug' }).click();
     await expect(page).toHaveURL(/\/members\/tabs\/more$/);
@@ -269,7 +267,7 @@ test.describe('about and contact screens', () => {
     const mail = screen.getByRole('link', { name: 'info@yayvo.example' });
     await expect(mail).toHaveAttribute('href', 'mailto:info@yayvo.example');
     expect(await smallTapTargets(page)).toEqual([]);
-    await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+    await expectNoSeriousA11yProblems(page);
 
     const popup = page.waitForEvent('popup');
     await screen.getByRole('link', { name: 'www.yayvo.example' }).click();

@@ -9,8 +9,6 @@ interface Question {
   answers: { id: number; isCorrect: boolean }[];
 }
 
-/** The section colours behind white text that the design fixes. */
-const SECTION_BARS = ['ion-toolbar.section'];
 const SUBMISSIONS = `${apiUrl}/quiz-submissions`;
 
 /** The newest recipe whose quiz has three questions, with that quiz. */
@@ -79,7 +77,7 @@ test('a child answers two questions, saves, answers the third later and saves al
   await expect(answer(0, 1)).not.toHaveClass(/\bchosen\b/);
   await expect(question(0).locator('.description')).toBeVisible();
   await expect(question(1).locator('.description')).toHaveCount(0);
-  await expectNoSeriousA11yProblems(page, { allowContrastOn: SECTION_BARS });
+  await expectNoSeriousA11yProblems(page);
   await save();
 
   await strip.click();

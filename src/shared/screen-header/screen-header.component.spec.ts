@@ -92,5 +92,10 @@ describe('ScreenHeaderComponent', () => {
     await fixture.whenStable();
     expect(toolbar.classList.contains('section')).toBe(true);
     expect(toolbar.style.getPropertyValue('--background')).toBe('#4bb3d9');
+    expect(toolbar.style.getPropertyValue('--color')).toBe('#000000');
+
+    fixture.componentInstance.color.set('#82358c');
+    await fixture.whenStable();
+    expect(toolbar.style.getPropertyValue('--color')).toBe('#ffffff');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,6 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, settingsOutline } from 'ionicons/icons';
+
+import { inkOn } from '../ink';
 
 /** Where the gear of every member screen leads. */
 export const SETTINGS_ADDRESS = '/members/tabs/more';
@@ -33,8 +35,12 @@ export class ScreenHeaderComponent {
   /** 'fixed' always opens `back`; 'history' returns to the previous screen, or `back` when there is none. */
   readonly backMode = input<'fixed' | 'history'>('fixed');
   readonly settings = input(false);
-  /** Section colour of the bar; the title and icons turn white on it. */
+  /** Section colour of the bar; the title and icons take black or white on it, whichever reads better. */
   readonly color = input<string>();
+  protected readonly ink = computed(() => {
+    const color = this.color();
+    return color ? inkOn(color) : null;
+  });
 
   constructor() {
     addIcons({ arrowBack, settingsOutline });

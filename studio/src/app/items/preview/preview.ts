@@ -7,6 +7,7 @@ import type { ContentItem } from '../../../../../src/members/library/content-ite
 import { COACHINGS, ContentKind, EXERCISES, RECIPES, servingsText } from '../../../../../src/members/library/content-kinds';
 import { hideBroken, mediaOf, pictureAreaOf } from '../../../../../src/members/library/content-media';
 import { formatDay } from '../../../../../src/shared/dates';
+import { inkOn } from '../../../../../src/shared/ink';
 import { VideoPlayerComponent } from '../../../../../src/shared/video-player/video-player.component';
 import { extractVideoId, videoThumbnailAddress } from '../../../../../src/shared/video';
 import { isAllowedLink } from '../fields/rich-text-field/links';
@@ -67,6 +68,7 @@ export class ItemPreview {
   protected readonly day = formatDay(this.now.toISOString());
 
   protected readonly app = computed(() => KINDS[this.kind()]);
+  protected readonly barInk = computed(() => inkOn(this.app().color));
   protected readonly isRecipe = computed(() => this.kind() === 'recipes');
   protected readonly content = computed(() => asContentItem(this.item(), this.categoryName(), this.levelName(), this.now));
   protected readonly subtitle = computed(() => this.app().subtitle(this.content()));
