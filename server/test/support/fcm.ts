@@ -17,6 +17,7 @@ export interface Arrival {
 }
 
 export interface Answer {
+  /** 0 answers nothing: the request stays open, as with a process that dies before FCM's answer. */
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -40,6 +41,7 @@ export async function fcmStandIn() {
     request.on('end', () => {
       const arrival = { path: request.url ?? '', headers: request.headers, body, at: Date.now() };
       const reply = (answer: Answer) => {
+        if (answer.status === 0) return;
         response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
         response.end(JSON.stringify(answer.body ?? {}));
       };
@@ -95,7 +97,11 @@ export async function fcmStandIn() {
       writeFileSync(file, JSON.stringify(account));
       return file;
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
   return standIn;
 }
