@@ -72,6 +72,15 @@ export class PushJobs {
     return result.numUpdatedRows > 0n;
   }
 
+  async release(messageId: number, tryId: string): Promise<void> {
+    await this.db
+      .updateTable('push_jobs')
+      .set({ claimed_at: null })
+      .where('message_id', '=', messageId)
+      .where('try_id', '=', tryId)
+      .execute();
+  }
+
   /** Claims left by a process that stopped mid-send: the one SQLite process starting again owns them all. */
   async releaseClaims(): Promise<number> {
     const result = await this.db

@@ -93,7 +93,14 @@ function tableQueue(jobs: PushJobs, sendTry: (row: PushRow) => Promise<void>, lo
       if (due.length === 0 || stopped) return;
       for (const row of due) {
         if (stopped) return;
-        if (await jobs.claim(row.message_id, row.try_id)) await sendTry(row);
+        if (!(await jobs.claim(row.message_id, row.try_id))) continue;
+        try {
+          await sendTry(row);
+        } catch (error) {
+          // The answer could not be written: the claim goes, so that the next poll tries again.
+          log.error({ err: error, messageId: row.message_id }, 'push try failed');
+          await jobs.release(row.message_id, row.try_id);
+        }
       }
     }
   }
