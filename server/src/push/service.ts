@@ -18,7 +18,7 @@ const MAX_BACKOFF_MS = 60 * 60 * 1000;
 // pg-boss hands a job that is active this long to another worker (its sender died); above the two 20 s requests.
 const EXPIRE_SECONDS = 90;
 
-/** How one try's answer moves a push on: sent, failed for good, or a later try. */
+/** Where pushes wait for their moment: SQLite's own table, or pg-boss on PostgreSQL. */
 interface Queue {
   start(): Promise<void>;
   stop(): Promise<void>;
