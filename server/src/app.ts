@@ -30,7 +30,7 @@ import { quizRoutes } from './routes/quiz.ts';
 import { requireUser } from './routes/guards.ts';
 import { slideRoutes } from './routes/slides.ts';
 import { studioFileRoutes } from './routes/studio-files.ts';
-import { disabledPush, type PushService } from './push/index.ts';
+import { pushService, type PushService } from './push/index.ts';
 import { PublishTimer } from './studio/content/schedule.ts';
 import { studioRoutes } from './studio/routes.ts';
 import { userRoutes } from './routes/users.ts';
@@ -106,7 +106,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('tasks', tasks);
   const publishing = new PublishTimer(repos.studioContent, tasks, app.log);
   app.decorate('publishing', publishing);
-  const push = disabledPush();
+  let push: PushService;
+  try {
+    push = pushService(config, storage, app.log);
+  } catch (error) {
+    // A wrong credentials file stops the start; nothing stays open behind it.
+    await storage.close();
+    throw error;
+  }
   app.decorate('push', push);
   // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
@@ -232,5 +239,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(openapiRoutes);
 
   publishing.start();
+  await push.start();
   return app;
 }

@@ -51,6 +51,14 @@ export interface Config {
   studioRequireTotp: boolean;
   /** The built studio that the server serves at /studio/; served only when the folder exists. */
   studioDir: string;
+  /** A Firebase service-account JSON file; empty means push is not set up. */
+  fcmCredentialsFile: string;
+  /** The base address of FCM's HTTP v1 API, without a trailing slash. */
+  fcmEndpoint: string;
+  /** Tries per push while FCM answers 5xx or 429 or cannot be reached. */
+  pushMaxTries: number;
+  /** The wait before the second try; it doubles with every further one (FCM's Retry-After wins when longer). */
+  pushRetryBaseMs: number;
 }
 
 // The development app, then the phone apps: iOS serves them from capacitor://localhost, Android from https://localhost.
@@ -93,6 +101,19 @@ function databaseUrl(env: Env): string {
   // The address holds a password: the message names only what is wrong with it.
   if (raw !== '' && !/^postgres(ql)?:\/\//.test(raw)) throw new Error('Setting DATABASE_URL must start with postgres:// or postgresql://');
   return raw;
+}
+
+function httpUrl(env: Env, key: string, fallback: string): string {
+  const raw = text(env, key, fallback);
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol))
+    throw new Error(`Setting ${key} must be an http:// or https:// address, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -147,5 +168,9 @@ export function loadConfig(env: Env = process.env): Config {
     studioSessionMaxDays: int(env, 'STUDIO_SESSION_MAX_DAYS', 7, 1),
     studioRequireTotp: bool(env, 'STUDIO_REQUIRE_TOTP', false),
     studioDir: resolve(text(env, 'STUDIO_DIR', STUDIO_BUILD)),
+    fcmCredentialsFile: text(env, 'FCM_CREDENTIALS_FILE', ''),
+    fcmEndpoint: httpUrl(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    pushMaxTries: int(env, 'PUSH_MAX_TRIES', 5, 1),
+    pushRetryBaseMs: int(env, 'PUSH_RETRY_BASE_MS', 10_000, 1),
   };
 }

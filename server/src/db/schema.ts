@@ -242,6 +242,23 @@ export interface StaffSessionsTable {
   last_used_at: string;
 }
 
+/** A message's push: waiting, sent or failed; see the migration 0014_push_jobs. */
+export interface PushJobsTable {
+  message_id: number;
+  title: string;
+  body: string;
+  send_at: string;
+  state: 'wachtend' | 'verstuurd' | 'mislukt';
+  /** The current try: a pg-boss job id on PostgreSQL; a job for another try does nothing. */
+  try_id: string;
+  attempts: Generated<number>;
+  next_try_at: string;
+  claimed_at: string | null;
+  finished_at: string | null;
+  reason: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -266,4 +283,5 @@ export interface Database {
   staff: StaffTable;
   staff_welcome_links: StaffWelcomeLinksTable;
   staff_sessions: StaffSessionsTable;
+  push_jobs: PushJobsTable;
 }

@@ -46,3 +46,5 @@ export function disabledPush(): PushService {
     stop: () => Promise.resolve(),
   };
 }
+
+export { pushService } from './service.ts';
