@@ -42,7 +42,10 @@ describe('the checks before publishing', () => {
       'links that are not https or mailto, in any text field',
       'recipes',
       { description: '<p><a href="http://x.example">x</a></p>', preparation: '<p><a href="javascript:alert(1)">y</a></p>' },
-      ['De link "http://x.example" begint niet met https:// of mailto:.', 'De link "javascript:alert(1)" begint niet met https:// of mailto:.'],
+      [
+        'De link "http://x.example" begint niet met https:// of mailto:.',
+        'De link "javascript:alert(1)" begint niet met https:// of mailto:.',
+      ],
     ],
     ['a question without a right answer', 'recipes', { quiz: answers(false, false) }, ['Kies bij vraag 1 precies één goed antwoord.']],
     [
