@@ -20,7 +20,7 @@ describe('ReadabilityLine', () => {
     const fixture = TestBed.createComponent(Host);
     const root = fixture.nativeElement as HTMLElement;
     const shown = () => root.querySelector('.studio-readability-score')?.textContent?.trim() ?? '';
-    const live = () => root.querySelector('[aria-live="polite"]')!.textContent!.trim();
+    const live = () => root.querySelector('[aria-live="polite"]')!.textContent.trim();
     fixture.detectChanges();
     expect(shown()).toBe('Leesbaarheid: 124 — 6–8 jaar');
     // The score of the field as it opens is no news.
