@@ -39,6 +39,7 @@ test.describe('studio content lists', () => {
       'Recepten',
       'Oefeningen',
       'Coaching',
+      'Slides',
       'Recente wijzigingen',
       'Medewerkers',
       'Mijn account',
@@ -103,6 +104,30 @@ test.describe('studio content lists', () => {
 });
 
 test.describe('studio content editor', () => {
+  test('Publiceren lists what the app would miss and publishes nothing until it is there; the title shows its readability', async ({
+    page,
+  }) => {
+    const api = await signedIn(page);
+    await page.goto('oefeningen/nieuw');
+    await page.getByLabel('Titel').fill('Spring als een kikker. Dat is leuk!');
+    await expect(page.locator('.title-readability')).toHaveText(/^Leesbaarheid: \d+ — (6–8|9–11|12–14|ouder dan 14) jaar$/);
+    await page.getByLabel('Video (YouTube-adres)').fill('https://www.youtube.com/watch?v=kort');
+    await page.getByRole('button', { name: 'Publiceren' }).click();
+    const problems = page.locator('#publish-problems');
+    await expect(problems).toBeFocused();
+    await expect(problems.locator('li')).toHaveText([
+      'Het video-adres geeft geen YouTube-video. Controleer het adres.',
+      'Kies een afbeelding: de app toont die op de kaart.',
+    ]);
+    expect(api.writes).toEqual([]);
+    // A readable video gives the card its still picture.
+    await page.getByLabel('Video (YouTube-adres)').fill('https://youtu.be/dQw4w9WgXcQ');
+    await expect(problems).toHaveCount(0);
+    await page.getByRole('button', { name: 'Publiceren' }).click();
+    await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
+    expect(api.writes.map((w) => w.path)).toEqual(['/items/exercises', '/items/exercises/1/publish']);
+  });
+
   test('a new recipe is checked, saved, scheduled, published with its last edit, and withdrawn', async ({ page }) => {
     const api = await signedIn(page);
     await page.goto('recepten');
@@ -114,6 +139,9 @@ test.describe('studio content editor', () => {
     expect(api.writes).toEqual([]);
 
     await page.getByLabel('Titel').fill('Groene smoothie');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Afbeelding kiezen' }).click();
+    await (await chooser).setFiles({ name: 'smoothie.png', mimeType: 'image/png', buffer: Buffer.from('png') });
     await page.getByLabel('Dagmenu').fill('Ontbijt met fruit');
     await page.getByLabel('Aantal personen').fill('120');
     await page.getByRole('button', { name: 'Opslaan' }).click();

@@ -211,3 +211,48 @@ test.describe('a recipe from the studio to the app', () => {
     expect(after.count).toBe(before.count);
   });
 });
+
+/** Puts the slides in this order in one request, as the studio's drag and drop sends it. */
+async function putSlides(page: Page, order: string[]): Promise<void> {
+  const answer = (await (await page.request.get(`${apiUrl}/studio/api/slides`)).json()) as { items: { id: number; title: string }[] };
+  const ids = new Map(answer.items.map((slide) => [slide.title, slide.id]));
+  const csrf = await page.evaluate(async () => ((await (await fetch('/studio/api/session')).json()) as { csrfToken: string }).csrfToken);
+  const put = await page.request.put(`${apiUrl}/studio/api/slides/order`, {
+    headers: { 'x-csrf-token': csrf },
+    data: { ids: order.map((title) => ids.get(title)) },
+  });
+  expect(put.status()).toBe(200);
+}
+
+test.describe('the slides from the studio to the app', () => {
+  test("reordered in the studio by keyboard, seen in that order on the app's dashboard, and put back", async ({ page, browser }) => {
+    const editor = await addStaffFromCommandLine('Sam Slides', 'redacteur');
+    await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
+    await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Slides' }).click();
+    const titles = page.locator('li.slide .title');
+    await expect(titles.first()).toBeVisible();
+    const original = (await titles.allTextContents()).map((title) => title.trim());
+    expect(original.length).toBeGreaterThan(3);
+    await check(page);
+
+    try {
+      // The first slide one down, the last one up.
+      const [first, second] = original as [string, string];
+      const last = original.at(-1)!;
+      await page.getByRole('button', { name: `Omlaag: ${first}` }).click();
+      await expect(titles.nth(1)).toHaveText(first);
+      await page.getByRole('button', { name: `Omhoog: ${last}` }).click();
+      const expected = [second, first, ...original.slice(2, -2), last, original.at(-2)!];
+      await expect(titles).toHaveText(expected);
+
+      const app = await guestInApp(browser);
+      await expect(shownScreen(app).locator('swiper-slide .slide-title')).toHaveText(expected);
+      await app.context().close();
+    } finally {
+      // The phone tests, run again, expect the demo order.
+      await putSlides(page, original);
+    }
+    const shown = (await (await page.request.get(`${apiUrl}/slides`)).json()) as { title: string }[];
+    expect(shown.map((slide) => slide.title)).toEqual(original);
+  });
+});

@@ -54,6 +54,7 @@ test.describe('studio against its real server', () => {
         'Recepten',
         'Oefeningen',
         'Coaching',
+        'Slides',
         'Recente wijzigingen',
         'Mijn account',
       ]);

@@ -77,6 +77,7 @@ test.describe('studio staff', () => {
       'Recepten',
       'Oefeningen',
       'Coaching',
+      'Slides',
       'Recente wijzigingen',
       'Mijn account',
     ]);

@@ -1,6 +1,7 @@
 import { Page, Request, Route } from '@playwright/test';
 
 import { StubContent } from './stub-content';
+import { StubSlides } from './stub-slides';
 
 // A stand-in for the studio's server: the session rules of its API, kept in memory per test.
 
@@ -51,6 +52,7 @@ export class StubApi {
   writes: { method: string; path: string; csrf: string | undefined; body: unknown }[] = [];
   /** Recipes, exercises and coaching items, with their history. */
   readonly content = new StubContent();
+  readonly slides = new StubSlides(this.content);
   private nextId = 10;
 
   constructor(private readonly page: Page) {}
@@ -174,6 +176,7 @@ export class StubApi {
       }
     }
     if (await this.content.answer(method, path, url.searchParams, body, me.name, reply)) return;
+    if (await this.slides.answer(method, path, body, reply)) return;
     return reply(404, { message: 'Dit hebben we niet kunnen vinden.' });
   }
 }

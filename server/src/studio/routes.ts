@@ -8,6 +8,7 @@ import { studioChangeRoutes } from './content/changes.ts';
 import { studioItemRoutes } from './content/items.ts';
 import { studioPictureRoutes } from './content/pictures.ts';
 import { studioTableRoutes } from './content/tables.ts';
+import { studioSlideRoutes } from './slides/slides.ts';
 import { welcomeMail } from './mail.ts';
 import type { StaffSession } from './session-store.ts';
 import { addStaff, staffKey, studioStores } from './staff.ts';
@@ -358,6 +359,7 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
 
   // The content, one plugin per resource, behind the same session and CSRF checks.
   for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes]) await app.register(routes);
+  await app.register(studioSlideRoutes);
 
   app.delete<{ Params: { id: number } }>(
     '/staff/:id',

@@ -37,6 +37,7 @@ export const routes: Routes = [
           loadComponent: itemEditor,
         },
       ]),
+      { path: 'slides', title: 'Slides – Yayvo Studio', loadComponent: () => import('./slides/slides-page').then((m) => m.SlidesPage) },
       {
         path: 'wijzigingen',
         title: 'Recente wijzigingen – Yayvo Studio',

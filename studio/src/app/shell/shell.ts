@@ -18,6 +18,7 @@ const CONTENT: NavItem[] = [
   { path: '/recepten', label: 'Recepten' },
   { path: '/oefeningen', label: 'Oefeningen' },
   { path: '/coaching', label: 'Coaching' },
+  { path: '/slides', label: 'Slides' },
   { path: '/wijzigingen', label: 'Recente wijzigingen' },
 ];
 

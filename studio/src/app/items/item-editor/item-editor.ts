@@ -29,6 +29,8 @@ import { fieldOfMessage, inputOf, isoOfLocal, localMoment, mergeStale, normalize
 import { PreviewData, PreviewDialog } from './preview-dialog';
 import { StaleChoice, StaleData, StaleDialog } from './stale-dialog';
 import { HasUnsavedChanges } from './unsaved-changes.guard';
+import { ReadabilityLine } from '../fields/readability/readability-line';
+import { publishProblems } from '../publish-problems';
 
 type Action = 'save' | 'publish' | 'withdraw' | 'delete';
 
@@ -72,6 +74,7 @@ function itemForm() {
     RichTextField,
     VideoField,
     QuizEditor,
+    ReadabilityLine,
   ],
   templateUrl: './item-editor.html',
   styleUrl: './item-editor.scss',
@@ -112,7 +115,7 @@ export class ItemEditor implements HasUnsavedChanges {
   /** What the server holds (or, for a new item, the empty form): the edits are what differs from it. */
   private readonly saved = signal<ItemInput | null>(null);
   private readonly raw = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
-  private readonly current = computed(() => {
+  protected readonly current = computed(() => {
     this.raw();
     return normalize(this.form.getRawValue(), this.kind());
   });
@@ -120,6 +123,8 @@ export class ItemEditor implements HasUnsavedChanges {
     const saved = this.saved();
     return saved !== null && !sameInput(this.current(), saved);
   });
+  /** What the app would miss; publishing waits until it is there. */
+  protected readonly problems = computed(() => publishProblems(this.kind(), this.current()));
   protected readonly isNew = computed(() => this.id() === undefined);
   protected readonly categories = computed(() => this.tables()?.categories[this.kind()] ?? []);
   protected readonly levels = computed(() => this.tables()?.levels[this.kind()] ?? []);
@@ -231,6 +236,10 @@ export class ItemEditor implements HasUnsavedChanges {
   }
 
   protected async publish(): Promise<void> {
+    if (this.problems().length > 0) {
+      this.host.nativeElement.querySelector<HTMLElement>('#publish-problems')?.focus();
+      return;
+    }
     const at = isoOfLocal(this.publishAt.value);
     const item = await this.run('publish', async () => {
       // Unsaved edits go first, so what is published is what the editor sees.

@@ -17,6 +17,8 @@ import { MatInputModule } from '@angular/material/input';
 import { Editor, Extension } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 
+import { ReadabilityLine } from '../readability/readability-line';
+import { plainText } from '../readability/readability';
 import { isAllowedLink, linkAddress } from './links';
 
 let nextId = 0;
@@ -52,7 +54,7 @@ export function htmlOf(editor: Editor): string {
  */
 @Component({
   selector: 'studio-rich-text-field',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReadabilityLine],
   templateUrl: './rich-text-field.html',
   styleUrl: './rich-text-field.scss',
   // The editable area is made by TipTap, outside Angular's templates, so its styles cannot be scoped.
@@ -70,6 +72,8 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
   protected readonly linkOpen = signal(false);
   protected readonly linkError = signal<string | null>(null);
   protected readonly focused = signal(false);
+  /** What a reader sees of the text, for its readability. */
+  protected readonly plain = signal('');
 
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private readonly linkInput = viewChild<ElementRef<HTMLInputElement>>('linkInput');
@@ -122,7 +126,11 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
         },
       },
     });
-    editor.on('update', () => this.onChange(htmlOf(editor)));
+    editor.on('update', () => {
+      const html = htmlOf(editor);
+      this.plain.set(plainText(html));
+      this.onChange(html);
+    });
     editor.on('transaction', () => this.readMarks());
     editor.on('focus', () => this.focused.set(true));
     editor.on('blur', () => {
@@ -209,6 +217,7 @@ export class RichTextField implements ControlValueAccessor, AfterViewInit, OnDes
   writeValue(value: string | null): void {
     const html = value ?? '';
     this.pending = html;
+    this.plain.set(plainText(html));
     // A value already shown is not set again, which would move the cursor.
     if (this.editor && htmlOf(this.editor) !== html) this.editor.commands.setContent(html, { emitUpdate: false });
   }
