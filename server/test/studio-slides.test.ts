@@ -190,7 +190,7 @@ describe('the studio slides API', () => {
     if (other) expect(await appSlides(other)).toEqual([...seeded].reverse());
   });
 
-  it('says which buttons lead nowhere once their item is withdrawn, and again somewhere once it is back', async () => {
+  it('say which buttons lead nowhere once their item is withdrawn, which then open the list in the app, and again their item once it is back', async () => {
     const { app } = await makeApp();
     const session = await staff(app);
     const image = await uploaded(app, session);
@@ -198,14 +198,16 @@ describe('the studio slides API', () => {
     const added = (
       await call(app, session, 'POST', '/slides', { title: 'Nieuw', image, ctaText: 'Kijk', ctaType: 'recipes', ctaEntityId: published.id })
     ).json();
+    // In the studio: the target's title and whether it leads nowhere; in the app: the item the button opens, if any.
     const state = async () => {
       const slide = (await call(app, session, 'GET', '/slides')).json().items.find((s: { id: number }) => s.id === added.id);
-      return [slide.targetTitle, slide.leadsNowhere];
+      const shown = (await app.inject({ url: '/slides' })).json().find((s: { id: number }) => s.id === added.id);
+      return [slide.targetTitle, slide.leadsNowhere, shown.ctaEntityId ?? 'de lijst'];
     };
     const withdrawn = await call(app, session, 'POST', `/items/recipes/${published.id}/withdraw`, { version: published.version });
-    expect(await state()).toEqual([null, true]);
+    expect(await state()).toEqual([null, true, 'de lijst']);
     await call(app, session, 'POST', `/items/recipes/${published.id}/publish`, { version: withdrawn.json().version });
-    expect(await state()).toEqual(['Havermout', false]);
+    expect(await state()).toEqual(['Havermout', false, published.id]);
     // The seeded slides all lead somewhere.
     const seeded = (await call(app, session, 'GET', '/slides')).json().items.filter((s: { id: number }) => s.id !== added.id);
     expect(seeded.every((s: { leadsNowhere: boolean }) => !s.leadsNowhere)).toBe(true);

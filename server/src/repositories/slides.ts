@@ -42,11 +42,17 @@ export class SlidesRepository {
 
   async all(): Promise<Slide[]> {
     const rows = await this.db.selectFrom('slides').selectAll().orderBy('position').orderBy('id').execute();
-    return rows.map((row) => {
-      const slide: Slide = { id: row.id, title: row.title, image: row.image, ctaText: row.cta_text, ctaType: row.cta_type as CtaType };
-      if (row.cta_entity_id !== null) slide.ctaEntityId = row.cta_entity_id;
-      return slide;
-    });
+    return Promise.all(
+      rows.map(async (row) => {
+        const type = row.cta_type as CtaType;
+        const slide: Slide = { id: row.id, title: row.title, image: row.image, ctaText: row.cta_text, ctaType: type };
+        // A button whose item was withdrawn or deleted opens its list, not a screen that cannot load.
+        if (row.cta_entity_id !== null && (await openTitle(this.db, type, row.cta_entity_id)) !== undefined) {
+          slide.ctaEntityId = row.cta_entity_id;
+        }
+        return slide;
+      }),
+    );
   }
 
   /** Every slide in the app's order, with where its button leads. */
