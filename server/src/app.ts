@@ -74,6 +74,8 @@ export interface BuildOptions {
   /** Sees every route as it is added (tests hold the published document against them). */
   onRoute?: (route: RouteOptions) => void;
   mailer?: Mailer;
+  /** Messages' push (tests pass a fake one); the disabled one otherwise. */
+  push?: PushService;
 }
 
 const TOKEN = new RegExp(SECRET_PATTERN);
@@ -106,8 +108,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('tasks', tasks);
   const publishing = new PublishTimer(repos.studioContent, tasks, app.log);
   app.decorate('publishing', publishing);
-  const push = disabledPush();
+  const push = options.push ?? disabledPush();
   app.decorate('push', push);
+  repos.studioContent.dated.usePush(push);
   // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
     await publishing.stop();
