@@ -296,6 +296,8 @@ describe('messages', () => {
     const push = fakePush();
     const { app } = await makeApp({}, { push: push.service });
     const session = await staff(app);
+    expect((await call(app, session, 'GET', '/push')).json()).toEqual({ configured: true });
+    expect((await call(app, null, 'GET', '/push')).statusCode).toBe(401);
     const sent = await created(app, session, 'messages', message());
     expect(sent.push).toEqual({ configured: true, requested: true, state: null, at: null, reason: null });
     const published = (await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 1 })).json();
@@ -341,6 +343,7 @@ describe('messages', () => {
     const push = fakePush(false);
     const { app } = await makeApp({}, { push: push.service });
     const session = await staff(app);
+    expect((await call(app, session, 'GET', '/push')).json()).toEqual({ configured: false });
     const sent = await created(app, session, 'messages', message());
     const published = await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 1 });
     expect(published.json()).toMatchObject({ status: 'gepubliceerd', push: { configured: false, requested: true, state: null } });
