@@ -300,7 +300,11 @@ describe('messages', () => {
     expect((await call(app, null, 'GET', '/push')).statusCode).toBe(401);
     const sent = await created(app, session, 'messages', message());
     expect(sent.push).toEqual({ configured: true, requested: true, state: null, at: null, reason: null });
-    const published = (await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 1 })).json();
+    // Saving a draft queues and drops nothing.
+    await call(app, session, 'PUT', `/items/messages/${sent.id}`, { ...message({ title: 'Zomerfeest!' }), version: 1 });
+    await call(app, session, 'PUT', `/items/messages/${sent.id}`, { ...message(), version: 2 });
+    expect(push.calls).toEqual([]);
+    const published = (await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 3 })).json();
     expect(push.calls).toEqual([
       {
         op: 'enqueue',
@@ -310,7 +314,7 @@ describe('messages', () => {
       },
     ]);
     // Publishing again moves it to the top without a second push.
-    await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 2 });
+    await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 4 });
     expect(push.calls).toHaveLength(1);
     push.outcomes.set(sent.id, { state: 'mislukt', at: '2027-01-04T10:00:00.000Z', reason: 'FCM weigerde het bericht' });
     expect((await call(app, session, 'GET', `/items/messages/${sent.id}`)).json().push).toEqual({
@@ -322,9 +326,9 @@ describe('messages', () => {
     });
 
     push.calls.length = 0;
-    await call(app, session, 'POST', `/items/messages/${sent.id}/withdraw`, { version: 3 });
+    await call(app, session, 'POST', `/items/messages/${sent.id}/withdraw`, { version: 5 });
     const later = new Date(Date.now() + 3_600_000).toISOString();
-    await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 4, publishAt: later });
+    await call(app, session, 'POST', `/items/messages/${sent.id}/publish`, { version: 6, publishAt: later });
     await call(app, session, 'DELETE', `/items/messages/${sent.id}`);
     expect(push.calls.map((c) => [c.op, c.messageId, c.inTransaction])).toEqual([
       ['cancel', sent.id, true],

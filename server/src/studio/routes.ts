@@ -358,7 +358,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The content, one plugin per resource, behind the same session and CSRF checks.
-  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes, studioPushRoutes]) await app.register(routes);
+  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes, studioPushRoutes])
+    await app.register(routes);
 
   app.delete<{ Params: { id: number } }>(
     '/staff/:id',

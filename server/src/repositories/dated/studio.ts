@@ -263,7 +263,7 @@ export class StudioDated {
         .executeTakeFirst()) as Row | undefined;
       if (!after) return this.stale(db, kind, id, version);
       if (quiz) await this.quiz.saveQuiz('article', id, quiz, db);
-      if (kind === 'messages') await this.pushFollows(db, before, after);
+      if (kind === 'messages') await this.pushFollows(db, before, after, action);
       const changes = differences(kind, before, after, quizChange);
       await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
       return { outcome: 'done', item: (await this.read(db, kind, id))! };
@@ -274,14 +274,13 @@ export class StudioDated {
    * A message's push follows its status: queued when it is published (if asked for and push is set up), dropped
    * when it is withdrawn, rescheduled or no longer asked for. Publishing a published message again sends nothing new.
    */
-  private async pushFollows(db: Writer, before: Row | null, after: Row): Promise<void> {
-    const published = after.status === 'gepubliceerd';
-    if (published && before?.status !== 'gepubliceerd' && after.push === 1 && this.push.configured) {
-      await this.push.enqueue(
-        { messageId: after.id, title: after.title, body: plainFirstLine(after.description), at: after.created_date },
-        db,
-      );
-    } else if (before && (!published || (before.push === 1 && after.push === 0))) {
+  private async pushFollows(db: Writer, before: Row, after: Row, action: HistoryAction): Promise<void> {
+    if (after.status === 'gepubliceerd' && before.status !== 'gepubliceerd') {
+      if (after.push === 1 && this.push.configured) {
+        const job = { messageId: after.id, title: after.title, body: plainFirstLine(after.description), at: after.created_date };
+        await this.push.enqueue(job, db);
+      }
+    } else if (action === 'ingetrokken' || action === 'gepland' || (before.push === 1 && after.push === 0)) {
       await this.push.cancel(after.id, db);
     }
   }
@@ -405,7 +404,7 @@ export class StudioDated {
             { field: 'status', old: 'gepland', new: 'gepubliceerd' },
             { field: 'publishAt', old: row.created_date, new: null },
           ];
-          if (kind === 'messages') await this.pushFollows(db, { ...row, status: 'gepland' }, row);
+          if (kind === 'messages') await this.pushFollows(db, { ...row, status: 'gepland' }, row, 'gepubliceerd');
           await recordHistory(
             db,
             { kind, itemId: row.id, title: row.title, version: row.version, staff, action: 'gepubliceerd', changes },
