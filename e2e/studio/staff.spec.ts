@@ -77,6 +77,8 @@ test.describe('studio staff', () => {
       'Recepten',
       'Oefeningen',
       'Coaching',
+      'Nieuws',
+      'Berichten',
       'Recente wijzigingen',
       'Mijn account',
     ]);
