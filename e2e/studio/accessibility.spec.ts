@@ -73,7 +73,9 @@ test.describe('studio accessibility', () => {
     api.content.add('recipes', { title: 'Soep', status: 'ingetrokken', likes: 2 });
     api.content.add('exercises', { title: 'Hinkelen', categoryId: 4, levelId: 6 });
     api.content.add('coachings', { title: 'Goed slapen', categoryId: 7 });
-    for (const title of ['Recepten', 'Oefeningen', 'Coaching']) {
+    api.content.add('articles', { title: 'Nieuwe speeltuin', status: 'gepubliceerd' });
+    api.content.add('messages', { title: 'Zomerfeest', status: 'gepland', publishAt: '2030-05-01T07:30:00.000Z' });
+    for (const title of ['Recepten', 'Oefeningen', 'Coaching', 'Nieuws', 'Berichten']) {
       await page.goto(title.toLowerCase());
       await expect(page.locator('tr[mat-row]').first()).toBeVisible();
       await check(page);
@@ -121,8 +123,29 @@ test.describe('studio accessibility', () => {
     await check(page);
     await page.keyboard.press('Escape');
 
+    // The news and messages editors, their previews and the push switch in both states.
+    for (const [address, screens] of [
+      ['nieuws/6', ['Voorbeeld: de regel in het nieuws van de app', 'Voorbeeld: het artikel in de app']],
+      ['berichten/7', ['Voorbeeld: het bericht in de lijst van de app']],
+    ] as const) {
+      await page.goto(address);
+      await expect(page.getByLabel('Titel')).not.toHaveValue('');
+      await check(page);
+      await page.getByRole('button', { name: 'Voorbeeld' }).click();
+      for (const [n, name] of screens.entries()) {
+        if (n > 0) await page.getByRole('dialog').getByRole('radio', { name: 'Detailscherm' }).click();
+        await expect(page.getByRole('dialog').getByRole('region', { name })).toBeVisible();
+        await check(page);
+      }
+      await page.keyboard.press('Escape');
+    }
+    api.content.pushConfigured = false;
+    await page.goto('berichten/nieuw');
+    await expect(page.getByText('Pushberichten zijn niet ingesteld')).toBeVisible();
+    await check(page);
+
     await page.goto('wijzigingen');
-    await expect(page.locator('tr[mat-row]')).toHaveCount(6);
+    await expect(page.locator('tr[mat-row]')).toHaveCount(8);
     await check(page);
   });
 

@@ -39,6 +39,8 @@ test.describe('studio content lists', () => {
       'Recepten',
       'Oefeningen',
       'Coaching',
+      'Nieuws',
+      'Berichten',
       'Slides',
       'Recente wijzigingen',
       'Medewerkers',

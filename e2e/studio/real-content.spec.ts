@@ -256,3 +256,40 @@ test.describe('the slides from the studio to the app', () => {
     expect(shown.map((slide) => slide.title)).toEqual(original);
   });
 });
+
+test.describe('news and a message from the studio to the app', () => {
+  test('an article and a message are published; without push set up the message goes out without it', async ({ page }) => {
+    const editor = await addStaffFromCommandLine('Nina Nieuws', 'redacteur');
+    await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
+
+    await page.goto('nieuws/nieuw');
+    await page.getByLabel('Titel').fill('Nieuwe speeltuin');
+    await typeRich(page, 'Beschrijving', 'Er is een nieuwe speeltuin in het park.');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page).toHaveURL(/\/studio\/nieuws\/\d+$/);
+    const articleId = Number(page.url().split('/').at(-1));
+    expect((await page.request.get(`${apiUrl}/articles/single?id=${articleId}`)).status()).toBe(404);
+    await page.getByRole('button', { name: 'Publiceren' }).click();
+    await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
+    const news = await (await page.request.get(`${apiUrl}/articles?per_page=1&offset=0&sort=createdDate,DESC`)).json();
+    expect(news.data[0]).toMatchObject({ id: articleId, title: 'Nieuwe speeltuin' });
+
+    await page.goto('berichten/nieuw');
+    await page.getByLabel('Titel').fill('Zomerfeest');
+    await typeRich(page, 'Beschrijving', 'Kom allemaal naar het zomerfeest!');
+    await expect(page.getByRole('switch', { name: 'Ook als pushbericht versturen' })).toBeDisabled();
+    await expect(page.getByText('Pushberichten zijn niet ingesteld')).toBeVisible();
+    await check(page);
+    await page.getByRole('button', { name: 'Publiceren' }).click();
+    await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
+    const messageId = Number(page.url().split('/').at(-1));
+    expect(await (await page.request.get(`${apiUrl}/notifications/getLatestId`)).json()).toBe(messageId);
+    const messages = await (await page.request.get(`${apiUrl}/notifications?per_page=1&offset=0`)).json();
+    expect(messages.data[0]).toMatchObject({ id: messageId, title: 'Zomerfeest', description: '<p>Kom allemaal naar het zomerfeest!</p>' });
+
+    // Withdrawn, the app no longer shows it.
+    await page.getByRole('button', { name: 'Intrekken' }).click();
+    await expect(page.locator('.heading .status-chip')).toHaveText('Ingetrokken');
+    expect(await (await page.request.get(`${apiUrl}/notifications/getLatestId`)).json()).not.toBe(messageId);
+  });
+});

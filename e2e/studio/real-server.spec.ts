@@ -54,6 +54,8 @@ test.describe('studio against its real server', () => {
         'Recepten',
         'Oefeningen',
         'Coaching',
+        'Nieuws',
+        'Berichten',
         'Slides',
         'Recente wijzigingen',
         'Mijn account',

@@ -77,6 +77,8 @@ test.describe('studio staff', () => {
       'Recepten',
       'Oefeningen',
       'Coaching',
+      'Nieuws',
+      'Berichten',
       'Slides',
       'Recente wijzigingen',
       'Mijn account',

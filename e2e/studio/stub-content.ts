@@ -27,6 +27,8 @@ export const TABLES: Tables = {
       { id: 7, name: 'Je bent het waard' },
       { id: 8, name: 'Pesten' },
     ],
+    articles: [],
+    messages: [],
   },
   levels: {
     recipes: [1, 2, 3].map((id) => ({ id, name: '*'.repeat(id) })),
@@ -35,10 +37,12 @@ export const TABLES: Tables = {
       { id: 7, name: 'Gevorderd' },
     ],
     coachings: [],
+    articles: [],
+    messages: [],
   },
 };
 
-const KINDS: Kind[] = ['recipes', 'exercises', 'coachings'];
+const KINDS: Kind[] = ['recipes', 'exercises', 'coachings', 'articles', 'messages'];
 const SHORT = ['title', 'image', 'videoUrl', 'menuName', 'servings', 'categoryId', 'levelId', 'status', 'publishAt'];
 const INPUT_FIELDS = [
   'title',
@@ -70,6 +74,8 @@ export class StubContent {
   listDelay = 0;
   /** Fails the next list request with this status. */
   failNextList: number | null = null;
+  /** Whether messages can go out as push messages; a published one with push asked for counts as sent at once. */
+  pushConfigured = true;
   private nextId = 1;
   private nextEntry = 1;
   private nextQuizId = 1;
@@ -98,11 +104,25 @@ export class StubContent {
       categoryId: null,
       levelId: null,
       quiz: [],
+      ...(kind === 'messages' && { push: this.pushOf(false) }),
       ...fields,
     };
     this.items.push(item);
     this.record(item, by, 'aangemaakt', []);
     return item;
+  }
+
+  private pushOf(requested: boolean): NonNullable<StudioItem['push']> {
+    return { configured: this.pushConfigured, requested, state: null, at: null, reason: null };
+  }
+
+  /** A message's push switch as sent; its history names the change as the server does. */
+  private takePush(item: StudioItem, body: any): FieldChange[] {
+    if (item.kind !== 'messages') return [];
+    const before = item.push?.requested ?? false;
+    const requested = body?.push === true;
+    item.push = { ...(item.push ?? this.pushOf(requested)), configured: this.pushConfigured, requested };
+    return before === requested ? [] : [{ field: 'push', old: before ? 'ja' : 'nee', new: requested ? 'ja' : 'nee' }];
   }
 
   /** What another editor's save does: a new version, with its history. */
@@ -115,6 +135,7 @@ export class StubContent {
   async answer(method: string, path: string, query: URLSearchParams, body: any, me: string, reply: Reply): Promise<boolean> {
     if (method === 'POST' && path === '/pictures') return reply(201, { image: 'foto-uit-de-studio.jpg' }).then(() => true);
     if (method === 'GET' && path === '/tables') return reply(200, TABLES).then(() => true);
+    if (method === 'GET' && path === '/push') return reply(200, { configured: this.pushConfigured }).then(() => true);
     if (method === 'GET' && path === '/changes') {
       await this.page(reply, [...this.history].reverse(), query);
       return true;
@@ -143,7 +164,7 @@ export class StubContent {
       const problem = this.invalid(kind, body);
       if (problem) return reply(400, { message: problem }).then(() => true);
       const next = this.pick(body);
-      const changes = this.diff(item, next);
+      const changes = [...this.diff(item, next), ...this.takePush(item, body)];
       Object.assign(item, next, this.saved(item, me));
       this.record(item, me, 'gewijzigd', changes);
       await reply(200, item);
@@ -154,6 +175,7 @@ export class StubContent {
       const before = { status: item.status, publishAt: item.publishAt };
       Object.assign(item, this.saved(item, me), later ? { status: 'gepland', publishAt: at } : { status: 'gepubliceerd', publishAt: null });
       if (!later) item.createdDate = new Date().toISOString();
+      if (!later && item.push?.requested && this.pushConfigured) item.push = { ...item.push, state: 'verstuurd', at: item.createdDate };
       this.record(item, me, later ? 'gepland' : 'gepubliceerd', this.diff(before, item, ['status', 'publishAt']));
       await reply(200, item);
     } else if (method === 'POST' && action === 'withdraw') {
@@ -210,9 +232,9 @@ export class StubContent {
       updatedBy: i.updatedBy,
       image: i.image,
       categoryId: i.categoryId,
-      categoryName: TABLES.categories[kind].find((c) => c.id === i.categoryId)?.name ?? null,
+      categoryName: TABLES.categories[kind]!.find((c) => c.id === i.categoryId)?.name ?? null,
       levelId: i.levelId,
-      levelName: TABLES.levels[kind].find((l) => l.id === i.levelId)?.name ?? null,
+      levelName: TABLES.levels[kind]!.find((l) => l.id === i.levelId)?.name ?? null,
     }));
     await this.page(reply, rows, query);
   }
@@ -227,6 +249,7 @@ export class StubContent {
     const problem = this.invalid(kind, body);
     if (problem) return reply(400, { message: problem });
     const item = this.add(kind, this.pick(body), me);
+    this.takePush(item, body);
     await reply(201, item);
   }
 
@@ -234,17 +257,17 @@ export class StubContent {
     const title = typeof body?.title === 'string' ? body.title.trim() : '';
     if (!title) return 'Vul een titel in.';
     if (title.length > 200) return 'De titel mag hoogstens 200 tekens hebben.';
-    if (body.categoryId !== null && !TABLES.categories[kind].some((c) => c.id === body.categoryId))
+    if (body.categoryId != null && !TABLES.categories[kind]!.some((c) => c.id === body.categoryId))
       return 'Kies een categorie uit de lijst.';
-    if (body.levelId !== null && !TABLES.levels[kind].some((l) => l.id === body.levelId)) return 'Kies een niveau uit de lijst.';
-    if (body.servings !== null && !(Number.isInteger(body.servings) && body.servings >= 1 && body.servings <= 99)) {
+    if (body.levelId != null && !TABLES.levels[kind]!.some((l) => l.id === body.levelId)) return 'Kies een niveau uit de lijst.';
+    if (body.servings != null && !(Number.isInteger(body.servings) && body.servings >= 1 && body.servings <= 99)) {
       return 'Vul bij Aantal personen een getal van 1 tot 99 in.';
     }
     return null;
   }
 
-  private pick(body: any): ItemInput {
-    const input = Object.fromEntries(INPUT_FIELDS.map((key) => [key, body[key]])) as unknown as ItemInput;
+  private pick(body: any): Omit<ItemInput, 'push'> {
+    const input = Object.fromEntries(INPUT_FIELDS.map((key) => [key, body[key]])) as unknown as Omit<ItemInput, 'push'>;
     // Quiz rows keep their ids; new ones get one.
     input.quiz = (input.quiz ?? []).map((q) => ({
       ...q,

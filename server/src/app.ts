@@ -74,6 +74,8 @@ export interface BuildOptions {
   /** Sees every route as it is added (tests hold the published document against them). */
   onRoute?: (route: RouteOptions) => void;
   mailer?: Mailer;
+  /** Messages' push (tests pass a fake one); the disabled one otherwise. */
+  push?: PushService;
 }
 
 const TOKEN = new RegExp(SECRET_PATTERN);
@@ -108,13 +110,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('publishing', publishing);
   let push: PushService;
   try {
-    push = pushService(config, storage, app.log);
+    push = options.push ?? pushService(config, storage, app.log);
   } catch (error) {
     // A wrong credentials file stops the start; nothing stays open behind it.
     await storage.close();
     throw error;
   }
   app.decorate('push', push);
+  repos.studioContent.dated.usePush(push);
   // Handlers whose client has gone still run: closing waits for them, and for the tasks, before the storage goes.
   app.addHook('onClose', async () => {
     await publishing.stop();

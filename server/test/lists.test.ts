@@ -312,6 +312,15 @@ describe('the upgrade of an existing database', () => {
         { list: 'studio:recipes', n: 2 },
         { list: 'studio:recipes:gepubliceerd', n: 2 },
       ]);
+      // So are the earlier news and messages.
+      expect(await rows(sql`select status, version from articles`)).toEqual([{ status: 'gepubliceerd', version: 1 }]);
+      expect(
+        await rows(sql`select list, n from list_counts where list like 'studio:articles%' or list like 'studio:messages%' order by 1`),
+      ).toEqual([
+        { list: 'studio:articles', n: 1 },
+        { list: 'studio:articles:gepubliceerd', n: 1 },
+        { list: 'studio:messages', n: 0 },
+      ]);
       // A like still goes when its item or its user does.
       await sql`delete from content_items where id = 1`.execute(storage.db);
       expect(await rows(sql`select cast(count(*) as integer) as n from likes`)).toEqual([{ n: 1 }]);

@@ -34,6 +34,7 @@ const RELEASED = [
   '0010_pending_signups',
   '0011_staff',
   '0012_content_status',
+  '0013_dated_status',
   '0014_push_jobs',
 ];
 

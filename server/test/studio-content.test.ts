@@ -143,8 +143,8 @@ describe('the studio content API refuses', () => {
     const session = await staff(app);
     const item = await created(app, session);
     const cases: [Method, string, object | undefined, number, string?][] = [
-      ['GET', '/items/articles', undefined, 404],
-      ['GET', '/items/articles/1', undefined, 404],
+      ['GET', '/items/onbekend', undefined, 404],
+      ['GET', '/items/onbekend/1', undefined, 404],
       ['GET', '/items/recipes/999999', undefined, 404, NOT_FOUND.message],
       ['GET', `/items/exercises/${item.id}`, undefined, 404, NOT_FOUND.message],
       ['PUT', '/items/recipes/999999', { ...recipe(), version: 1 }, 404, NOT_FOUND.message],

@@ -213,6 +213,31 @@ const WRITES: [string, Write][] = [
       return (await r.studioContent.publishDue(new Date(Date.now() + 7_200_000).toISOString())) === 1;
     },
   ],
+  [
+    'a new article published from the studio',
+    async (r, f) => {
+      const item = await r.studioContent.create('articles', studioNew('Nieuw nieuws'), f.staff);
+      return (await r.studioContent.publish('articles', item.id, item.version, null, f.staff)).outcome === 'done';
+    },
+  ],
+  [
+    'a published article edited in the studio',
+    async (r, f) => (await r.studioContent.update('articles', f.article, 1, studioNew('Ander nieuws'), f.staff)).outcome === 'done',
+  ],
+  [
+    'an article withdrawn in the studio',
+    async (r, f) => (await r.studioContent.withdraw('articles', f.article, 1, f.staff)).outcome === 'done',
+  ],
+  ['a message the studio deletes', async (r, f) => (await r.studioContent.remove('messages', f.message, f.staff)).outcome === 'deleted'],
+  [
+    'a scheduled message published at its moment',
+    async (r, f) => {
+      const item = await r.studioContent.create('messages', studioNew('Gepland bericht'), f.staff);
+      const at = new Date(Date.now() + 3_600_000).toISOString();
+      await r.studioContent.publish('messages', item.id, item.version, at, f.staff);
+      return (await r.studioContent.publishDue(new Date(Date.now() + 7_200_000).toISOString())) === 1;
+    },
+  ],
 ];
 
 /** The same database read by a server that has kept nothing: what every list must show. */

@@ -161,6 +161,12 @@ export interface ArticlesTable {
   image: string | null;
   video_url: string | null;
   created_date: string;
+  /** The app sees only 'gepubliceerd' rows; the rest as for content items. */
+  status: Generated<ContentStatus>;
+  publish_at: string | null;
+  version: Generated<number>;
+  updated_at: string | null;
+  updated_by: number | null;
 }
 
 export interface NotificationsTable {
@@ -168,6 +174,14 @@ export interface NotificationsTable {
   title: string;
   description: string;
   created_date: string;
+  /** The app sees only 'gepubliceerd' rows; the rest as for content items. */
+  status: Generated<ContentStatus>;
+  publish_at: string | null;
+  version: Generated<number>;
+  updated_at: string | null;
+  updated_by: number | null;
+  /** 1 when publishing it also sends it as a push message. */
+  push: Generated<number>;
 }
 
 export interface SlidesTable {

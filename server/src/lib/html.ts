@@ -52,3 +52,31 @@ export function htmlCleaner(): (html: string) => string {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** The first line of an HTML text as plain text, for a push message: at most `max` characters, cut with "…". */
+export function plainFirstLine(html: string, max = 150): string {
+  let text = '';
+  // Block ends become line ends. The parser decodes entities and the filter sees its text escaped again, of
+  // these four characters only.
+  const UNESCAPED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' };
+  sanitizeHtml(html.replace(/<br\s*\/?>|<\/(p|li|h[1-6]|blockquote)>/gi, '\n'), {
+    allowedTags: [],
+    allowedAttributes: {},
+    textFilter: (piece) => {
+      text += piece.replace(/&(amp|lt|gt|quot);/g, (_, name: string) => UNESCAPED[name]!);
+      return '';
+    },
+  });
+  const line = text
+    .split('\n')
+    .map((part) => part.replace(/\s+/g, ' ').trim())
+    .find((part) => part !== '');
+  if (line === undefined) return '';
+  const chars = [...line];
+  return chars.length <= max
+    ? line
+    : `${chars
+        .slice(0, max - 1)
+        .join('')
+        .trimEnd()}…`;
+}

@@ -48,8 +48,14 @@ export class ArticlesRepository {
     return this.dated.page(page);
   }
 
+  /** A published article; any other answers as a missing one. */
   async get(id: number): Promise<Article | undefined> {
-    const row = await this.db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('articles')
+      .select(['id', 'title', 'description', 'image', 'video_url', 'created_date'])
+      .where('id', '=', id)
+      .where('status', '=', 'gepubliceerd')
+      .executeTakeFirst();
     return row && toArticle(row);
   }
 
@@ -93,6 +99,11 @@ export class ArticlesRepository {
       return (await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst()).numDeletedRows > 0n;
     };
     return writing(this.dated, trx ? removal(trx) : this.db.transaction().execute(removal));
+  }
+
+  /** The studio's writes: `work` in one transaction of its own, told to the list like every other write. */
+  writeRows<T>(work: (trx: Writer) => Promise<T>): Promise<T> {
+    return writing(this.dated, this.db.transaction().execute(work));
   }
 
   private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {

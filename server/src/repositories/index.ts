@@ -2,6 +2,7 @@ import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { contentStore, type ContentStore } from './content/index.ts';
 import { StudioContent } from './content/studio.ts';
+import { StudioDated } from './dated/studio.ts';
 import { DevicesRepository } from './devices.ts';
 import { EmailChangesRepository } from './email-changes.ts';
 import { NotificationsRepository } from './notifications.ts';
@@ -39,6 +40,9 @@ export function createRepositories(
   const tokens = tokensRepository(storage, { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS });
   const content = contentStore(storage, tokens);
   const quiz = new QuizRepository(db);
+  const articles = new ArticlesRepository(db, storage);
+  const notifications = new NotificationsRepository(db, storage);
+  const dated = new StudioDated(db, storage.engine, articles, notifications, quiz);
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
@@ -46,10 +50,10 @@ export function createRepositories(
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
     content,
-    studioContent: new StudioContent(db, storage.engine, content, quiz),
+    studioContent: new StudioContent(db, storage.engine, content, quiz, dated),
     quiz,
-    articles: new ArticlesRepository(db, storage),
-    notifications: new NotificationsRepository(db, storage),
+    articles,
+    notifications,
     slides: new SlidesRepository(db),
   };
 }

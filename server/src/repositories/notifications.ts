@@ -40,11 +40,12 @@ export class NotificationsRepository {
     return this.dated.page(page);
   }
 
-  /** The id of the newest message, 0 when there is none. */
+  /** The id of the newest published message, 0 when there is none. */
   async latestId(): Promise<number> {
     const row = await this.db
       .selectFrom('notifications')
       .select('id')
+      .where('status', '=', 'gepubliceerd')
       .orderBy('created_date', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
@@ -87,6 +88,11 @@ export class NotificationsRepository {
     return (
       (await writing(this.dated, (trx ?? this.db).deleteFrom('notifications').where('id', '=', id).executeTakeFirst())).numDeletedRows > 0n
     );
+  }
+
+  /** The studio's writes: `work` in one transaction of its own, told to the list like every other write. */
+  writeRows<T>(work: (trx: Writer) => Promise<T>): Promise<T> {
+    return writing(this.dated, this.db.transaction().execute(work));
   }
 
   private async changedRows(write: Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {

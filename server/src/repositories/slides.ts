@@ -24,9 +24,17 @@ export interface StudioSlide extends Omit<Slide, 'ctaEntityId'> {
   leadsNowhere: boolean;
 }
 
-/** The title of the item when the app can open it: articles have no status, the studio's kinds must be published. */
+/** The title of the item when the app can open it, that is when it is published. */
 async function openTitle(db: Kysely<Database>, type: CtaType, id: number): Promise<string | undefined> {
-  if (type === 'articles') return (await db.selectFrom('articles').select('title').where('id', '=', id).executeTakeFirst())?.title;
+  if (type === 'articles') {
+    const article = await db
+      .selectFrom('articles')
+      .select('title')
+      .where('id', '=', id)
+      .where('status', '=', 'gepubliceerd')
+      .executeTakeFirst();
+    return article?.title;
+  }
   const row = await db
     .selectFrom('content_items')
     .select('title')

@@ -7,6 +7,7 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { studioChangeRoutes } from './content/changes.ts';
 import { studioItemRoutes } from './content/items.ts';
 import { studioPictureRoutes } from './content/pictures.ts';
+import { studioPushRoutes } from './content/push.ts';
 import { studioTableRoutes } from './content/tables.ts';
 import { studioSlideRoutes } from './slides/slides.ts';
 import { welcomeMail } from './mail.ts';
@@ -358,7 +359,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The content, one plugin per resource, behind the same session and CSRF checks.
-  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes]) await app.register(routes);
+  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes, studioPushRoutes])
+    await app.register(routes);
   await app.register(studioSlideRoutes);
 
   app.delete<{ Params: { id: number } }>(

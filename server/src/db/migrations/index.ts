@@ -11,6 +11,7 @@ import { migration as m0009 } from './0009_device_tokens.ts';
 import { migration as m0010 } from './0010_pending_signups.ts';
 import { migration as m0011 } from './0011_staff.ts';
 import { migration as m0012 } from './0012_content_status.ts';
+import { migration as m0013 } from './0013_dated_status.ts';
 import { migration as m0014 } from './0014_push_jobs.ts';
 
 export { countExistingLists } from './0012_content_status.ts';
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0010_pending_signups': m0010,
   '0011_staff': m0011,
   '0012_content_status': m0012,
+  '0013_dated_status': m0013,
   '0014_push_jobs': m0014,
 };
 

@@ -8,6 +8,15 @@ import { nowIso } from '../../lib/dates.ts';
 import type { QuizRepository, SavedQuizQuestion } from '../quiz.ts';
 import { ENTITY_TYPE } from './columns.ts';
 import { KINDS, type ContentStore, type Kind } from './index.ts';
+import type { StudioDated } from '../dated/studio.ts';
+
+/** The news and the messages, beside the items, in the studio. */
+export const DATED_KINDS = ['articles', 'messages'] as const;
+export type DatedKind = (typeof DATED_KINDS)[number];
+export type StudioKind = Kind | DatedKind;
+export const STUDIO_KINDS: readonly StudioKind[] = [...KINDS, ...DATED_KINDS];
+
+export const isDated = (kind: StudioKind): kind is DatedKind => (DATED_KINDS as readonly string[]).includes(kind);
 
 export type HistoryAction = 'aangemaakt' | 'gewijzigd' | 'gepubliceerd' | 'gepland' | 'ingetrokken' | 'verwijderd';
 
@@ -32,11 +41,13 @@ export interface ItemInput {
   categoryId: number | null;
   levelId: number | null;
   quiz: StudioQuestion[];
+  /** Messages only: publishing also sends it as a push message. */
+  push?: boolean;
 }
 
 export interface StudioItem extends ItemInput {
   id: number;
-  kind: Kind;
+  kind: StudioKind;
   version: number;
   status: ContentStatus;
   publishAt: string | null;
@@ -70,7 +81,7 @@ export interface FieldChange {
 
 export interface HistoryEntry {
   id: number;
-  kind: Kind;
+  kind: StudioKind;
   itemId: number;
   itemTitle: string;
   staffName: string;
@@ -157,6 +168,54 @@ function differences(before: Row | null, after: Row, quiz?: { before: unknown; a
   return changes;
 }
 
+export interface HistoryRecord {
+  kind: StudioKind;
+  itemId: number;
+  title: string;
+  version: number;
+  staff: Staff | null;
+  action: HistoryAction;
+  changes: FieldChange[];
+}
+
+/** Adds a change to the history, in the write's own transaction. */
+export async function recordHistory(db: Writer, entry: HistoryRecord, at: string): Promise<void> {
+  await db
+    .insertInto('content_history')
+    .values({
+      kind: entry.kind,
+      item_id: entry.itemId,
+      item_title: entry.title,
+      version: entry.version,
+      staff_id: entry.staff?.id ?? null,
+      staff_name: entry.staff?.name ?? '',
+      at,
+      action: entry.action,
+      changes: JSON.stringify(entry.changes),
+    })
+    .execute();
+}
+
+/** Who changed an item since `version`, and what: for the refusal of a stale save. */
+export async function changesSince(
+  db: Writer,
+  kind: StudioKind,
+  id: number,
+  version: number,
+  updatedBy: string | null,
+): Promise<{ by: string; changes: FieldChange[] }> {
+  const entries = await db
+    .selectFrom('content_history')
+    .select(['staff_name', 'changes'])
+    .where('kind', '=', kind)
+    .where('item_id', '=', id)
+    .where('version', '>', version)
+    .orderBy('id')
+    .execute();
+  const by = entries.at(-1)?.staff_name || updatedBy || '';
+  return { by, changes: mergedChanges(entries.map((entry) => JSON.parse(entry.changes) as FieldChange[])) };
+}
+
 /** The changes of several history entries, oldest first, as one: each field's first old and last new value. */
 export function mergedChanges(entries: FieldChange[][]): FieldChange[] {
   const merged = new Map<string, FieldChange>();
@@ -170,14 +229,14 @@ export function mergedChanges(entries: FieldChange[][]): FieldChange[] {
 }
 
 /** A quiz without ids, to compare two of them. */
-const quizContent = (quiz: StudioQuestion[]) =>
+export const quizContent = (quiz: StudioQuestion[]) =>
   quiz.map((q) => [q.question, q.image, q.description, q.answers.map((a) => [a.title, a.isCorrect])]);
 
 // Both engines need a limit before an offset.
 const ALL = 2147483647;
 
 /** `like` text for part of a title: its wildcards escaped. */
-const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export class StudioContent {
   // SQLite only, where this process makes every write: the titles of each kind, for searches.
@@ -189,6 +248,8 @@ export class StudioContent {
     private readonly engine: Engine,
     private readonly content: ContentStore,
     private readonly quiz: QuizRepository,
+    /** The articles' and messages' reads and writes, each through its own list's write path. */
+    readonly dated: StudioDated,
   ) {
     if (engine === 'sqlite') {
       content.onWrite(() => {
@@ -207,12 +268,14 @@ export class StudioContent {
     return { categories: (await read('categories')) as Record<Kind, Choice[]>, levels: (await read('levels')) as Record<Kind, Choice[]> };
   }
 
-  async hasChoice(table: 'categories' | 'levels', kind: Kind, id: number): Promise<boolean> {
+  async hasChoice(table: 'categories' | 'levels', kind: StudioKind, id: number): Promise<boolean> {
+    if (isDated(kind)) return false;
     const row = await this.db.selectFrom(table).select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
     return row !== undefined;
   }
 
-  async list(kind: Kind, query: StudioListQuery): Promise<{ items: StudioListItem[]; count: number }> {
+  async list(kind: StudioKind, query: StudioListQuery): Promise<{ items: StudioListItem[]; count: number }> {
+    if (isDated(kind)) return this.dated.list(kind, query);
     const { ids, count } = query.q ? await this.search(kind, query, query.q) : await this.page(kind, query);
     if (ids.length === 0) return { items: [], count };
     const first = query.sort === 'title' ? 'title' : 'created_date';
@@ -346,7 +409,8 @@ export class StudioContent {
     return titles;
   }
 
-  get(kind: Kind, id: number): Promise<StudioItem | undefined> {
+  get(kind: StudioKind, id: number): Promise<StudioItem | undefined> {
+    if (isDated(kind)) return this.dated.get(kind, id);
     return this.read(this.db, kind, id);
   }
 
@@ -419,35 +483,6 @@ export class StudioContent {
     return query.executeTakeFirst();
   }
 
-  private async record(
-    db: Writer,
-    entry: {
-      kind: Kind;
-      itemId: number;
-      title: string;
-      version: number;
-      staff: Staff | null;
-      action: HistoryAction;
-      changes: FieldChange[];
-    },
-    at: string,
-  ): Promise<void> {
-    await db
-      .insertInto('content_history')
-      .values({
-        kind: entry.kind,
-        item_id: entry.itemId,
-        item_title: entry.title,
-        version: entry.version,
-        staff_id: entry.staff?.id ?? null,
-        staff_name: entry.staff?.name ?? '',
-        at,
-        action: entry.action,
-        changes: JSON.stringify(entry.changes),
-      })
-      .execute();
-  }
-
   private columns(kind: Kind, input: ItemInput) {
     const recipe = kind === 'recipes';
     return {
@@ -464,7 +499,8 @@ export class StudioContent {
     };
   }
 
-  async create(kind: Kind, input: ItemInput, staff: Staff): Promise<StudioItem> {
+  async create(kind: StudioKind, input: ItemInput, staff: Staff): Promise<StudioItem> {
+    if (isDated(kind)) return this.dated.create(kind, input, staff);
     return this.content.writeItems(async (db) => {
       const at = nowIso();
       const row = await db
@@ -483,7 +519,7 @@ export class StudioContent {
       await this.quiz.saveQuiz(ENTITY_TYPE[kind], row.id, input.quiz, db);
       const quiz = input.quiz.length > 0 ? { before: [], after: quizContent(input.quiz) } : undefined;
       const changes = differences(null, row, quiz);
-      await this.record(db, { kind, itemId: row.id, title: row.title, version: 1, staff, action: 'aangemaakt', changes }, at);
+      await recordHistory(db, { kind, itemId: row.id, title: row.title, version: 1, staff, action: 'aangemaakt', changes }, at);
       return (await this.read(db, kind, row.id))!;
     });
   }
@@ -521,7 +557,7 @@ export class StudioContent {
       if (!after) return this.stale(db, kind, id, version);
       if (quiz) await this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db);
       const changes = differences(before, after, quizChange);
-      await this.record(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
+      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
       return { outcome: 'done', item: (await this.read(db, kind, id))! };
     });
   }
@@ -529,19 +565,11 @@ export class StudioContent {
   private async stale(db: Writer, kind: Kind, id: number, version: number): Promise<VersionedWrite> {
     const current = await this.read(db, kind, id);
     if (!current) return { outcome: 'missing' };
-    const entries = await db
-      .selectFrom('content_history')
-      .select(['staff_name', 'changes'])
-      .where('kind', '=', kind)
-      .where('item_id', '=', id)
-      .where('version', '>', version)
-      .orderBy('id')
-      .execute();
-    const by = entries.at(-1)?.staff_name || current.updatedBy || '';
-    return { outcome: 'stale', current, by, changes: mergedChanges(entries.map((entry) => JSON.parse(entry.changes) as FieldChange[])) };
+    return { outcome: 'stale', current, ...(await changesSince(db, kind, id, version, current.updatedBy)) };
   }
 
-  update(kind: Kind, id: number, version: number, input: ItemInput, staff: Staff): Promise<VersionedWrite> {
+  update(kind: StudioKind, id: number, version: number, input: ItemInput, staff: Staff): Promise<VersionedWrite> {
+    if (isDated(kind)) return this.dated.update(kind, id, version, input, staff);
     return this.versioned(kind, id, version, staff, async () => ({
       set: this.columns(kind, input),
       action: 'gewijzigd',
@@ -550,7 +578,8 @@ export class StudioContent {
   }
 
   /** Published now (and first in the app's lists), or scheduled for a later `publishAt`. */
-  publish(kind: Kind, id: number, version: number, publishAt: string | null, staff: Staff): Promise<VersionedWrite> {
+  publish(kind: StudioKind, id: number, version: number, publishAt: string | null, staff: Staff): Promise<VersionedWrite> {
+    if (isDated(kind)) return this.dated.publish(kind, id, version, publishAt, staff);
     return this.versioned(kind, id, version, staff, async (_row, _db, at) =>
       publishAt !== null && publishAt > at
         ? { set: { status: 'gepland', publish_at: publishAt }, action: 'gepland' }
@@ -558,7 +587,8 @@ export class StudioContent {
     );
   }
 
-  withdraw(kind: Kind, id: number, version: number, staff: Staff): Promise<VersionedWrite> {
+  withdraw(kind: StudioKind, id: number, version: number, staff: Staff): Promise<VersionedWrite> {
+    if (isDated(kind)) return this.dated.withdraw(kind, id, version, staff);
     return this.versioned(kind, id, version, staff, async () => ({
       set: { status: 'ingetrokken', publish_at: null },
       action: 'ingetrokken',
@@ -566,7 +596,8 @@ export class StudioContent {
   }
 
   /** Deletes an item no child liked or answered; one that was is withdrawn instead, keeping its likes and answers. */
-  remove(kind: Kind, id: number, staff: Staff): Promise<Removal> {
+  remove(kind: StudioKind, id: number, staff: Staff): Promise<Removal> {
+    if (isDated(kind)) return this.dated.remove(kind, id, staff);
     return this.content.writeItems(async (db): Promise<Removal> => {
       const before = await this.rowOf(db, kind, id);
       if (!before) return { outcome: 'missing' };
@@ -589,7 +620,7 @@ export class StudioContent {
         .executeTakeFirst();
       if (deleted.numDeletedRows > 0n) {
         await this.quiz.removeQuiz(ENTITY_TYPE[kind], id, db);
-        await this.record(
+        await recordHistory(
           db,
           { kind, itemId: id, title: before.title, version: before.version, staff, action: 'verwijderd', changes: [] },
           at,
@@ -603,7 +634,7 @@ export class StudioContent {
         .returningAll()
         .executeTakeFirstOrThrow();
       const changes = differences(before, after);
-      await this.record(db, { kind, itemId: id, title: after.title, version: after.version, staff, action: 'ingetrokken', changes }, at);
+      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action: 'ingetrokken', changes }, at);
       return { outcome: 'withdrawn', item: (await this.read(db, kind, id))! };
     });
   }
@@ -611,7 +642,7 @@ export class StudioContent {
   /** The history of one item, or of all items; newest first. */
   async history(
     page: { offset: number; limit?: number },
-    item?: { kind: Kind; id: number },
+    item?: { kind: StudioKind; id: number },
   ): Promise<{ items: HistoryEntry[]; count: number }> {
     let entries = this.db.selectFrom('content_history');
     if (item) entries = entries.where('kind', '=', item.kind).where('item_id', '=', item.id);
@@ -626,7 +657,7 @@ export class StudioContent {
       count: Number(n),
       items: rows.map((row) => ({
         id: row.id,
-        kind: row.kind as Kind,
+        kind: row.kind as StudioKind,
         itemId: row.item_id,
         itemTitle: row.item_title,
         staffName: row.staff_name,
@@ -637,8 +668,14 @@ export class StudioContent {
     };
   }
 
-  /** The earliest moment a scheduled item waits for, or null. */
+  /** The earliest moment a scheduled item, article or message waits for, or null. */
   async nextDue(): Promise<string | null> {
+    const dated = await this.dated.nextDue();
+    const items = await this.nextDueItem();
+    return dated === null ? items : items === null || dated < items ? dated : items;
+  }
+
+  private async nextDueItem(): Promise<string | null> {
     const row = await this.db
       .selectFrom('content_items')
       .select((eb) => eb.fn.min('publish_at').as('at'))
@@ -652,6 +689,10 @@ export class StudioContent {
    * processes at once each item is published, and written in the history, by one only.
    */
   async publishDue(now = nowIso()): Promise<number> {
+    return (await this.publishDueItems(now)) + (await this.dated.publishDue(now));
+  }
+
+  private async publishDueItems(now: string): Promise<number> {
     const due = await this.db
       .selectFrom('content_items')
       .select('id')
@@ -690,7 +731,7 @@ export class StudioContent {
           { field: 'status', old: 'gepland', new: 'gepubliceerd' },
           { field: 'publishAt', old: row.created_date, new: null },
         ];
-        await this.record(
+        await recordHistory(
           db,
           { kind: row.kind as Kind, itemId: row.id, title: row.title, version: row.version, staff, action: 'gepubliceerd', changes },
           row.created_date,

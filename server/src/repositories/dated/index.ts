@@ -5,6 +5,9 @@ import { SqliteDatedList } from './sqlite.ts';
 
 export type DatedTable = 'articles' | 'notifications';
 
+/** The app sees published rows only; its pages name this condition, which the (created_date, id) index holds. */
+export const PUBLISHED = `status = 'gepubliceerd'`;
+
 export interface DatedListOptions<R> {
   table: DatedTable;
   /** The select list of a row, on the table as `t`, named as the row's fields; `id` among them. */
@@ -16,7 +19,7 @@ export interface DatedListOptions<R> {
 
 /**
  * A list ordered by creation date (the id breaks ties, so pages never overlap), with its total kept in
- * `list_counts` under the table's name. A page takes its ids from the (created_date, id) index first and
+ * `list_counts` under the table's name, of published rows only. A page takes its ids from the (created_date, id) index first and
  * reads only those rows.
  */
 export interface DatedList<R> {

@@ -3,7 +3,7 @@ import type { Storage } from '../../db/index.ts';
 import type { ChangeNotices } from '../../db/notices.ts';
 import { CACHED_DEPTH, KeptValues, keptWhileNotified } from '../kept.ts';
 import type { Named, Page, PageRequest } from '../paging.ts';
-import type { DatedList, DatedListOptions } from './index.ts';
+import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
 /** Other processes write too: only the tops are kept, and only as the change notices allow. */
 export class PostgresDatedList<R extends { id: number }> implements DatedList<R> {
@@ -24,7 +24,7 @@ export class PostgresDatedList<R extends { id: number }> implements DatedList<R>
     // The ids from the (created_date, id) index, then only those rows.
     const page = (direction: string): Named => ({
       name: `dated_page_${table}_${direction}`,
-      text: `select ${columns} from (select id from ${table} order by created_date ${direction}, id ${direction} limit $1 offset $2) p
+      text: `select ${columns} from (select id from ${table} where ${PUBLISHED} order by created_date ${direction}, id ${direction} limit $1 offset $2) p
         join ${table} t on t.id = p.id order by t.created_date ${direction}, t.id ${direction}`,
     });
     this.pages = { asc: page('asc'), desc: page('desc') };

@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite } from '../../db/index.ts';
 import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
 import type { Page, PageRequest } from '../paging.ts';
-import type { DatedList, DatedListOptions } from './index.ts';
+import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
@@ -26,9 +26,11 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     this.kept = new KeptValues<number, R>(maxRowBytes);
     this.orders = new ListOrders(maxCachedBytes);
     const ids = (direction: string) =>
-      sqlite.prepare(`select id from ${table} order by created_date ${direction}, id ${direction} limit ? offset ?`).pluck();
+      sqlite
+        .prepare(`select id from ${table} where ${PUBLISHED} order by created_date ${direction}, id ${direction} limit ? offset ?`)
+        .pluck();
     this.ids = { asc: ids('asc'), desc: ids('desc') };
-    this.allIds = sqlite.prepare(`select id from ${table} order by created_date desc, id desc`).pluck();
+    this.allIds = sqlite.prepare(`select id from ${table} where ${PUBLISHED} order by created_date desc, id desc`).pluck();
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite
       .prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`)

@@ -2,8 +2,7 @@
 import type { FileStore } from '../../files/store.ts';
 import { HttpError } from '../../lib/errors.ts';
 import { cleanStudioHtml } from '../../lib/html.ts';
-import type { Kind } from '../../repositories/content/index.ts';
-import type { ItemInput, StudioContent, StudioQuestion } from '../../repositories/content/studio.ts';
+import { isDated, type ItemInput, type StudioContent, type StudioKind, type StudioQuestion } from '../../repositories/content/studio.ts';
 import type { ItemInputBody } from './schemas.ts';
 
 export const itemMessages = {
@@ -64,11 +63,31 @@ async function checkQuiz(files: FileStore, quiz: NonNullable<ItemInputBody['quiz
   return checked;
 }
 
-/** The item as it will be stored, or a 400 with the first rule it breaks; the recipe fields only for recipes. */
-export async function checkItemInput(kind: Kind, body: ItemInputBody, store: StudioContent, files: FileStore): Promise<ItemInput> {
+/**
+ * The item as it will be stored, or a 400 with the first rule it breaks; the recipe fields only for recipes, no
+ * category or level for articles and messages, and of a message only its title, description and push.
+ */
+export async function checkItemInput(kind: StudioKind, body: ItemInputBody, store: StudioContent, files: FileStore): Promise<ItemInput> {
   const title = body.title.trim();
   if (title === '') throw refuse(itemMessages.titleMissing);
   if ([...title].length > MAX_TITLE) throw refuse(itemMessages.titleTooLong);
+  if (isDated(kind)) {
+    const message = kind === 'messages';
+    return {
+      title,
+      description: cleanStudioHtml(body.description),
+      image: message ? null : await checkPicture(files, body.image),
+      videoUrl: message ? null : optional(body.videoUrl),
+      menuName: null,
+      servings: null,
+      ingredients: null,
+      preparation: null,
+      categoryId: null,
+      levelId: null,
+      quiz: message ? [] : await checkQuiz(files, body.quiz ?? []),
+      push: message && body.push === true,
+    };
+  }
   const categoryId = body.categoryId ?? null;
   if (categoryId !== null && !(await store.hasChoice('categories', kind, categoryId))) throw refuse(itemMessages.category);
   const levelId = body.levelId ?? null;

@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../../lib/errors.ts';
 import { ForeignQuizIdError } from '../../repositories/quiz.ts';
-import { KINDS, type Kind } from '../../repositories/content/index.ts';
-import type { ItemInput, Staff, StudioListQuery, VersionedWrite } from '../../repositories/content/studio.ts';
+import {
+  STUDIO_KINDS,
+  type ItemInput,
+  type Staff,
+  type StudioItem,
+  type StudioKind,
+  type StudioListQuery,
+  type VersionedWrite,
+} from '../../repositories/content/studio.ts';
+import type { PushService } from '../../push/index.ts';
 import { checkItemInput, checkMoment, itemMessages } from './input.ts';
 import {
   historyPage,
@@ -31,9 +39,25 @@ type KindParams = { kind: string };
 type ItemParams = { kind: string; id: number };
 
 /** The kind of the address; any other answers as an unknown address does. */
-export function kindOf(text: string): Kind {
-  if (!(KINDS as readonly string[]).includes(text)) throw new HttpError(404, messages.notFound);
-  return text as Kind;
+export function kindOf(text: string): StudioKind {
+  if (!(STUDIO_KINDS as readonly string[]).includes(text)) throw new HttpError(404, messages.notFound);
+  return text as StudioKind;
+}
+
+/** A message as the studio shows it: whether push is set up and asked for, and how its push went. */
+async function withPush(push: PushService, item: StudioItem) {
+  if (item.kind !== 'messages') return item;
+  const outcome = (await push.outcomes([item.id])).get(item.id);
+  return {
+    ...item,
+    push: {
+      configured: push.configured,
+      requested: item.push === true,
+      state: outcome?.state ?? null,
+      at: outcome?.at ?? null,
+      reason: outcome?.reason ?? null,
+    },
+  };
 }
 
 const staffOf = (request: FastifyRequest): Staff => ({ id: request.studio!.staffId, name: request.studio!.name });
@@ -53,12 +77,13 @@ function listRequest(query: ListQuerystring): StudioListQuery {
 }
 
 /** The item of a versioned write, or its refusal: 404, or 409 with who changed what since. */
-function answered(result: VersionedWrite, reply: { code(status: number): { send(body: unknown): unknown } }) {
+async function answered(push: PushService, result: VersionedWrite, reply: { code(status: number): { send(body: unknown): unknown } }) {
   if (result.outcome === 'missing') throw new HttpError(404, itemMessages.notFound);
   if (result.outcome === 'stale') {
-    return reply.code(409).send({ message: itemMessages.stale(result.by), current: result.current, changes: result.changes });
+    const current = await withPush(push, result.current);
+    return reply.code(409).send({ message: itemMessages.stale(result.by), current, changes: result.changes });
   }
-  return result.item;
+  return withPush(push, result.item);
 }
 
 /** A save whose quiz names a question or answer of another item (or one removed meanwhile) is refused whole. */
@@ -74,7 +99,7 @@ async function saving<T>(work: Promise<T>): Promise<T> {
 /** The studio's items of each kind: lists, the item with its quiz, its writes and its history. */
 export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
   const store = app.repos.studioContent;
-  const input = (kind: Kind, body: ItemInputBody): Promise<ItemInput> => checkItemInput(kind, body, store, app.files);
+  const input = (kind: StudioKind, body: ItemInputBody): Promise<ItemInput> => checkItemInput(kind, body, store, app.files);
 
   // A write may have scheduled, moved or dropped a publish moment.
   app.addHook('onResponse', async (request) => {
@@ -93,7 +118,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const item = await store.get(kindOf(request.params.kind), request.params.id);
       if (!item) throw new HttpError(404, itemMessages.notFound);
-      return item;
+      return withPush(app.push, item);
     },
   );
 
@@ -103,7 +128,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const kind = kindOf(request.params.kind);
       const item = await saving(store.create(kind, await input(kind, request.body), staffOf(request)));
-      return reply.code(201).send(item);
+      return reply.code(201).send(await withPush(app.push, item));
     },
   );
 
@@ -114,7 +139,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
       const kind = kindOf(request.params.kind);
       const { version, ...body } = request.body;
       const checked = await input(kind, body);
-      return answered(await saving(store.update(kind, request.params.id, version, checked, staffOf(request))), reply);
+      return answered(app.push, await saving(store.update(kind, request.params.id, version, checked, staffOf(request))), reply);
     },
   );
 
@@ -124,7 +149,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const kind = kindOf(request.params.kind);
       const at = checkMoment(request.body.publishAt);
-      return answered(await store.publish(kind, request.params.id, request.body.version, at, staffOf(request)), reply);
+      return answered(app.push, await store.publish(kind, request.params.id, request.body.version, at, staffOf(request)), reply);
     },
   );
 
@@ -133,7 +158,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: itemParams, body: versionBody, response: versionedAnswer } },
     async (request, reply) => {
       const kind = kindOf(request.params.kind);
-      return answered(await store.withdraw(kind, request.params.id, request.body.version, staffOf(request)), reply);
+      return answered(app.push, await store.withdraw(kind, request.params.id, request.body.version, staffOf(request)), reply);
     },
   );
 
@@ -144,7 +169,7 @@ export async function studioItemRoutes(app: FastifyInstance): Promise<void> {
       const result = await store.remove(kindOf(request.params.kind), request.params.id, staffOf(request));
       if (result.outcome === 'missing') throw new HttpError(404, itemMessages.notFound);
       if (result.outcome === 'deleted') return { deleted: true, message: itemMessages.deleted };
-      return { deleted: false, withdrawn: true, message: itemMessages.withdrawnInstead, item: result.item };
+      return { deleted: false, withdrawn: true, message: itemMessages.withdrawnInstead, item: await withPush(app.push, result.item) };
     },
   );
 

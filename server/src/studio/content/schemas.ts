@@ -94,6 +94,7 @@ const inputFields = {
   categoryId: nullableInteger,
   levelId: nullableInteger,
   quiz: { type: 'array', items: questionInput, maxItems: 100 },
+  push: { type: 'boolean' },
 } as const;
 
 export const itemInput = {
@@ -171,6 +172,17 @@ export const studioItem = {
     categoryId: nullableInteger,
     levelId: nullableInteger,
     quiz: { type: 'array', items: studioQuestion },
+    // Messages only.
+    push: {
+      type: 'object',
+      properties: {
+        configured: { type: 'boolean' },
+        requested: { type: 'boolean' },
+        state: { type: ['string', 'null'], enum: ['wachtend', 'verstuurd', 'mislukt', null] },
+        at: nullableString,
+        reason: nullableString,
+      },
+    },
   },
 } as const;
 

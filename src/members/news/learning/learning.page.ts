@@ -1,22 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { videoThumbnailAddress } from '../../../shared/video';
 import { formatDay } from '../../../shared/dates';
 import { PagedList } from '../../../shared/paged-list';
 import { hideBroken } from '../../library/content-media';
 import { Article, ArticlesService } from '../articles.service';
 import { previewText } from '../preview-text';
+import { thumbnailOf } from '../thumbnail';
 
 export const PAGE_SIZE = 10;
 export const ARTICLE_ADDRESS = '/members/tabs/learning/article';
-
-/** A row's thumbnail: the picture first, else the video's still, else none (a placeholder shows). */
-export function thumbnailOf(article: Article, service: Pick<ArticlesService, 'fileUrl' | 'getVideoId'>): string | null {
-  if (article.image) return service.fileUrl(article.image);
-  const videoId = article.videoUrl ? service.getVideoId(article.videoUrl) : false;
-  return videoId ? videoThumbnailAddress(videoId) : null;
-}
 
 @Component({
   selector: 'app-learning',

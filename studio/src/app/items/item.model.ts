@@ -1,5 +1,5 @@
-/** The three content kinds, named as the app's addresses name them. */
-export type Kind = 'recipes' | 'exercises' | 'coachings';
+/** The three content kinds, named as the app's addresses name them, and the news and messages. */
+export type Kind = 'recipes' | 'exercises' | 'coachings' | 'articles' | 'messages';
 
 export type Status = 'concept' | 'gepland' | 'gepubliceerd' | 'ingetrokken';
 
@@ -45,9 +45,23 @@ export interface ItemInput {
   categoryId: number | null;
   levelId: number | null;
   quiz: StudioQuestion[];
+  /** Messages only: publishing also sends it as a push message. */
+  push?: boolean;
 }
 
-export interface StudioItem extends ItemInput {
+export type PushState = 'wachtend' | 'verstuurd' | 'mislukt';
+
+/** A message's push: whether it can be sent at all, whether it is asked for, and how it went. */
+export interface PushInfo {
+  configured: boolean;
+  requested: boolean;
+  state: PushState | null;
+  /** When it was sent, or finally failed. */
+  at: string | null;
+  reason: string | null;
+}
+
+export interface StudioItem extends Omit<ItemInput, 'push'> {
   id: number;
   kind: Kind;
   /** Goes up by one at every save, publish and withdrawal; a save names the version it was based on. */
@@ -63,6 +77,8 @@ export interface StudioItem extends ItemInput {
   /** How many children liked it and answered its quiz: such an item is withdrawn rather than deleted. */
   likes: number;
   answers: number;
+  /** Messages only. */
+  push?: PushInfo;
 }
 
 export interface StudioListItem {
@@ -102,10 +118,10 @@ export interface Choice {
   name: string;
 }
 
-/** The app's own category and level tables, per kind. */
+/** The app's own category and level tables, per kind (the news and messages have none). */
 export interface Tables {
-  categories: Record<Kind, Choice[]>;
-  levels: Record<Kind, Choice[]>;
+  categories: Partial<Record<Kind, Choice[]>>;
+  levels: Partial<Record<Kind, Choice[]>>;
 }
 
 export type HistoryAction = 'aangemaakt' | 'gewijzigd' | 'gepubliceerd' | 'gepland' | 'ingetrokken' | 'verwijderd';

@@ -13,6 +13,20 @@ export class ItemsService {
   private readonly http = inject(HttpClient);
   private tables: Promise<Tables> | null = null;
 
+  private push: Promise<boolean> | null = null;
+
+  /** Whether push is set up changes only with a restart of the server, so it is asked once. */
+  pushConfigured(): Promise<boolean> {
+    this.push ??= firstValueFrom(this.http.get<{ configured: boolean }>(`${API}/push`)).then(
+      (answer) => answer.configured,
+      (error: unknown) => {
+        this.push = null;
+        throw error;
+      },
+    );
+    return this.push;
+  }
+
   /** The app's own tables change only with a release, so they are asked once. */
   loadTables(): Promise<Tables> {
     this.tables ??= firstValueFrom(this.http.get<Tables>(`${API}/tables`)).catch((error: unknown) => {

@@ -17,10 +17,15 @@ describe('the kinds', () => {
     expect(shown('recipes')).toEqual(fields);
     expect(shown('exercises')).toEqual(['levelId', 'categoryId', 'quiz', 'image', 'videoUrl']);
     expect(shown('coachings')).toEqual(['categoryId', 'quiz', 'image', 'videoUrl']);
-    expect(['recipes', 'exercises', 'coachings'].map((kind) => settingsOf(kind as Kind).newLabel)).toEqual([
+    expect(shown('articles')).toEqual(['quiz', 'image', 'videoUrl']);
+    expect(shown('messages')).toEqual([]);
+    expect(shows('messages', 'push')).toBe(true);
+    expect(['recipes', 'exercises', 'coachings', 'articles', 'messages'].map((kind) => settingsOf(kind as Kind).newLabel)).toEqual([
       'Nieuw recept',
       'Nieuwe oefening',
       'Nieuw coachingitem',
+      'Nieuw artikel',
+      'Nieuw bericht',
     ]);
   });
 });
@@ -41,6 +46,15 @@ describe("the editor's form values", () => {
     expect(normalize(raw, 'recipes')).toMatchObject({ menuName: 'Zondag', servings: 4, videoUrl: null, image: null });
     expect(sameInput(normalize(raw, 'recipes'), normalize({ ...raw, title: 'Hinkelen' }, 'recipes'))).toBe(true);
     expect(sameInput(recipe(), recipe({ quiz: [{ question: 'Waarom?', image: null, description: '', answers: [] }] }))).toBe(false);
+  });
+
+  it('send no category, level or quiz of a message, and its push only for messages', () => {
+    const quiz = [{ question: 'Waarom?', image: null, description: '', answers: [] }];
+    const raw = { ...recipe(), categoryId: 100, levelId: 2, quiz, push: true };
+    expect(normalize(raw, 'messages')).toMatchObject({ categoryId: null, levelId: null, quiz: [], push: true });
+    expect(normalize(raw, 'articles')).toMatchObject({ categoryId: null, levelId: null, quiz });
+    expect('push' in normalize(raw, 'articles')).toBe(false);
+    expect(sameInput(normalize(raw, 'messages'), normalize({ ...raw, push: false }, 'messages'))).toBe(false);
   });
 
   it("after another's save keep the editor's changed fields, take the other's elsewhere, and name the fields both changed", () => {

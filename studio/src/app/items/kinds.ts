@@ -49,6 +49,24 @@ export const KINDS: readonly KindSettings[] = [
     many: 'coachingitems',
     fields: [...COMMON_HEAD, 'categoryId', 'quiz'],
   },
+  {
+    kind: 'articles',
+    path: 'nieuws',
+    title: 'Nieuws',
+    newLabel: 'Nieuw artikel',
+    one: 'artikel',
+    many: 'artikelen',
+    fields: [...COMMON_HEAD, 'quiz'],
+  },
+  {
+    kind: 'messages',
+    path: 'berichten',
+    title: 'Berichten',
+    newLabel: 'Nieuw bericht',
+    one: 'bericht',
+    many: 'berichten',
+    fields: ['description', 'push'],
+  },
 ];
 
 export function settingsOf(kind: Kind): KindSettings {
@@ -82,6 +100,7 @@ export const FIELD_LABELS: Record<string, string> = {
   categoryId: 'Categorie',
   levelId: 'Niveau',
   quiz: 'Quiz',
+  push: 'Ook als pushbericht versturen',
   status: 'Status',
   publishAt: 'Publiceren op',
 };
@@ -101,5 +120,6 @@ export function emptyInput(kind: Kind): ItemInput {
     categoryId: null,
     levelId: null,
     quiz: [],
+    ...(kind === 'messages' && { push: false }),
   };
 }

@@ -5,7 +5,8 @@ import { ItemInput, Kind } from './item.model';
  * Whether the app's card of the kind shows a picture. Every card does: a video's still if its id can be read,
  * else the item's picture, else an empty grey area.
  */
-const CARD_SHOWS_PICTURE: Record<Kind, boolean> = { recipes: true, exercises: true, coachings: true };
+// A news row without picture or video shows its text alone, and a message has neither.
+const CARD_SHOWS_PICTURE: Record<Kind, boolean> = { recipes: true, exercises: true, coachings: true, articles: false, messages: false };
 
 /** The link schemes the app can open from a text. */
 const OPENABLE = /^(https:|mailto:)/i;

@@ -18,6 +18,8 @@ const CONTENT: NavItem[] = [
   { path: '/recepten', label: 'Recepten' },
   { path: '/oefeningen', label: 'Oefeningen' },
   { path: '/coaching', label: 'Coaching' },
+  { path: '/nieuws', label: 'Nieuws' },
+  { path: '/berichten', label: 'Berichten' },
   { path: '/slides', label: 'Slides' },
   { path: '/wijzigingen', label: 'Recente wijzigingen' },
 ];

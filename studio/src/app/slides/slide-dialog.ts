@@ -14,7 +14,6 @@ import { debounceTime, distinctUntilChanged } from 'rxjs';
 import { messageOf } from '../core/errors';
 import { PictureField } from '../items/fields/picture-field/picture-field';
 import { ReadabilityLine } from '../items/fields/readability/readability-line';
-import { Kind } from '../items/item.model';
 import { ItemsService } from '../items/items.service';
 import { CTA_LABELS, CTA_TYPES, CtaType, SlideInput, StudioSlide, choosesItems } from './slide.model';
 import { SlidesService } from './slides.service';
@@ -100,7 +99,7 @@ export class SlideDialog {
     if (!choosesItems(type)) return;
     this.searching.set(true);
     try {
-      const page = await this.items.list(type as Kind, {
+      const page = await this.items.list(type, {
         offset: 0,
         limit: 10,
         sort: 'title',

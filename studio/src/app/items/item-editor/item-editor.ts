@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Title } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -56,6 +57,7 @@ function itemForm() {
     categoryId: new FormControl<number | null>(null),
     levelId: new FormControl<number | null>(null),
     quiz: new FormControl<StudioQuestion[]>([], { nonNullable: true }),
+    push: new FormControl(false, { nonNullable: true }),
   });
 }
 
@@ -70,6 +72,7 @@ function itemForm() {
     MatInputModule,
     MatProgressBarModule,
     MatSelectModule,
+    MatSlideToggleModule,
     PictureField,
     RichTextField,
     VideoField,
@@ -112,6 +115,9 @@ export class ItemEditor implements HasUnsavedChanges {
   protected readonly busy = signal<Action | null>(null);
   protected readonly serverError = signal<string | null>(null);
   protected readonly tables = signal<Tables | null>(null);
+  /** Whether messages can go out as push messages; null until known. */
+  protected readonly pushConfigured = signal<boolean | null>(null);
+  protected readonly pushEnabled = computed(() => (this.item()?.push?.configured ?? this.pushConfigured()) !== false);
   /** What the server holds (or, for a new item, the empty form): the edits are what differs from it. */
   private readonly saved = signal<ItemInput | null>(null);
   private readonly raw = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
@@ -160,7 +166,30 @@ export class ItemEditor implements HasUnsavedChanges {
       (tables) => this.tables.set(tables),
       (error: unknown) => this.notifier.failed(error),
     );
+    // Without push set up the switch stays off and cannot be turned on.
+    effect(() => {
+      if (this.kind() !== 'messages') return;
+      const configured = this.item()?.push?.configured ?? this.pushConfigured();
+      untracked(() => {
+        const control = this.form.controls.push;
+        if (configured === false) control.disable({ emitEvent: false });
+        else control.enable({ emitEvent: false });
+      });
+    });
+    this.items.pushConfigured().then(
+      (configured) => this.pushConfigured.set(configured),
+      () => this.pushConfigured.set(null),
+    );
   }
+
+  /** A message's push outcome, in words; null before there is one. */
+  protected readonly pushOutcome = computed(() => {
+    const push = this.item()?.push;
+    if (!push?.state) return null;
+    if (push.state === 'verstuurd') return `Push verstuurd op ${moment(push.at ?? '')}`;
+    if (push.state === 'mislukt') return `Push mislukt: ${push.reason ?? 'onbekende reden'}`;
+    return 'Push wacht op verzending';
+  });
 
   protected shows(field: ItemField): boolean {
     return shows(this.kind(), field);
@@ -415,7 +444,13 @@ export class ItemEditor implements HasUnsavedChanges {
   }
 
   private formValue(input: ItemInput) {
-    return { ...input, menuName: input.menuName ?? '', ingredients: input.ingredients ?? '', preparation: input.preparation ?? '' };
+    return {
+      ...input,
+      menuName: input.menuName ?? '',
+      ingredients: input.ingredients ?? '',
+      preparation: input.preparation ?? '',
+      push: input.push ?? false,
+    };
   }
 
   /** A new item gets its own address once saved. */

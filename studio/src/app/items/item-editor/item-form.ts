@@ -1,4 +1,5 @@
 import { ItemInput, Kind, StudioItem } from '../item.model';
+import { shows } from '../kinds';
 
 const INPUT_KEYS = [
   'title',
@@ -12,12 +13,16 @@ const INPUT_KEYS = [
   'categoryId',
   'levelId',
   'quiz',
+  'push',
 ] as const satisfies readonly (keyof ItemInput)[];
 
 const blankToNull = (text: string | null | undefined): string | null =>
   text === null || text === undefined || text.trim() === '' ? null : text;
 
-/** What a form's raw value sends: recipe fields only for recipes, no level for coaching, blank short texts as null. */
+/**
+ * What a form's raw value sends: recipe fields only for recipes, no level for coaching, no category or level for
+ * news and messages, push only for messages, blank short texts as null.
+ */
 export function normalize(raw: Partial<ItemInput>, kind: Kind): ItemInput {
   const recipe = kind === 'recipes';
   const servings = raw.servings;
@@ -30,14 +35,15 @@ export function normalize(raw: Partial<ItemInput>, kind: Kind): ItemInput {
     servings: recipe && typeof servings === 'number' && !Number.isNaN(servings) ? servings : null,
     ingredients: recipe ? (raw.ingredients ?? '') : null,
     preparation: recipe ? (raw.preparation ?? '') : null,
-    categoryId: raw.categoryId ?? null,
-    levelId: kind === 'coachings' ? null : (raw.levelId ?? null),
-    quiz: raw.quiz ?? [],
+    categoryId: shows(kind, 'categoryId') ? (raw.categoryId ?? null) : null,
+    levelId: shows(kind, 'levelId') ? (raw.levelId ?? null) : null,
+    quiz: shows(kind, 'quiz') ? (raw.quiz ?? []) : [],
+    ...(kind === 'messages' && { push: raw.push === true }),
   };
 }
 
 export function inputOf(item: StudioItem): ItemInput {
-  return normalize(item, item.kind);
+  return normalize({ ...item, push: item.push?.requested }, item.kind);
 }
 
 function same(a: unknown, b: unknown): boolean {

@@ -50,8 +50,16 @@ export class ItemList implements OnInit {
   /** From the route's data. */
   readonly kind = input.required<Kind>();
   protected readonly settings = computed(() => settingsOf(this.kind()));
+  protected readonly hasCategories = computed(() => shows(this.kind(), 'categoryId'));
   protected readonly hasLevels = computed(() => shows(this.kind(), 'levelId'));
-  protected readonly columns = computed(() => ['title', 'category', ...(this.hasLevels() ? ['level'] : []), 'status', 'date', 'updatedBy']);
+  protected readonly columns = computed(() => [
+    'title',
+    ...(this.hasCategories() ? ['category'] : []),
+    ...(this.hasLevels() ? ['level'] : []),
+    'status',
+    'date',
+    'updatedBy',
+  ]);
   protected readonly all = ALL;
   protected readonly pageSizes = PAGE_SIZES;
   protected readonly statuses = Object.entries(STATUS_LABELS) as [Status, string][];

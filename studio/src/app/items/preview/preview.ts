@@ -14,7 +14,7 @@ import { isAllowedLink } from '../fields/rich-text-field/links';
 import { ItemInput, Kind, pictureUrl } from '../item.model';
 import { ICONS } from './icons';
 
-const KINDS: Record<Kind, ContentKind> = { recipes: RECIPES, exercises: EXERCISES, coachings: COACHINGS };
+const KINDS: Partial<Record<Kind, ContentKind>> = { recipes: RECIPES, exercises: EXERCISES, coachings: COACHINGS };
 
 /** The item as the app receives it once published: today, not yet liked. */
 export function asContentItem(
@@ -67,7 +67,7 @@ export class ItemPreview {
   private readonly now = new Date();
   protected readonly day = formatDay(this.now.toISOString());
 
-  protected readonly app = computed(() => KINDS[this.kind()]);
+  protected readonly app = computed(() => KINDS[this.kind()]!);
   protected readonly barInk = computed(() => inkOn(this.app().color));
   protected readonly isRecipe = computed(() => this.kind() === 'recipes');
   protected readonly content = computed(() => asContentItem(this.item(), this.categoryName(), this.levelName(), this.now));
