@@ -34,6 +34,7 @@ const RELEASED = [
   '0010_pending_signups',
   '0011_staff',
   '0012_content_status',
+  '0016_search',
 ];
 
 describe('the migrations', () => {

@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { contentStore, type ContentStore } from './content/index.ts';
+import { StudioInsights } from './content/insights.ts';
 import { StudioContent } from './content/studio.ts';
 import { DevicesRepository } from './devices.ts';
 import { EmailChangesRepository } from './email-changes.ts';
@@ -20,6 +21,8 @@ export interface Repositories {
   content: ContentStore;
   /** The studio's reads and writes of items, through the content store's write path. */
   studioContent: StudioContent;
+  /** The studio's search, quiz results and start page. */
+  studioInsights: StudioInsights;
   quiz: QuizRepository;
   articles: ArticlesRepository;
   notifications: NotificationsRepository;
@@ -39,6 +42,7 @@ export function createRepositories(
   const tokens = tokensRepository(storage, { idleMs: tokenIdleDays * DAY_MS, maxAgeMs: tokenMaxDays * DAY_MS });
   const content = contentStore(storage, tokens);
   const quiz = new QuizRepository(db);
+  const studioContent = new StudioContent(db, storage.engine, content, quiz);
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
@@ -46,7 +50,8 @@ export function createRepositories(
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
     content,
-    studioContent: new StudioContent(db, storage.engine, content, quiz),
+    studioContent,
+    studioInsights: new StudioInsights(db, storage.engine, quiz, studioContent),
     quiz,
     articles: new ArticlesRepository(db, storage),
     notifications: new NotificationsRepository(db, storage),

@@ -7,6 +7,9 @@ import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, ver
 import { studioChangeRoutes } from './content/changes.ts';
 import { studioItemRoutes } from './content/items.ts';
 import { studioPictureRoutes } from './content/pictures.ts';
+import { studioQuizResultRoutes } from './content/quiz-results.ts';
+import { studioSearchRoutes } from './content/search.ts';
+import { studioStartRoutes } from './content/start.ts';
 import { studioTableRoutes } from './content/tables.ts';
 import { welcomeMail } from './mail.ts';
 import type { StaffSession } from './session-store.ts';
@@ -357,7 +360,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The content, one plugin per resource, behind the same session and CSRF checks.
-  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes]) await app.register(routes);
+  const content = [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes];
+  for (const routes of [...content, studioSearchRoutes, studioQuizResultRoutes, studioStartRoutes]) await app.register(routes);
 
   app.delete<{ Params: { id: number } }>(
     '/staff/:id',

@@ -11,6 +11,7 @@ import { migration as m0009 } from './0009_device_tokens.ts';
 import { migration as m0010 } from './0010_pending_signups.ts';
 import { migration as m0011 } from './0011_staff.ts';
 import { migration as m0012 } from './0012_content_status.ts';
+import { migration as m0016 } from './0016_search.ts';
 
 export { countExistingLists } from './0012_content_status.ts';
 
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0010_pending_signups': m0010,
   '0011_staff': m0011,
   '0012_content_status': m0012,
+  '0016_search': m0016,
 };
 
 export const migrationProvider: MigrationProvider = {
