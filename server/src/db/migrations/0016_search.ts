@@ -23,6 +23,8 @@ export const migration: Migration = {
     } else {
       await sql`create virtual table content_search using fts5(title, body, content = '', contentless_delete = 1,
         tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4')`.execute(db);
+      // Its rank weighs title words ten times those of the text; a search ordered by it reads only its best rows.
+      await sql`insert into content_search (content_search, rank) values ('rank', 'bm25(10.0, 1.0)')`.execute(db);
       const add = (row: string) =>
         `insert into content_search (rowid, title, body) values (${row}.id, dutch_words(${row}.title), dutch_words(${body(`${row}.`)}));`;
       await sql`create trigger content_items_searched after insert on content_items begin ${sql.raw(add('new'))} end`.execute(db);

@@ -153,12 +153,14 @@ export class StudioInsights {
   private async matchSqlite(prefixes: string[], kinds: readonly Kind[], query: SearchQuery) {
     // Prefixes hold letters and digits only; quoted, they are plain terms of FTS5's syntax.
     const match = prefixes.map((prefix) => `"${prefix}"*`).join(' AND ');
-    const where = sql`content_search match ${match} and i.kind in (${sql.join(kinds)})`;
-    const from = sql`content_search s join content_items i on i.id = s.rowid`;
-    // Title words weigh ten times those of the text.
-    const { rows } = await sql<{ id: number }>`select i.id from ${from} where ${where}
-      order by bm25(content_search, 10.0, 1.0), i.id desc limit ${query.limit} offset ${query.offset}`.execute(this.db);
-    const total = await sql<{ n: number }>`select count(*) as n from ${from} where ${where}`.execute(this.db);
+    const page = sql`limit ${query.limit} offset ${query.offset}`;
+    // Every item is of a kind the studio knows: without a kind the index alone answers, best rows first. With one,
+    // the index is read first (cross join keeps that order) and each match's kind looked up.
+    const from = query.kind
+      ? sql`content_search cross join content_items i on i.id = content_search.rowid where content_search match ${match} and i.kind in (${sql.join(kinds)})`
+      : sql`content_search where content_search match ${match}`;
+    const { rows } = await sql<{ id: number }>`select content_search.rowid as id from ${from} order by rank ${page}`.execute(this.db);
+    const total = await sql<{ n: number }>`select count(*) as n from ${from}`.execute(this.db);
     return { ids: rows.map((row) => row.id), count: Number(total.rows[0]!.n) };
   }
 

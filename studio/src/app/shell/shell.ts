@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule, FormControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
@@ -15,6 +16,7 @@ interface NavItem {
 }
 
 const CONTENT: NavItem[] = [
+  { path: '/start', label: 'Start' },
   { path: '/recepten', label: 'Recepten' },
   { path: '/oefeningen', label: 'Oefeningen' },
   { path: '/coaching', label: 'Coaching' },
@@ -32,6 +34,7 @@ const STAFF: NavItem = { path: '/medewerkers', label: 'Medewerkers' };
     MatListModule,
     MatButtonModule,
     MatProgressBarModule,
+    ReactiveFormsModule,
     RouterOutlet,
     RouterLink,
     RouterLinkActive,
@@ -45,6 +48,13 @@ export class Shell {
   protected readonly session = inject(SessionService);
   protected readonly navigation = computed(() => [...CONTENT, ...(this.session.isAdmin() ? [STAFF] : []), ACCOUNT]);
   protected readonly signingOut = signal(false);
+  protected readonly searchTerm = new FormControl('', { nonNullable: true });
+
+  /** The search over every kind, on its own page so that the address keeps it. */
+  protected search(): void {
+    const q = this.searchTerm.value.trim();
+    if (q) void this.router.navigate(['/zoeken'], { queryParams: { q } });
+  }
 
   protected async signOut(): Promise<void> {
     this.signingOut.set(true);
