@@ -70,8 +70,28 @@ interface Data {
 }
 
 // Each recipe names one of these, so that a search for a word form finds one item in twenty.
-export const BENCH_FOODS = ['appels', 'peren', 'wortels', 'bananen', 'tomaten', 'aardbeien', 'bonen', 'eieren', 'noten', 'druiven',
-  'komkommers', 'paprika', 'uien', 'erwten', 'pruimen', 'kersen', 'spinazie', 'rijst', 'linzen', 'courgettes'];
+export const BENCH_FOODS = [
+  'appels',
+  'peren',
+  'wortels',
+  'bananen',
+  'tomaten',
+  'aardbeien',
+  'bonen',
+  'eieren',
+  'noten',
+  'druiven',
+  'komkommers',
+  'paprika',
+  'uien',
+  'erwten',
+  'pruimen',
+  'kersen',
+  'spinazie',
+  'rijst',
+  'linzen',
+  'courgettes',
+];
 
 async function generate(sizes: FillSizes, password: string): Promise<Data> {
   const next = random(10);

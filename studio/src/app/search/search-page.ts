@@ -157,6 +157,10 @@ export class SearchPage implements OnInit {
 
   protected paged(event: PageEvent): void {
     const page = event.pageIndex + 1;
-    void this.router.navigate([], { relativeTo: this.route, queryParams: { pagina: page > 1 ? page : null }, queryParamsHandling: 'merge' });
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { pagina: page > 1 ? page : null },
+      queryParamsHandling: 'merge',
+    });
   }
 }

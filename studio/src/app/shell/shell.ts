@@ -16,7 +16,7 @@ interface NavItem {
 }
 
 const CONTENT: NavItem[] = [
-  { path: '/start', label: 'Start' },
+  { path: '/', label: 'Start' },
   { path: '/recepten', label: 'Recepten' },
   { path: '/oefeningen', label: 'Oefeningen' },
   { path: '/coaching', label: 'Coaching' },
