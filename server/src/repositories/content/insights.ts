@@ -127,7 +127,7 @@ export class StudioInsights {
     private readonly studio: StudioContent,
   ) {}
 
-  /** Items of every status whose title or text holds each word of `q` in some Dutch form; best first. */
+  /** Items of every status whose title or text holds each word of `q` in some Dutch form; title matches first. */
   async search(query: SearchQuery): Promise<{ items: SearchHit[]; count: number }> {
     const prefixes = searchPrefixes(query.q);
     if (prefixes.length === 0) return { items: [], count: 0 };
@@ -150,18 +150,36 @@ export class StudioInsights {
     return { items, count };
   }
 
+  /**
+   * Items whose title holds every word come first, best first by the index's bm25 rank (title words weigh ten times
+   * text words); then those that hold them in their text, newest first. Ranking every text match would cost a
+   * common word's thousands of bm25 sums on the one connection every request shares.
+   */
   private async matchSqlite(prefixes: string[], kinds: readonly Kind[], query: SearchQuery) {
     // Prefixes hold letters and digits only; quoted, they are plain terms of FTS5's syntax.
-    const match = prefixes.map((prefix) => `"${prefix}"*`).join(' AND ');
-    const page = sql`limit ${query.limit} offset ${query.offset}`;
-    // Every item is of a kind the studio knows: without a kind the index alone answers, best rows first. With one,
-    // the index is read first (cross join keeps that order) and each match's kind looked up.
-    const from = query.kind
-      ? sql`content_search cross join content_items i on i.id = content_search.rowid where content_search match ${match} and i.kind in (${sql.join(kinds)})`
-      : sql`content_search where content_search match ${match}`;
-    const { rows } = await sql<{ id: number }>`select content_search.rowid as id from ${from} order by rank ${page}`.execute(this.db);
-    const total = await sql<{ n: number }>`select count(*) as n from ${from}`.execute(this.db);
-    return { ids: rows.map((row) => row.id), count: Number(total.rows[0]!.n) };
+    const all = `(${prefixes.map((prefix) => `"${prefix}"*`).join(' AND ')})`;
+    const inTitle = `{title} : ${all}`;
+    // Every item is of a kind the studio knows: without a kind the index alone answers. With one, the index is read
+    // first (cross join keeps that order) and each match's kind looked up.
+    const from = (match: string) =>
+      query.kind
+        ? sql`content_search cross join content_items i on i.id = content_search.rowid
+            where content_search match ${match} and i.kind in (${sql.join(kinds)})`
+        : sql`content_search where content_search match ${match}`;
+    const count = async (match: string) =>
+      Number((await sql<{ n: number }>`select count(*) as n from ${from(match)}`.execute(this.db)).rows[0]!.n);
+    const ids = async (match: string, order: string, offset: number, limit: number) =>
+      limit <= 0
+        ? []
+        : (
+            await sql<{ id: number }>`select content_search.rowid as id from ${from(match)}
+              order by ${sql.raw(order)} limit ${limit} offset ${offset}`.execute(this.db)
+          ).rows.map((row) => row.id);
+    const inText = `${all} NOT ${inTitle}`;
+    const [titled, texted] = [await count(inTitle), await count(inText)];
+    const first = await ids(inTitle, 'rank', query.offset, Math.min(query.limit, titled - query.offset));
+    const rest = await ids(inText, 'content_search.rowid desc', Math.max(0, query.offset - titled), query.limit - first.length);
+    return { ids: [...first, ...rest], count: titled + texted };
   }
 
   private async matchPostgres(prefixes: string[], kinds: readonly Kind[], query: SearchQuery) {
