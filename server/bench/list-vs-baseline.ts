@@ -247,13 +247,14 @@ async function studioSignIn(server: string): Promise<Record<string, string>> {
 const STUDIO_LIST = '/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc';
 const studioSearch = (text: string | number) => `/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc&q=${text}`;
 
-// The search over every kind: a word in another form than the text's (one item in twenty), and a number (a few items).
+// The search over every kind: a word in another form than the text's (one item in twenty), and a number (a few items:
+// every one that starts with it).
 const SINGULAR: Record<string, string> = { appels: 'appel', peren: 'peer', wortels: 'wortel', bananen: 'banaan', eieren: 'ei' };
 const searchWord = () => {
   const food = BENCH_FOODS[integer(BENCH_FOODS.length)]!;
   return `/studio/api/search?q=${encodeURIComponent(SINGULAR[food] ?? food)}&offset=0&limit=20`;
 };
-const searchNumber = () => `/studio/api/search?q=nummer%20${integer(SIZES.recipes)}&offset=0&limit=20`;
+const searchNumber = () => `/studio/api/search?q=${integer(SIZES.recipes)}&offset=0&limit=20`;
 
 async function totalAt(server: string, path: string, auth: Record<string, string>): Promise<number> {
   const answer = await fetch(`${server}${path}`, { headers: auth });
@@ -375,7 +376,7 @@ async function postgresRun(cluster: Cluster): Promise<void> {
       [`studio: search, a Dutch word form (${STUDIO_CONNECTIONS} connections)`, { path: '/studio/api/search?q=appel&offset=0&limit=20' }],
       [
         `studio: search, a number (${STUDIO_CONNECTIONS} connections)`,
-        { path: '/studio/api/search?q=nummer%20{offset}&offset=0&limit=20', below: SIZES.recipes },
+        { path: '/studio/api/search?q={offset}&offset=0&limit=20', below: SIZES.recipes },
       ],
     ];
     for (const [title, path] of studioCases) {
