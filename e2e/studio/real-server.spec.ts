@@ -23,7 +23,7 @@ test.describe('studio against its real server', () => {
     await signIn(page, admin.email, 'niet-het-goede-wachtwoord');
     await expect(snackbar(page, 'Dit e-mailadres of wachtwoord klopt niet.')).toBeVisible();
     await signIn(page, admin.email);
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
 
     await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Medewerkers' }).click();
     await expect(page.getByRole('heading', { name: 'Medewerkers', level: 1 })).toBeVisible();
@@ -51,6 +51,7 @@ test.describe('studio against its real server', () => {
       await chooseFirstPassword(other, editorLink, 'Ruben Schrijft');
       // A redacteur has no staff screen, and the server agrees.
       await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+        'Start',
         'Recepten',
         'Oefeningen',
         'Coaching',

@@ -74,6 +74,7 @@ test.describe('studio staff', () => {
     await page.goto('medewerkers');
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+      'Start',
       'Recepten',
       'Oefeningen',
       'Coaching',
