@@ -127,7 +127,7 @@ test.describe('studio against its real server', () => {
     await expect(page.getByRole('button', { name: 'Zet aan' })).toBeVisible();
     await signOut(page);
     await signIn(page, admin.email);
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
   });
 
   test("an app child's bearer token opens nothing, and a cross-site form post is refused", async ({ page, request }) => {

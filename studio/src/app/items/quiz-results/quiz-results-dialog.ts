@@ -24,7 +24,8 @@ const DAY = new Intl.DateTimeFormat('nl-NL', { day: 'numeric', month: 'short', y
   imports: [MatDialogModule, MatButtonModule, MatProgressBarModule],
   template: `
     <h2 mat-dialog-title>Quizresultaten van {{ data.title }}</h2>
-    <mat-dialog-content>
+    <!-- Twelve weeks make it scroll: the keyboard reaches it as one stop. -->
+    <mat-dialog-content tabindex="0" role="region" aria-label="Uitslag">
       @if (loading()) {
         <mat-progress-bar mode="indeterminate" aria-label="Quizresultaten laden" />
       }
