@@ -115,7 +115,7 @@ test.describe('studio against its real server', () => {
     // The confirming code was used up; the next step's code is one the server accepts once.
     await codeField.fill(authenticator.clone({ epoch: Date.now() + 30_000 }).generate(secret));
     await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
 
     // Switched off again with the password; then the password alone signs in.
     await page.getByRole('link', { name: `Mijn account: ${admin.name}` }).click();
