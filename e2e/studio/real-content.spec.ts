@@ -228,8 +228,8 @@ test.describe('a recipe from the studio to the app', () => {
     // Three guests answer in the app: the first question right twice, the second once of two.
     const { quiz } = (await (await request.get(`${apiUrl}/recipes/${item.id}`)).json()) as Required<AppRecipe>;
     const choice = (q: number, right: boolean) => {
-      const answer = quiz[q]!.answers.find((a) => a.isCorrect === right)!;
-      return { questionId: quiz[q]!.id, answerId: answer.id, isCorrect: answer.isCorrect };
+      const answer = quiz[q].answers.find((a) => a.isCorrect === right)!;
+      return { questionId: quiz[q].id, answerId: answer.id, isCorrect: answer.isCorrect };
     };
     for (const choices of [[choice(0, true), choice(1, true)], [choice(0, true), choice(1, false)], [choice(0, false)]]) {
       const sent = await request.post(`${apiUrl}/quiz-submissions`, {
