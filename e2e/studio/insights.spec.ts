@@ -67,6 +67,7 @@ test.describe('studio start, search and quiz results', () => {
     await expect(page.getByRole('status').filter({ hasText: 'resultaten' })).toHaveText('2 resultaten voor “appels”');
     await expect(hits.nth(1)).toContainText('Oefeningen · Concept');
     await expect(hits.nth(1)).toContainText('…neem een appel mee.');
+    await expect(box).toHaveValue('appels');
     await check(page);
 
     await page.getByRole('link', { name: 'Wandelen' }).focus();
@@ -76,6 +77,7 @@ test.describe('studio start, search and quiz results', () => {
 
     await page.goto('zoeken?q=snoep');
     await expect(page.getByRole('status').filter({ hasText: 'snoep' })).toHaveText('Niets gevonden voor “snoep”.');
+    await expect(box).toHaveValue('snoep');
     await check(page);
   });
 
