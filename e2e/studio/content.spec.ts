@@ -36,6 +36,7 @@ test.describe('studio content lists', () => {
     await page.goto('recepten');
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+      'Start',
       'Recepten',
       'Oefeningen',
       'Coaching',

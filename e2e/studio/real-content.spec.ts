@@ -53,12 +53,18 @@ async function openRecipeList(app: Page): Promise<void> {
   await expect(shownScreen(app).locator('.content-card').first()).toBeVisible();
 }
 
+/** The recipes list's "Nieuw recept": the studio opens on its start page. */
+async function openNewRecipe(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Recepten' }).click();
+  await page.getByRole('link', { name: 'Nieuw recept' }).click();
+}
+
 test.describe('a recipe from the studio to the app', () => {
   test('written with picture, rich text and quiz, previewed, published, answered, changed and withdrawn', async ({ page, browser }) => {
     const editor = await addStaffFromCommandLine('Roos Recept', 'redacteur');
     await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
 
-    await page.getByRole('link', { name: 'Nieuw recept' }).click();
+    await openNewRecipe(page);
     await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
     await page.getByLabel('Titel').fill('Regenboogwraps');
     const chooser = page.waitForEvent('filechooser');
@@ -145,7 +151,7 @@ test.describe('a recipe from the studio to the app', () => {
     const first = await addStaffFromCommandLine('Eva Eerst', 'redacteur');
     const second = await addStaffFromCommandLine('Lars Later', 'redacteur');
     await chooseFirstPassword(page, first.welcomeUrl, first.name);
-    await page.getByRole('link', { name: 'Nieuw recept' }).click();
+    await openNewRecipe(page);
     // Until the editor is there, "Titel" would also find the list's "Zoek op titel".
     await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
     await page.getByLabel('Titel').fill('Havermoutkoekjes');
@@ -179,6 +185,92 @@ test.describe('a recipe from the studio to the app', () => {
     };
     expect(saved).toMatchObject({ title: 'Havermoutkoekjes met rozijnen', menuName: 'Middag' });
     await other.context().close();
+  });
+
+  test('answers given in the app show as Quizresultaten, and the search finds a Dutch word form', async ({ page, request }) => {
+    const editor = await addStaffFromCommandLine('Quinten Quiz', 'redacteur');
+    await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
+    const { csrfToken } = (await (await page.request.get(`${apiUrl}/studio/api/session`)).json()) as { csrfToken: string };
+    const headers = { 'X-CSRF-Token': csrfToken };
+    const question = (text: string) => ({
+      question: text,
+      image: null,
+      description: '',
+      answers: [
+        { title: 'Ja', isCorrect: true },
+        { title: 'Nee', isCorrect: false },
+      ],
+    });
+    const made = await page.request.post(`${apiUrl}/studio/api/items/recipes`, {
+      headers,
+      data: {
+        title: 'Yoghurt met vlierbessen',
+        description: '<p>Een toetje van <strong>vlierbessen</strong> uit de heg.</p>',
+        image: null,
+        videoUrl: null,
+        menuName: null,
+        servings: null,
+        ingredients: null,
+        preparation: null,
+        categoryId: null,
+        levelId: null,
+        quiz: [question('Zijn vlierbessen rijp als ze zwart zijn?'), question('Eet je ze gekookt?')],
+      },
+    });
+    expect(made.status()).toBe(201);
+    const item = (await made.json()) as { id: number; version: number };
+    expect(
+      (
+        await page.request.post(`${apiUrl}/studio/api/items/recipes/${item.id}/publish`, { headers, data: { version: item.version } })
+      ).status(),
+    ).toBe(200);
+
+    // Three guests answer in the app: the first question right twice, the second once of two.
+    const { quiz } = (await (await request.get(`${apiUrl}/recipes/${item.id}`)).json()) as Required<AppRecipe>;
+    const choice = (q: number, right: boolean) => {
+      const answer = quiz[q].answers.find((a) => a.isCorrect === right)!;
+      return { questionId: quiz[q].id, answerId: answer.id, isCorrect: answer.isCorrect };
+    };
+    for (const choices of [[choice(0, true), choice(1, true)], [choice(0, true), choice(1, false)], [choice(0, false)]]) {
+      const sent = await request.post(`${apiUrl}/quiz-submissions`, {
+        data: { entityType: 'recipe', entityId: item.id, answers: JSON.stringify(choices), userId: 0 },
+      });
+      expect(sent.status()).toBe(201);
+    }
+
+    // The singular finds the plural of the text, in the toolbar's search.
+    await page.getByRole('searchbox', { name: 'Zoek in alle items' }).fill('vlierbes');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/zoeken\?q=vlierbes$/);
+    const hit = page
+      .getByRole('list', { name: 'Zoekresultaten voor vlierbes' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Yoghurt met vlierbessen' });
+    await expect(hit).toContainText('Recepten · Gepubliceerd');
+    await expect(hit).toContainText('Een toetje van vlierbessen uit de heg.');
+    await check(page);
+    await hit.getByRole('link', { name: 'Yoghurt met vlierbessen' }).click();
+    await expect(page.getByLabel('Titel')).toHaveValue('Yoghurt met vlierbessen');
+
+    await page.getByRole('button', { name: 'Quizresultaten' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Quizresultaten van Yoghurt met vlierbessen' });
+    await expect(dialog).toContainText('3 inzendingen');
+    await expect(dialog.locator('.questions .share')).toHaveText([
+      '67% goed bij het eerste antwoord (2 van 3)',
+      '50% goed bij het eerste antwoord (1 van 2)',
+    ]);
+    await expect(dialog.getByRole('row').last()).toContainText('3');
+    await check(page);
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('link', { name: 'CSV downloaden' }).click();
+    expect((await download).suggestedFilename()).toBe(`quizresultaten-recipes-${item.id}.csv`);
+    const csv = await page.request.get(`${apiUrl}/studio/api/items/recipes/${item.id}/quiz-results.csv`);
+    expect(csv.headers()['content-type']).toBe('text/csv; charset=utf-8');
+    expect(await csv.text()).toBe(
+      '\uFEFFVraag;Eerste antwoorden;Waarvan goed;Aandeel goed\r\n' +
+        'Zijn vlierbessen rijp als ze zwart zijn?;3;2;67%\r\n' +
+        'Eet je ze gekookt?;2;1;50%\r\n',
+    );
   });
 
   test("a child's token and a cross-site form post are refused on the content API", async ({ page, request }) => {

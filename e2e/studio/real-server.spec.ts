@@ -23,7 +23,7 @@ test.describe('studio against its real server', () => {
     await signIn(page, admin.email, 'niet-het-goede-wachtwoord');
     await expect(snackbar(page, 'Dit e-mailadres of wachtwoord klopt niet.')).toBeVisible();
     await signIn(page, admin.email);
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
 
     await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Medewerkers' }).click();
     await expect(page.getByRole('heading', { name: 'Medewerkers', level: 1 })).toBeVisible();
@@ -51,6 +51,7 @@ test.describe('studio against its real server', () => {
       await chooseFirstPassword(other, editorLink, 'Ruben Schrijft');
       // A redacteur has no staff screen, and the server agrees.
       await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+        'Start',
         'Recepten',
         'Oefeningen',
         'Coaching',
@@ -117,7 +118,7 @@ test.describe('studio against its real server', () => {
     // The confirming code was used up; the next step's code is one the server accepts once.
     await codeField.fill(authenticator.clone({ epoch: Date.now() + 30_000 }).generate(secret));
     await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
 
     // Switched off again with the password; then the password alone signs in.
     await page.getByRole('link', { name: `Mijn account: ${admin.name}` }).click();
@@ -129,7 +130,7 @@ test.describe('studio against its real server', () => {
     await expect(page.getByRole('button', { name: 'Zet aan' })).toBeVisible();
     await signOut(page);
     await signIn(page, admin.email);
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
   });
 
   test("an app child's bearer token opens nothing, and a cross-site form post is refused", async ({ page, request }) => {

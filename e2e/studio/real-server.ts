@@ -44,7 +44,7 @@ export async function chooseFirstPassword(page: Page, welcomeUrl: string, name: 
   await page.getByLabel('Kies een wachtwoord').fill(password);
   await page.getByLabel('Herhaal het wachtwoord').fill(password);
   await page.getByRole('button', { name: 'Wachtwoord opslaan en inloggen' }).click();
-  await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
   await expect(page.getByRole('link', { name: `Mijn account: ${name}` })).toBeVisible();
 }
 

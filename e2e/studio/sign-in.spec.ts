@@ -48,7 +48,7 @@ test.describe('studio sign-in', () => {
 
     await code.fill(GOOD_CODE);
     await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
     expect(api.writes.map((w) => (w.body as { code?: string }).code)).toEqual([undefined, '000000', GOOD_CODE]);
   });
 
@@ -63,7 +63,7 @@ test.describe('studio sign-in', () => {
     await expect(page.getByLabel('Wachtwoord')).toBeFocused();
     await page.keyboard.type(ADMIN.password);
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
 
     // Tab on from the top of the page until the navigation's "Oefeningen" has the focus.
     const oefeningen = page.getByRole('link', { name: 'Oefeningen' });

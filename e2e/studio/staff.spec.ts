@@ -72,8 +72,9 @@ test.describe('studio staff', () => {
     const api = await stubApi(page);
     api.signInAs(EDITOR.email);
     await page.goto('medewerkers');
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
+      'Start',
       'Recepten',
       'Oefeningen',
       'Coaching',

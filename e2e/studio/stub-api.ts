@@ -2,6 +2,7 @@ import { Page, Request, Route } from '@playwright/test';
 
 import { StubContent } from './stub-content';
 import { StubSlides } from './stub-slides';
+import { StubInsights } from './stub-insights';
 
 // A stand-in for the studio's server: the session rules of its API, kept in memory per test.
 
@@ -53,6 +54,8 @@ export class StubApi {
   /** Recipes, exercises and coaching items, with their history. */
   readonly content = new StubContent();
   readonly slides = new StubSlides(this.content);
+  /** The search, quiz results and start page, read from `content`. */
+  readonly insights = new StubInsights(this.content);
   private nextId = 10;
 
   constructor(private readonly page: Page) {}
@@ -175,6 +178,7 @@ export class StubApi {
         return reply(200, { message: 'De medewerker is verwijderd.' });
       }
     }
+    if (await this.insights.answer(method, path, url.searchParams, reply)) return;
     if (await this.content.answer(method, path, url.searchParams, body, me.name, reply)) return;
     if (await this.slides.answer(method, path, body, reply)) return;
     return reply(404, { message: 'Dit hebben we niet kunnen vinden.' });

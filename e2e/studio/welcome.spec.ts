@@ -26,7 +26,7 @@ test.describe('studio welcome link', () => {
 
     await repeat.fill('twaalf-tekens');
     await save.click();
-    await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Mijn account: Sanne Schrijver' })).toBeVisible();
     expect(api.writes).toEqual([{ method: 'POST', path: '/welcome/tok-sanne', csrf: undefined, body: { password: 'twaalf-tekens' } }]);
     // A redacteur has no staff screen.

@@ -69,6 +69,30 @@ interface Data {
   messages: Dated[];
 }
 
+// Each recipe names one of these, so that a search for a word form finds one item in twenty.
+export const BENCH_FOODS = [
+  'appels',
+  'peren',
+  'wortels',
+  'bananen',
+  'tomaten',
+  'aardbeien',
+  'bonen',
+  'eieren',
+  'noten',
+  'druiven',
+  'komkommers',
+  'paprika',
+  'uien',
+  'erwten',
+  'pruimen',
+  'kersen',
+  'spinazie',
+  'rijst',
+  'linzen',
+  'courgettes',
+];
+
 async function generate(sizes: FillSizes, password: string): Promise<Data> {
   const next = random(10);
   const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)]!;
@@ -78,7 +102,7 @@ async function generate(sizes: FillSizes, password: string): Promise<Data> {
   for (let i = 1; i <= sizes.recipes; i++) {
     data.recipes.push({
       title: `Recept ${i}`,
-      description: `<p>Een gezond recept, nummer ${i}, om samen te maken.</p>`,
+      description: `<p>Een gezond recept met ${BENCH_FOODS[i % BENCH_FOODS.length]}, nummer ${i}, om samen te maken.</p>`,
       created: date(),
       menu: `Menu ${i % 40}`,
       servings: 1 + (i % 6),

@@ -6,7 +6,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { startCluster, type Cluster } from '../test/support/postgres.ts';
-import { BENCH_USER, fill, fillPostgres } from './fill.ts';
+import { BENCH_FOODS, BENCH_USER, fill, fillPostgres } from './fill.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -247,6 +247,15 @@ async function studioSignIn(server: string): Promise<Record<string, string>> {
 const STUDIO_LIST = '/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc';
 const studioSearch = (text: string | number) => `/studio/api/items/recipes?offset=0&limit=25&sort=date&order=desc&q=${text}`;
 
+// The search over every kind: a word in another form than the text's (one item in twenty), and a number (a few items:
+// every one that starts with it).
+const SINGULAR: Record<string, string> = { appels: 'appel', peren: 'peer', wortels: 'wortel', bananen: 'banaan', eieren: 'ei' };
+const searchWord = () => {
+  const food = BENCH_FOODS[integer(BENCH_FOODS.length)]!;
+  return `/studio/api/search?q=${encodeURIComponent(SINGULAR[food] ?? food)}&offset=0&limit=20`;
+};
+const searchNumber = () => `/studio/api/search?q=${integer(SIZES.recipes)}&offset=0&limit=20`;
+
 async function totalAt(server: string, path: string, auth: Record<string, string>): Promise<number> {
   const answer = await fetch(`${server}${path}`, { headers: auth });
   if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
@@ -298,6 +307,8 @@ async function sqliteRun(): Promise<void> {
   const studioCases: [string, () => string][] = [
     [`studio: item list, first page (${STUDIO_CONNECTIONS} connections)`, () => STUDIO_LIST],
     [`studio: item list, title search (${STUDIO_CONNECTIONS} connections)`, () => studioSearch(integer(SIZES.recipes))],
+    [`studio: search, a Dutch word form (${STUDIO_CONNECTIONS} connections)`, searchWord],
+    [`studio: search, a number (${STUDIO_CONNECTIONS} connections)`, searchNumber],
   ];
   for (const [title, path] of studioCases.filter(([title]) => title.includes(ONLY)))
     figures.push([title, await measure(title, server, READY_PATH, path, studio, STUDIO_CONNECTIONS)]);
@@ -362,6 +373,11 @@ async function postgresRun(cluster: Cluster): Promise<void> {
     const studioCases: [string, PathCase][] = [
       [`studio: item list, first page (${STUDIO_CONNECTIONS} connections)`, { path: STUDIO_LIST }],
       [`studio: item list, title search (${STUDIO_CONNECTIONS} connections)`, { path: studioSearch('{offset}'), below: SIZES.recipes }],
+      [`studio: search, a Dutch word form (${STUDIO_CONNECTIONS} connections)`, { path: '/studio/api/search?q=appel&offset=0&limit=20' }],
+      [
+        `studio: search, a number (${STUDIO_CONNECTIONS} connections)`,
+        { path: '/studio/api/search?q={offset}&offset=0&limit=20', below: SIZES.recipes },
+      ],
     ];
     for (const [title, path] of studioCases) {
       rows.push([`${setup}: ${title}`, await measure(`${setup}: ${title}`, server, READY_PATH, path, studio, STUDIO_CONNECTIONS)]);

@@ -36,6 +36,7 @@ const RELEASED = [
   '0012_content_status',
   '0013_dated_status',
   '0014_push_jobs',
+  '0016_search',
 ];
 
 describe('the migrations', () => {

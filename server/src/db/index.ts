@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { indexWords } from '../lib/dutch-words.ts';
 import { migrationProvider } from './migrations/index.ts';
 import { ChangeNotices } from './notices.ts';
 import type { Database } from './schema.ts';
@@ -47,6 +48,8 @@ export async function openStorage(file: string): Promise<Storage> {
   sqlite.pragma('busy_timeout = 5000');
   // Pages of a list read rows from all over the file; 64 MiB of page cache instead of 2 keeps them in memory.
   sqlite.pragma('cache_size = -65536');
+  // The search index's triggers stem the text they index (see migration 0016): only this server's connections write.
+  sqlite.function('dutch_words', { deterministic: true }, (text) => indexWords(String(text ?? '')));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   await migrate(db);
 

@@ -1,6 +1,7 @@
 import type { Storage } from '../db/index.ts';
 import { ArticlesRepository } from './articles.ts';
 import { contentStore, type ContentStore } from './content/index.ts';
+import { StudioInsights } from './content/insights.ts';
 import { StudioContent } from './content/studio.ts';
 import { StudioDated } from './dated/studio.ts';
 import { DevicesRepository } from './devices.ts';
@@ -21,6 +22,8 @@ export interface Repositories {
   content: ContentStore;
   /** The studio's reads and writes of items, through the content store's write path. */
   studioContent: StudioContent;
+  /** The studio's search, quiz results and start page. */
+  studioInsights: StudioInsights;
   quiz: QuizRepository;
   articles: ArticlesRepository;
   notifications: NotificationsRepository;
@@ -43,6 +46,7 @@ export function createRepositories(
   const articles = new ArticlesRepository(db, storage);
   const notifications = new NotificationsRepository(db, storage);
   const dated = new StudioDated(db, storage.engine, articles, notifications, quiz);
+  const studioContent = new StudioContent(db, storage.engine, content, quiz, dated);
   return {
     users: new UsersRepository(db, storage.engine, confirmLinkTtlHours * HOUR_MS),
     tokens,
@@ -50,7 +54,8 @@ export function createRepositories(
     resets: new ResetsRepository(db, storage.engine),
     emailChanges: new EmailChangesRepository(db),
     content,
-    studioContent: new StudioContent(db, storage.engine, content, quiz, dated),
+    studioContent,
+    studioInsights: new StudioInsights(db, storage.engine, quiz, studioContent),
     quiz,
     articles,
     notifications,

@@ -8,6 +8,9 @@ import { studioChangeRoutes } from './content/changes.ts';
 import { studioItemRoutes } from './content/items.ts';
 import { studioPictureRoutes } from './content/pictures.ts';
 import { studioPushRoutes } from './content/push.ts';
+import { studioQuizResultRoutes } from './content/quiz-results.ts';
+import { studioSearchRoutes } from './content/search.ts';
+import { studioStartRoutes } from './content/start.ts';
 import { studioTableRoutes } from './content/tables.ts';
 import { studioSlideRoutes } from './slides/slides.ts';
 import { welcomeMail } from './mail.ts';
@@ -359,8 +362,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The content, one plugin per resource, behind the same session and CSRF checks.
-  for (const routes of [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes, studioPushRoutes])
-    await app.register(routes);
+  const content = [studioTableRoutes, studioItemRoutes, studioChangeRoutes, studioPictureRoutes, studioPushRoutes];
+  for (const routes of [...content, studioSearchRoutes, studioQuizResultRoutes, studioStartRoutes]) await app.register(routes);
   await app.register(studioSlideRoutes);
 
   app.delete<{ Params: { id: number } }>(

@@ -14,7 +14,13 @@ export const routes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./shell/shell').then((m) => m.Shell),
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'recepten' },
+      {
+        path: '',
+        pathMatch: 'full',
+        title: 'Start – Yayvo Studio',
+        loadComponent: () => import('./start/start-page').then((m) => m.StartPage),
+      },
+      { path: 'zoeken', title: 'Zoeken – Yayvo Studio', loadComponent: () => import('./search/search-page').then((m) => m.SearchPage) },
       ...KINDS.flatMap(({ path, title, newLabel, kind }) => [
         {
           path,

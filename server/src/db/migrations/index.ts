@@ -13,6 +13,7 @@ import { migration as m0011 } from './0011_staff.ts';
 import { migration as m0012 } from './0012_content_status.ts';
 import { migration as m0013 } from './0013_dated_status.ts';
 import { migration as m0014 } from './0014_push_jobs.ts';
+import { migration as m0016 } from './0016_search.ts';
 
 export { countExistingLists } from './0012_content_status.ts';
 
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0012_content_status': m0012,
   '0013_dated_status': m0013,
   '0014_push_jobs': m0014,
+  '0016_search': m0016,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -25,6 +25,7 @@ import { ItemsService, staleOf } from '../items.service';
 import { ItemField, emptyInput, settingsOf, shows } from '../kinds';
 import { QuizEditor } from '../quiz-editor/quiz-editor';
 import { Draft, DraftStore } from './drafts';
+import { QuizResultsData, QuizResultsDialog } from '../quiz-results/quiz-results-dialog';
 import { HistoryData, HistoryDialog } from './history-dialog';
 import { fieldOfMessage, inputOf, isoOfLocal, localMoment, mergeStale, normalize, sameInput } from './item-form';
 import { PreviewData, PreviewDialog } from './preview-dialog';
@@ -349,6 +350,13 @@ export class ItemEditor implements HasUnsavedChanges {
     if (!item) return;
     const data: HistoryData = { kind: this.kind(), id: item.id, title: item.title, tables: this.tables() };
     this.dialog.open(HistoryDialog, { data, width: '900px', maxWidth: '95vw' });
+  }
+
+  protected quizResults(): void {
+    const item = this.item();
+    if (!item) return;
+    const data: QuizResultsData = { kind: this.kind(), id: item.id, title: item.title };
+    this.dialog.open(QuizResultsDialog, { data, width: '720px', maxWidth: '95vw' });
   }
 
   /** Creates or saves the item as the form holds it; null when the form has errors. */
