@@ -85,6 +85,7 @@ test.describe('the studio messages', () => {
     await page.goto('berichten');
     await expect(page.getByRole('heading', { name: 'Berichten', level: 1 })).toBeVisible();
     await page.getByRole('link', { name: 'Nieuw bericht' }).click();
+    await expect(page.getByRole('heading', { name: 'Nieuw bericht', level: 1 })).toBeVisible();
     // A message has only its title, description and push.
     await expect(page.getByRole('button', { name: 'Afbeelding kiezen' })).toHaveCount(0);
     await expect(page.getByLabel('Video (YouTube-adres)')).toHaveCount(0);

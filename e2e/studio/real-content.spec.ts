@@ -57,6 +57,8 @@ async function openRecipeList(app: Page): Promise<void> {
 async function openNewRecipe(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link', { name: 'Recepten' }).click();
   await page.getByRole('link', { name: 'Nieuw recept' }).click();
+  // Until the editor is there, "Titel" would also find the list's "Zoek op titel".
+  await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
 }
 
 test.describe('a recipe from the studio to the app', () => {
@@ -65,7 +67,6 @@ test.describe('a recipe from the studio to the app', () => {
     await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
 
     await openNewRecipe(page);
-    await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
     await page.getByLabel('Titel').fill('Regenboogwraps');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Afbeelding kiezen' }).first().click();
@@ -152,8 +153,6 @@ test.describe('a recipe from the studio to the app', () => {
     const second = await addStaffFromCommandLine('Lars Later', 'redacteur');
     await chooseFirstPassword(page, first.welcomeUrl, first.name);
     await openNewRecipe(page);
-    // Until the editor is there, "Titel" would also find the list's "Zoek op titel".
-    await expect(page.getByRole('heading', { name: 'Nieuw recept', level: 1 })).toBeVisible();
     await page.getByLabel('Titel').fill('Havermoutkoekjes');
     await choose(page, 'Categorie', 'Tussendoortjes');
     await page.getByRole('button', { name: 'Opslaan' }).click();
