@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { formatMoment } from '../dates';
+import { KeptMarkComponent } from './kept-mark.component';
 import { loadFailureText } from './load-failure';
 
 /** How the waiting looks: grey stand-ins of cards or rows, or a spinner where the shape is unknown. */
@@ -18,7 +18,7 @@ export type LoadingLook = 'cards' | 'rows' | 'spinner';
   selector: 'app-load-state',
   templateUrl: './load-state.component.html',
   styleUrls: ['./load-state.component.scss'],
-  imports: [IonButton, IonSpinner],
+  imports: [IonButton, IonSpinner, KeptMarkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadStateComponent {
@@ -28,16 +28,12 @@ export class LoadStateComponent {
   /** The text of an empty result; empty while the result is not empty. */
   readonly empty = input('');
   readonly look = input<LoadingLook>('spinner');
-  /** When the shown content is a kept copy: the moment it was fetched. */
+  /** When the shown record is a kept copy: the moment it was fetched. Lists show their mark on top instead. */
   readonly keptAt = input<Date | null>(null);
   readonly retry = output<void>();
 
   readonly failed = computed(() => this.failure() !== undefined);
   readonly failureText = computed(() => loadFailureText(this.failure()));
-  readonly keptText = computed(() => {
-    const at = this.keptAt();
-    return at ? `Offline bekeken · ${formatMoment(at)}` : '';
-  });
   /** Few enough to fit on a phone: a region that scrolls must hold something to focus. */
   readonly placeholders = [0, 1];
 }
