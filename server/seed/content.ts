@@ -700,7 +700,7 @@ export const messages: { title: string; description: string }[] = [
     title: 'Buitenspeeldag',
     description: '<p>Woensdag is het Buitenspeeldag. <a href="https://www.example.org/buitenspelen">Lees meer</a>.</p>',
   },
-  { title: 'Je stappen tellen mee', description: '<p>Wist je dat Yayvo je stappen bijhoudt? Kijk bij <strong>Mijn Yayvo</strong>.</p>' },
+  { title: 'Je stappen tellen mee', description: '<p>Wist je dat Yayvo je stappen bijhoudt? Kijk bij <strong>Mijn YAY</strong>.</p>' },
   { title: 'Slaap lekker', description: '<p>Leg je tablet vanavond een uur voor bedtijd weg.</p>' },
   { title: 'Samen koken', description: '<ul><li>Kies een recept</li><li>Doe de boodschappen samen</li><li>Kook en geniet!</li></ul>' },
   { title: 'Complimentendag', description: '<p>Geef vandaag drie mensen een compliment.</p>' },
@@ -757,6 +757,6 @@ export const messages: { title: string; description: string }[] = [
   },
   {
     title: 'Jij bent een kanjer!',
-    description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn Yayvo</strong> hoeveel stappen je hebt gezet.</p>',
+    description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn YAY</strong> hoeveel stappen je hebt gezet.</p>',
   },
 ];

@@ -9,6 +9,8 @@ import { MAX_AGE, MIN_AGE, bmiClass, calculate, conclusionText, normalLimits } f
 import { readBmiValues, saveBmiValues } from './bmi-storage';
 import { Quantity } from './quantity';
 
+export const MISMATCH = 'Dit gewicht past niet bij je lengte. Kijk je lengte en gewicht nog eens na.';
+
 /** How long the loading layer stays after the stored values are in. */
 export const LOADING_MS = 100;
 
@@ -37,9 +39,9 @@ export class BmiCalculatorPage implements OnInit {
 
   readonly sex = signal('girl');
   readonly age = signal(2);
-  readonly height = new Quantity(80, 200, 90);
-  readonly weight = new Quantity(5, 160, 14);
-  readonly bmi = new Quantity(10, 50, 17);
+  readonly height = new Quantity(80, 200, 90, 'je lengte', 'cm');
+  readonly weight = new Quantity(5, 160, 14, 'je gewicht', 'kg');
+  readonly bmi = new Quantity(10, 50, 17, 'je BMI');
   /** The numeric quantities in screen order, each a field and a slider. */
   readonly quantities: readonly NumericControl[] = [
     { name: 'height', label: 'Lengte', unit: 'cm', sliderLabel: 'Lengte in cm', quantity: this.height, bmiEdited: false },
@@ -51,6 +53,8 @@ export class BmiCalculatorPage implements OnInit {
   readonly lowerLimit = signal(12);
   readonly upperLimit = signal(15);
   readonly isLoading = signal(true);
+  /** Height and weight each fit a child, but not together: their BMI lies outside the BMI's bounds. */
+  readonly mismatch = signal('');
 
   readonly scoring = computed(() => bmiClass(this.bmiIndexArr()));
   /** The chosen age, or the placeholder. */
@@ -117,12 +121,21 @@ export class BmiCalculatorPage implements OnInit {
     if (quantity.slid(value)) this.inputChange(bmiEdited);
   }
 
-  /** After every change by the child: `bmiEdited` for the BMI, otherwise age, sex, height or weight. */
+  /**
+   * After every change by the child: `bmiEdited` for the BMI, otherwise age, sex, height or weight.
+   * The fields' own messages say why a value is refused.
+   */
   inputChange(bmiEdited: boolean): void {
+    // A refused field keeps the last result: no BMI of 0 or 219 is shown, stored or sent.
+    const used = bmiEdited ? [this.height, this.bmi] : [this.height, this.weight];
+    if (used.some((q) => q.problem() !== '')) return;
     const result = calculate(
       { sex: this.sex(), age: this.age(), height: this.height.value(), weight: this.weight.value(), bmi: this.bmi.value() },
       bmiEdited,
     );
+    const fits = bmiEdited || (result.bmi >= this.bmi.min && result.bmi <= this.bmi.max);
+    this.mismatch.set(fits ? '' : MISMATCH);
+    if (!fits) return;
     if (bmiEdited) {
       this.weight.set(result.weight);
     } else {
