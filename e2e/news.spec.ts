@@ -85,7 +85,9 @@ test.describe('news list', () => {
     await expect(screen.locator('.title')).toHaveText(articles.map((a) => a.title));
   });
 
-  test('rows show their thumbnail, date, title and a plain-text preview; a tap opens the article', async ({ page }) => {
+  test('rows show their thumbnail in proportion within 40 × 40, title and a plain-text preview, no date; a tap opens the article', async ({
+    page,
+  }) => {
     const articles = await demoArticles(page);
     const first = articles[0];
     await openNews(page);
@@ -100,11 +102,17 @@ test.describe('news list', () => {
     );
     await expect(preview).not.toContainText('<');
     expect(await preview.evaluate((el) => el.children.length)).toBe(0);
-    await expect(row.locator('.row-date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
+    await expect(row).not.toContainText(/\d{2}-\d{2}-\d{4}/);
     if (first.image) await expect(row.locator('img')).toHaveAttribute('src', `${apiUrl}/files/${first.image}`);
-    const box = (await row.locator('.thumb').boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(40);
-    expect(box.height).toBeLessThanOrEqual(40);
+    const picture = row.locator('.thumb img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const shown = await picture.evaluate((img: HTMLImageElement) => ({
+      width: img.getBoundingClientRect().width,
+      height: img.getBoundingClientRect().height,
+      ratio: img.naturalWidth / img.naturalHeight,
+    }));
+    expect(Math.max(shown.width, shown.height)).toBeCloseTo(40, 0);
+    expect(shown.width / shown.height).toBeCloseTo(shown.ratio, 1);
 
     const videoOnly = articles.findIndex((a) => a.videoUrl && !a.image);
     expect(videoOnly).toBeGreaterThanOrEqual(0);

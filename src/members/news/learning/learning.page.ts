@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { videoThumbnailAddress } from '../../../shared/video';
-import { formatDay } from '../../../shared/dates';
 import { PagedList } from '../../../shared/paged-list';
 import { hideBroken } from '../../library/content-media';
 import { Article, ArticlesService } from '../articles.service';
@@ -30,7 +29,6 @@ export class LearningPage {
   private readonly router = inject(Router);
 
   readonly list = new PagedList<Article>((offset, perPage) => this.service.getData(perPage, offset), PAGE_SIZE);
-  readonly day = formatDay;
   readonly hideBroken = hideBroken;
   /** Previews by article, so that each description is parsed once. */
   private readonly previews = new WeakMap<Article, string>();
