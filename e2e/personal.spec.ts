@@ -245,7 +245,7 @@ test.describe('about and contact screens', () => {
     await expect(logos).toHaveCount(5);
     for (let n = 0; n < 5; n++) {
       const logo = logos.nth(n);
-      await expect(logo).toHaveAttribute('alt', `Logo van ${SPONSORS[n]!.name}`);
+      await expect(logo).toHaveAttribute('alt', `Logo van ${SPONSORS[n].name}`);
       await logo.scrollIntoViewIfNeeded();
       await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       const width = await logo.evaluate((img) => img.getBoundingClientRect().width);
