@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { openInApp, scrollToEnd, shownScreen } from './support/app';
+import { giveVideo, openInApp, scrollToEnd, shownScreen } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
 
@@ -73,7 +73,8 @@ test.describe('news list', () => {
     await openNews(page);
     const screen = shownScreen(page);
     const rows = screen.locator('.article-row');
-    await expect(rows).toHaveCount(10);
+    // Ten low rows do not fill this phone: the list asks for the next page without a scroll.
+    await expect(rows.nth(9)).toBeVisible();
     for (let i = 0; i < 10 && (await rows.count()) < articles.length; i++) await scrollToEnd(page);
     await expect(rows).toHaveCount(articles.length);
     for (let i = 0; i < 3; i++) await scrollToEnd(page);
@@ -90,6 +91,9 @@ test.describe('news list', () => {
   }) => {
     const articles = await demoArticles(page);
     const first = articles[0];
+    const videoOnly = articles.slice(0, 10).findIndex((a) => !a.image);
+    expect(videoOnly).toBeGreaterThan(0);
+    await giveVideo(page, 'articles', articles[videoOnly].id);
     await openNews(page);
     const row = shownScreen(page).locator('.article-row').first();
     expect(first.description).toMatch(/<\w+/);
@@ -114,14 +118,12 @@ test.describe('news list', () => {
     expect(Math.max(shown.width, shown.height)).toBeCloseTo(40, 0);
     expect(shown.width / shown.height).toBeCloseTo(shown.ratio, 1);
 
-    const videoOnly = articles.findIndex((a) => a.videoUrl && !a.image);
-    expect(videoOnly).toBeGreaterThanOrEqual(0);
-    if (videoOnly < 10) {
-      await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute(
-        'src',
-        /\/vi\/[\w-]{11}\/mqdefault\.jpg$/,
-      );
-    }
+    await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute(
+      'src',
+      'https://img.youtube.com/vi/M7lc1UVf-VE/mqdefault.jpg',
+    );
+    const bare = articles.slice(0, 10).findIndex((a, i) => !a.image && i !== videoOnly);
+    if (bare >= 0) await expect(shownScreen(page).locator('.article-row').nth(bare).locator('.thumb')).toHaveCount(0);
 
     await row.click();
     await expect(page).toHaveURL(new RegExp(`${ARTICLE}\\?id=${first.id}$`));
@@ -151,7 +153,7 @@ test.describe('news list', () => {
 
   test('the list passes axe, with tap targets of 44 px', async ({ page }) => {
     await openNews(page);
-    await expect(shownScreen(page).locator('.article-row')).toHaveCount(10);
+    await expect(shownScreen(page).locator('.article-row')).toHaveCount((await demoArticles(page)).length);
     await expectNoSeriousA11yProblems(page);
     expect(await smallTapTargets(page)).toEqual([]);
   });
@@ -159,7 +161,8 @@ test.describe('news list', () => {
 
 test.describe('news article', () => {
   test('an article with a video plays it in the privacy-enhanced player, full width, without a date', async ({ page }) => {
-    const withVideo = (await demoArticles(page)).find((a) => a.videoUrl)!;
+    const withVideo = (await demoArticles(page))[0];
+    await giveVideo(page, 'articles', withVideo.id);
     await openArticle(page, withVideo.id);
     const screen = shownScreen(page);
     const player = screen.locator('iframe');

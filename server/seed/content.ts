@@ -63,7 +63,6 @@ export const recipes: SeedItem[] = [
     title: 'Overnight oats met aardbeien',
     description: '<p>Maak je ontbijt <em>vanavond</em> en eet het morgen op! In de koelkast wordt de havermout vanzelf lekker zacht.</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Oats0001',
     servings: 1,
     ingredients:
       '<ul><li>4 eetlepels havermout</li><li>150 ml melk of yoghurt</li><li>een handje aardbeien</li><li>een paar walnoten (mag ook zonder)</li></ul>',
@@ -102,7 +101,6 @@ export const recipes: SeedItem[] = [
     description:
       '<p>Wentelteefjes zijn een feestje in het weekend. Met volkoren brood en fruit erbij zijn ze ook nog <strong>gezond</strong>.</p><p>Laat een volwassene helpen bij het bakken.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Wentel01',
     menuName: 'Weekendontbijt',
     servings: 4,
     ingredients:
@@ -203,7 +201,6 @@ export const recipes: SeedItem[] = [
     title: 'Zelfgemaakte groentesoep',
     description: '<p>Soep maken is makkelijk en je kunt er <strong>alle restjes groente</strong> in kwijt.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0SoepKok1',
     servings: 6,
     ingredients:
       '<ul><li>1 ui</li><li>2 wortels</li><li>1 prei</li><li>1 liter bouillon</li><li>handje soepballetjes (mag ook zonder)</li></ul>',
@@ -240,8 +237,7 @@ export const recipes: SeedItem[] = [
     title: 'Appel-kaneel chips uit de oven',
     description:
       '<p>Knapperige chips <strong>zonder vet en zonder zout</strong>. Het duurt even, maar dan heb je ook wat! Vraag een volwassene om te helpen met de oven.</p>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Chips001&t=15s',
+    picture: true,
     servings: 0,
     ingredients: '<ul><li>2 appels</li><li>kaneel</li></ul>',
     preparation:
@@ -277,7 +273,6 @@ export const recipes: SeedItem[] = [
     description:
       '<p>Wie ontbijt, kan zich op school beter concentreren. Drie dingen voor een goed begin van de dag:</p><ul><li>iets met <strong>volkoren graan</strong></li><li>iets met <strong>zuivel</strong></li><li>een stuk <strong>fruit</strong></li></ul>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Ontbijt2',
     servings: null,
     ingredients: '<ul><li>iets met volkoren graan</li><li>iets met zuivel</li><li>een stuk fruit</li></ul>',
     preparation: "<p>Zet de avond ervoor alvast de kommen en bekers klaar, dan heb je 's ochtends meer tijd.</p>",
@@ -292,7 +287,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Zak door je knieën, zet je handen op de grond en spring zo ver als je kunt. Hoeveel sprongen heb jij nodig voor de hele kamer?</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Kikker01',
     categoryId: 4,
     levelId: 6,
     quiz: [
@@ -336,7 +330,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Steun op je onderarmen en je tenen en houd je lichaam zo recht als een plank. Probeer 20 seconden, daarna 30!</p><p><em>Let op:</em> je billen blijven laag en je kijkt naar de grond.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Plank001?start=5',
     categoryId: 4,
     levelId: 8,
   },
@@ -360,8 +353,7 @@ export const exercises: SeedItem[] = [
     title: 'Dobbelsteen-workout',
     description:
       '<p>Gooi de dobbelsteen en doe wat erbij hoort:</p><ol><li>10 keer springen</li><li>5 keer door je knieën</li><li>hardlopen op de plaats</li><li>3 kikkersprongen</li><li>10 tellen op één been</li><li>jij mag kiezen!</li></ol>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Dobbel01',
+    picture: true,
     categoryId: 4,
     levelId: 6,
   },
@@ -406,7 +398,6 @@ export const exercises: SeedItem[] = [
     title: 'Tip: loop of fiets naar school',
     description: '<p>Elke dag lopen of fietsen naar school is al een flink stuk beweging. En je bent meteen wakker!</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Fietsen1&t=30s',
     categoryId: 6,
   },
   {
@@ -428,7 +419,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Zit je lang achter je huiswerk of een scherm? Sta elk half uur op, rek je uit en loop een rondje. Je hoofd wordt er weer fris van.</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Opstaan1',
     categoryId: 6,
   },
 ];
@@ -464,7 +454,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Een compliment geven maakt de ander blij, en jezelf ook. Probeer vandaag iemand een compliment te geven.</p><p>En krijg je er zelf een? Zeg dan gewoon: <em>dankjewel!</em></p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Complim1',
     categoryId: 7,
   },
   {
@@ -496,8 +485,7 @@ export const coachings: SeedItem[] = [
     title: 'Nee zeggen mag',
     description:
       '<p>Je mag zelf bepalen wat je fijn vindt. Wil je iets niet? Dan mag je <strong>nee</strong> zeggen, ook tegen een vriend.</p><ul><li>Zeg het rustig en duidelijk.</li><li>Kijk de ander aan.</li><li>Lukt het niet? Vraag een volwassene om hulp.</li></ul>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/embed/Yv0NeeZeg01',
+    picture: true,
     categoryId: 7,
   },
   {
@@ -536,7 +524,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Kinderen hebben <strong>9 tot 11 uur</strong> slaap nodig. Zo val je makkelijker in slaap:</p><ul><li>Leg je telefoon of tablet een uur voor het slapen weg.</li><li>Ga elke avond rond dezelfde tijd naar bed.</li><li>Lees nog even een boek.</li></ul>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Slapen01',
     categoryId: 11,
     quiz: [
       q(
@@ -562,7 +549,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Adem vier tellen in, houd vier tellen vast en adem vier tellen uit. Doe dit drie keer. Voel je hoe je rustiger wordt?</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Adem0001',
     categoryId: 10,
   },
   {
@@ -590,7 +576,6 @@ export const articles: SeedArticle[] = [
     title: 'De Week van het Ontbijt',
     description: '<p>Deze week ontbijten we samen! Maak een foto van jouw <strong>gezondste ontbijt</strong>.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Ontbijt1',
     quiz: [
       q('Wat hoort bij een gezond ontbijt?', 'Volkoren brood, zuivel en fruit geven je een goede start.', [
         ['Volkoren brood en fruit', true],
@@ -611,8 +596,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'Buitenspeeldag',
     description: '<p>Op de Buitenspeeldag gaan alle schermen uit en gaan we naar buiten.</p>',
-    picture: false,
-    videoUrl: 'https://youtu.be/Yv0Buiten01',
+    picture: true,
   },
   {
     title: 'Hoeveel suiker zit er in frisdrank?',
@@ -647,7 +631,6 @@ export const articles: SeedArticle[] = [
     title: 'Interview met een sportcoach',
     description: '<p>Coach Sam vertelt waarom bewegen ook <strong>goed is voor je humeur</strong>.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Coach001',
   },
   {
     title: 'Samen koken met je ouders',
@@ -657,8 +640,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'De fietsvierdaagse komt eraan',
     description: '<p>Doe je mee? Vier dagen lang fietsen we samen door de mooiste natuur.</p>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Fiets002',
+    picture: true,
   },
   {
     title: 'Wat doe je als je je verveelt?',

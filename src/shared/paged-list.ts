@@ -101,6 +101,17 @@ export class PagedList<T> {
     this.next();
   }
 
+  /**
+   * The next page while the shown rows leave part of the screen empty: the end-of-list loader only
+   * asks on a scroll, and a list too short to scroll would never show its next page.
+   */
+  async fillScreen(scroller: Promise<HTMLElement>): Promise<void> {
+    if (this.state() !== 'idle' || this.failure() !== undefined || this.items().length === 0) return;
+    const element = await scroller;
+    // Not laid out (a hidden page): nothing to measure yet.
+    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) this.next();
+  }
+
   /** Puts a changed copy of an item in its place. */
   replace(item: T, changed: T): void {
     this.items.update((items) => items.map((i) => (i === item ? changed : i)));

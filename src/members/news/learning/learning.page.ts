@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterRenderEffect, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { videoThumbnailAddress } from '../../../shared/video';
 import { PagedList } from '../../../shared/paged-list';
@@ -33,8 +34,16 @@ export class LearningPage {
   /** Previews by article, so that each description is parsed once. */
   private readonly previews = new WeakMap<Article, string>();
 
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     this.list.reset();
+    // Rows are low: a first page may not fill a tall phone, and then no scroll would ask for more.
+    afterRenderEffect(() => {
+      this.list.items();
+      const content = this.content();
+      if (content && this.list.state() === 'idle') void this.list.fillScreen(content.getScrollElement());
+    });
   }
 
   get offset(): number {

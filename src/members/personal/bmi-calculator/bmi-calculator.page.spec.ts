@@ -206,13 +206,6 @@ describe('BmiCalculatorPage', () => {
       conclusion: 'Normaal gewicht',
     },
     { what: 'a BMI of 0', act: (ui) => ui.type('bmi', '0'), sent: [], fields: ['90', '14', '0'], conclusion: 'Normaal gewicht' },
-    {
-      what: 'a weight that gives a BMI of 219',
-      act: (ui) => [ui.type('height', '80'), ui.type('weight', '140')],
-      sent: [[22]],
-      fields: ['80', '140', '22'],
-      conclusion: 'Je gewicht is erg hoog',
-    },
     { what: 'a typed BMI', act: (ui) => ui.type('bmi', '20'), sent: [], fields: ['90', '16', '20'], conclusion: 'Je gewicht is erg hoog' },
     {
       what: 'a typed BMI with a comma',
@@ -257,7 +250,6 @@ describe('BmiCalculatorPage', () => {
     { name: 'weight', text: 'veel', problem: 'Je gewicht moet tussen 5 en 160 kg liggen.' },
     { name: 'bmi', text: '219', problem: 'Je BMI moet tussen 10 en 50 liggen.' },
     { name: 'weight', text: '20,5', problem: null },
-    { name: 'weight', text: '140', problem: 'Dit gewicht past niet bij je lengte. Kijk je lengte en gewicht nog eens na.' },
   ])('refuses $name "$text" with a message at the field', async ({ name, text, problem }) => {
     const { ui, root, fixture } = await render();
     ui.type(name, text);
@@ -321,12 +313,12 @@ describe('BmiCalculatorPage', () => {
     expect(height.debounce).toBe(100);
     vi.useFakeTimers();
     // The real slider: moving it emits ionInput, held back until it rests.
-    for (const value of [95, 100, 105]) {
+    for (const value of [120, 135, 150]) {
       height.value = value;
       await vi.advanceTimersByTimeAsync(60);
     }
     expect(auth.setBmiIndex).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(40);
-    expect(auth.setBmiIndex.mock.calls).toEqual([[13]]);
+    expect(auth.setBmiIndex.mock.calls).toEqual([[6]]);
   });
 });

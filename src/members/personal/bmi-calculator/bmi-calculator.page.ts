@@ -9,8 +9,6 @@ import { MAX_AGE, MIN_AGE, bmiClass, calculate, conclusionText, normalLimits } f
 import { readBmiValues, saveBmiValues } from './bmi-storage';
 import { Quantity } from './quantity';
 
-export const MISMATCH = 'Dit gewicht past niet bij je lengte. Kijk je lengte en gewicht nog eens na.';
-
 /** How long the loading layer stays after the stored values are in. */
 export const LOADING_MS = 100;
 
@@ -53,8 +51,6 @@ export class BmiCalculatorPage implements OnInit {
   readonly lowerLimit = signal(12);
   readonly upperLimit = signal(15);
   readonly isLoading = signal(true);
-  /** Height and weight each fit a child, but not together: their BMI lies outside the BMI's bounds. */
-  readonly mismatch = signal('');
 
   readonly scoring = computed(() => bmiClass(this.bmiIndexArr()));
   /** The chosen age, or the placeholder. */
@@ -133,9 +129,6 @@ export class BmiCalculatorPage implements OnInit {
       { sex: this.sex(), age: this.age(), height: this.height.value(), weight: this.weight.value(), bmi: this.bmi.value() },
       bmiEdited,
     );
-    const fits = bmiEdited || (result.bmi >= this.bmi.min && result.bmi <= this.bmi.max);
-    this.mismatch.set(fits ? '' : MISMATCH);
-    if (!fits) return;
     if (bmiEdited) {
       this.weight.set(result.weight);
     } else {
