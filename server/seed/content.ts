@@ -1,9 +1,9 @@
 // Demo content: written for Yayvo, for children of 6 to 14 and their parents.
 import type { NewQuizQuestion } from '../src/repositories/quiz.ts';
-import type { Theme } from './pictures.ts';
+import type { Scene } from './pictures.ts';
 
-/** A quiz question; `picture` asks the seed to paint one for it. */
-export type SeedQuestion = Omit<NewQuizQuestion, 'image'> & { picture?: Theme };
+/** A quiz question; `picture` asks the seed to paint that scene for it, one that shows what the question is about. */
+export type SeedQuestion = Omit<NewQuizQuestion, 'image'> & { picture?: Scene };
 
 export interface SeedItem {
   title: string;
@@ -20,7 +20,7 @@ export interface SeedItem {
   quiz?: SeedQuestion[];
 }
 
-const q = (question: string, description: string, answers: [string, boolean][], picture?: Theme): SeedQuestion => ({
+const q = (question: string, description: string, answers: [string, boolean][], picture?: Scene): SeedQuestion => ({
   question,
   description,
   answers: answers.map(([title, isCorrect]) => ({ title, isCorrect })),
@@ -55,7 +55,7 @@ export const recipes: SeedItem[] = [
           ['Banaan', true],
           ['Kiwi', false],
         ],
-        'food',
+        'fruit-plate',
       ),
     ],
   },
@@ -71,16 +71,11 @@ export const recipes: SeedItem[] = [
     categoryId: 100,
     levelId: 1,
     quiz: [
-      q(
-        'Waar zet je de overnight oats neer?',
-        'In de koelkast blijft het koel en wordt de havermout zacht.',
-        [
-          ['In de koelkast', true],
-          ['In de oven', false],
-          ['In de zon', false],
-        ],
-        'food',
-      ),
+      q('Waar zet je de overnight oats neer?', 'In de koelkast blijft het koel en wordt de havermout zacht.', [
+        ['In de koelkast', true],
+        ['In de oven', false],
+        ['In de zon', false],
+      ]),
     ],
   },
   {
@@ -143,16 +138,11 @@ export const recipes: SeedItem[] = [
           ['Dan is het blauw', false],
         ],
       ),
-      q(
-        'Hoe blijft granola knapperig?',
-        'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.',
-        [
-          ['In een goed gesloten pot', true],
-          ['In een open schaal op de vensterbank', false],
-          ['In een glas water', false],
-        ],
-        'food',
-      ),
+      q('Hoe blijft granola knapperig?', 'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.', [
+        ['In een goed gesloten pot', true],
+        ['In een open schaal op de vensterbank', false],
+        ['In een glas water', false],
+      ]),
       q('Welke noten gebruik je het best?', 'Ongezouten noten: zout heb je al genoeg binnen via brood en kaas.', [
         ["Gezouten pinda's", false],
         ['Ongezouten noten', true],
@@ -188,7 +178,7 @@ export const recipes: SeedItem[] = [
           ['Omdat het mooi staat', false],
           ['Elke kleur geeft andere vitamines', true],
         ],
-        'food',
+        'vegetable-patch',
       ),
       q('Wat is hummus gemaakt van?', 'Hummus is gemaakt van kikkererwten: een goede bron van eiwit.', [
         ['Kikkererwten', true],
@@ -297,7 +287,7 @@ export const exercises: SeedItem[] = [
           ['Je beenspieren', true],
           ['Je oorspieren', false],
         ],
-        'sport',
+        'jumping-child',
       ),
       q('Wat doe je voordat je gaat sporten?', 'Een warming-up maakt je spieren soepel, zodat je minder snel een blessure krijgt.', [
         ['Een warming-up', true],
@@ -321,7 +311,7 @@ export const exercises: SeedItem[] = [
           ['Elke dag een beetje oefenen', true],
           ['Eén keer per jaar heel lang', false],
         ],
-        'sport',
+        'jumping-child',
       ),
     ],
   },
@@ -384,7 +374,7 @@ export const exercises: SeedItem[] = [
           ['Springen op één been', true],
           ['Achteruit lopen', false],
         ],
-        'sport',
+        'jumping-child',
       ),
     ],
   },
@@ -445,7 +435,7 @@ export const coachings: SeedItem[] = [
           ['Ja', false],
           ['Nee', true],
         ],
-        'heart',
+        'balloons',
       ),
     ],
   },
@@ -470,7 +460,7 @@ export const coachings: SeedItem[] = [
           ['Bewegen, gezond eten en slapen', true],
           ['De hele dag op de bank liggen', false],
         ],
-        'heart',
+        'rainbow-heart',
       ),
     ],
   },
@@ -534,7 +524,7 @@ export const coachings: SeedItem[] = [
           ['9 tot 11 uur', true],
           ['15 uur', false],
         ],
-        'heart',
+        'night-moon',
       ),
     ],
   },
@@ -561,7 +551,8 @@ export const coachings: SeedItem[] = [
 export interface SeedArticle {
   title: string;
   description: string;
-  picture: boolean;
+  /** The scene of its picture, one that shows what the article is about; false for none. */
+  picture: Scene | false;
   videoUrl?: string;
   quiz?: SeedQuestion[];
 }
@@ -570,12 +561,12 @@ export const articles: SeedArticle[] = [
   {
     title: 'Yayvo is begonnen!',
     description: '<p>Welkom bij Yayvo. Hier lees je elke maand nieuwe tips over eten, bewegen en je fijn voelen.</p>',
-    picture: true,
+    picture: 'balloons',
   },
   {
     title: 'De Week van het Ontbijt',
     description: '<p>Deze week ontbijten we samen! Maak een foto van jouw <strong>gezondste ontbijt</strong>.</p>',
-    picture: true,
+    picture: 'fruit-plate',
     quiz: [
       q('Wat hoort bij een gezond ontbijt?', 'Volkoren brood, zuivel en fruit geven je een goede start.', [
         ['Volkoren brood en fruit', true],
@@ -591,17 +582,17 @@ export const articles: SeedArticle[] = [
   {
     title: 'Nieuwe recepten voor de zomer',
     description: '<p>Verkoelende drankjes en frisse salades: probeer ze allemaal!</p>',
-    picture: true,
+    picture: 'apple',
   },
   {
     title: 'Buitenspeeldag',
     description: '<p>Op de Buitenspeeldag gaan alle schermen uit en gaan we naar buiten.</p>',
-    picture: true,
+    picture: 'kite',
   },
   {
     title: 'Hoeveel suiker zit er in frisdrank?',
     description: '<p>In één blikje frisdrank zitten wel <em>zeven suikerklontjes</em>. Kies liever water.</p>',
-    picture: true,
+    picture: 'water-glass',
     quiz: [
       q(
         'Hoeveel suikerklontjes zitten er ongeveer in een blikje frisdrank?',
@@ -630,17 +621,17 @@ export const articles: SeedArticle[] = [
   {
     title: 'Interview met een sportcoach',
     description: '<p>Coach Sam vertelt waarom bewegen ook <strong>goed is voor je humeur</strong>.</p>',
-    picture: true,
+    picture: 'football',
   },
   {
     title: 'Samen koken met je ouders',
     description: '<p>Koken is leuk en je leert er veel van. Kies deze week samen een recept uit de app.</p>',
-    picture: true,
+    picture: 'house',
   },
   {
     title: 'De fietsvierdaagse komt eraan',
     description: '<p>Doe je mee? Vier dagen lang fietsen we samen door de mooiste natuur.</p>',
-    picture: true,
+    picture: 'bicycle',
   },
   {
     title: 'Wat doe je als je je verveelt?',
@@ -650,7 +641,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'Groente uit je eigen moestuin',
     description: '<p>Tuinkers, radijsjes en sla groeien snel, ook in een bak op het balkon.</p>',
-    picture: true,
+    picture: 'vegetable-patch',
     quiz: [
       q('Welke groente groeit heel snel?', 'Tuinkers kun je al na een week knippen!', [
         ['Tuinkers', true],
@@ -665,7 +656,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'Yayvo krijgt nieuwe quizzen',
     description: '<p>Bij steeds meer recepten en artikelen kun je nu een quiz doen. Hoeveel weet jij?</p>',
-    picture: true,
+    picture: 'question-mark',
   },
 ];
 
