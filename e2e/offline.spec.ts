@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { createConfirmedAccount } from './support/accounts';
 import { expectNoSeriousA11yProblems } from './support/axe';
-import { expectToast, shownScreen, signIn, storedToken } from './support/app';
+import { expectToast, openInApp, shownScreen, signIn, storedToken } from './support/app';
 import { apiUrl } from './support/outbox';
 
 const NO_CONNECTION = 'Geen verbinding. Controleer je internet en probeer het opnieuw.';
@@ -135,5 +135,38 @@ test.describe('offline reading', () => {
     await openRecipes(page);
     await expect(shownScreen(page).getByRole('alert')).toContainText(NO_CONNECTION);
     await expect(shownScreen(page).getByRole('note')).toHaveCount(0);
+  });
+
+  test('quiz answers given offline say they wait, and are sent once back online', async ({ page }) => {
+    const list = await page.request.get(`${apiUrl}/recipes?per_page=50&offset=0&sort=createdDate,DESC&filter=`);
+    let id = 0;
+    for (const item of ((await list.json()) as { data: { id: number }[] }).data) {
+      const quiz = ((await (await page.request.get(`${apiUrl}/recipes/${item.id}`)).json()) as { quiz?: unknown[] }).quiz;
+      if (quiz?.length) {
+        id = item.id;
+        break;
+      }
+    }
+    expect(id).toBeGreaterThan(0);
+    await page.goto('/login');
+    await page.getByText('Later een account aanmaken?').click();
+    await expect(page).toHaveURL(/\/dashboard\/dash$/);
+    await openInApp(page, `/members/tabs/dashboard/recipes-inner?id=${id}`);
+    await expect(shownScreen(page).locator('article h1')).toBeVisible();
+
+    await cutServer(page);
+    await shownScreen(page).getByRole('button', { name: 'Quiz', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Quiz' });
+    await dialog.locator('section').first().locator('button.answer').first().click();
+    await dialog.getByRole('button', { name: 'OPSLAAN' }).click();
+    await expectToast(page, 'Wordt verstuurd zodra je weer online bent.');
+
+    const sent = page.waitForResponse((r) => r.url() === `${apiUrl}/quiz-submissions` && r.request().method() === 'POST');
+    await page.unrouteAll();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    const answer = await sent;
+    expect(answer.status()).toBe(201);
+    expect(answer.request().postDataJSON()).toMatchObject({ entityType: expect.any(String), entityId: id, userId: 0 });
   });
 });
