@@ -188,13 +188,16 @@ export class AuthenticationService extends RestService {
     }
   }
 
-  /** Once the account is gone, so is this phone's proof for its address. */
+  /** Once the account is gone, so are this phone's proof for its address and its waiting writes. */
   deleteAccount(password: string): Promise<Observable<unknown>> {
     const user = this.currentUser.value;
+    const owner = offlineOwner(this);
     return this.getOptions().then((options) =>
       asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })).pipe(
         concatMap(async (answer) => {
           if ('email' in user) await this.changeKnownDevices((devices) => withoutAddress(devices, user.email));
+          // Its likes and answers waiting for the connection have no account to go to.
+          await this.offline.forgetWrites(owner);
           return answer;
         }),
       ),

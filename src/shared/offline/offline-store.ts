@@ -99,6 +99,18 @@ export class OfflineStore {
     }
   }
 
+  /** Drops the owner's waiting writes: their account is gone. */
+  async forgetWrites(owner: OfflineOwner): Promise<void> {
+    try {
+      const db = await this.db();
+      const tx = db.transaction('outbox', 'readwrite');
+      for (const key of await tx.store.index('owner').getAllKeys(owner)) await tx.store.delete(key);
+      await tx.done;
+    } catch {
+      // Nothing kept, nothing to drop.
+    }
+  }
+
   /** Queues a write; one that cancels a queued write removes both. False when it cannot be kept. */
   async queue(entry: Omit<OutboxEntry, 'id' | 'queuedAt'>, now = Date.now()): Promise<boolean> {
     try {
