@@ -25,6 +25,8 @@ export class Outbox extends RestService {
   /** The owner whose queue was last found sent in full; null when there may be writes waiting. */
   private settledFor: OfflineOwner | null = null;
   private sending = false;
+  /** Counts the writes queued, so that a run does not call settled what was queued while it ran. */
+  private queuedCount = 0;
 
   constructor() {
     super('');
@@ -38,6 +40,7 @@ export class Outbox extends RestService {
   async queue(path: string, body: unknown, cancels = ''): Promise<boolean> {
     const kept = await this.store.queue({ owner: offlineOwner(this.auth), path, body, cancels });
     if (!kept) return false;
+    this.queuedCount++;
     this.settledFor = null;
     await this.injector
       .get(ToastPresenter)
@@ -55,6 +58,7 @@ export class Outbox extends RestService {
   private async flush(): Promise<void> {
     this.sending = true;
     const owner = offlineOwner(this.auth);
+    const queuedBefore = this.queuedCount;
     try {
       const entries = await this.store.queued(owner);
       let left = false;
@@ -72,7 +76,7 @@ export class Outbox extends RestService {
         }
       }
       // Another user's writes wait for their own sign-in.
-      if (!left) this.settledFor = owner;
+      if (!left && this.queuedCount === queuedBefore) this.settledFor = owner;
     } finally {
       this.sending = false;
     }
