@@ -249,16 +249,20 @@ test.describe('empty lists and the filter bar', () => {
     await openAsGuest(page);
     await tab(page, 'Nieuws').click();
     const screen = shownScreen(page);
-    await expect(screen.locator('.article-row')).toHaveCount(10);
+    // Ten rows do not fill this phone, so the list shows all of them at once.
+    const { total } = (await (await page.request.get(`${apiUrl}/articles?per_page=1&offset=0`)).json()) as { total: number };
+    await expect(screen.locator('.article-row')).toHaveCount(total);
 
     const held = await holdRequests(page, (url) => url.pathname === '/articles');
     await screen.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
     const again = await held.next();
     expect(new URL(again.request().url()).searchParams.get('offset')).toBe('0');
-    await expect(screen.locator('.article-row')).toHaveCount(10);
+    await expect(screen.locator('.article-row')).toHaveCount(total);
     await expect(screen.getByText('Bezig met laden…')).toHaveCount(0);
     await again.continue();
     await expect(screen.locator('.article-row')).toHaveCount(10);
+    await (await held.next()).continue();
+    await expect(screen.locator('.article-row')).toHaveCount(total);
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 });

@@ -239,4 +239,30 @@ test.describe('BMI calculator', () => {
     await page.waitForTimeout(300);
     expect(reports).toHaveLength(3);
   });
+
+  test('an empty or unlikely height or weight is refused at its field, and no BMI is computed or sent from it', async ({
+    page,
+    request,
+  }) => {
+    const account = await createConfirmedAccount(request, 'Mila Peters');
+    const reports = bmiReports(page);
+    await signInAndOpenPersonalPage(page, account);
+    const screen = await openCalculator(page);
+    for (const [name, text, problem] of [
+      ['height', '', 'Vul je lengte in.'],
+      ['height', '27', 'Je lengte moet tussen 80 en 200 cm liggen.'],
+      ['weight', '500', 'Je gewicht moet tussen 5 en 160 kg liggen.'],
+    ] as const) {
+      await type(page, name, text);
+      const field = screen.locator(`input[name="${name}"]`);
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(problem);
+      await expect(screen.locator('.conclusion')).toHaveText('Normaal gewicht');
+      expect((await shown(page)).fields[2]).toBe('17');
+      await type(page, name, name === 'height' ? '90' : '14');
+      await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    }
+    await expectNoSeriousA11yProblems(page);
+    expect(reports.filter((r) => r !== '{"index":17}')).toEqual([]);
+  });
 });

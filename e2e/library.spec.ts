@@ -1,7 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
-import { demoUser, openInApp, scrollToEnd, shownScreen, signIn } from './support/app';
+import { demoUser, giveVideo, openInApp, scrollToEnd, shownScreen, signIn } from './support/app';
 import { apiUrl } from './support/outbox';
 
 interface Item {
@@ -185,12 +185,13 @@ test.describe('content lists', () => {
 
 test.describe('content details', () => {
   test('an exercise with a video plays it in the privacy-enhanced player, full width, without a date', async ({ page }) => {
-    const withVideo = (await all(page, 'exercises')).find((i) => i.videoUrl)!;
+    const exercise = (await all(page, 'exercises'))[0];
+    await giveVideo(page, 'exercises', exercise.id);
     await page.route(/youtube-nocookie\.com\/embed\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>speler</p>' }));
-    await visit(page, `/members/tabs/dashboard/exercises-inner?id=${withVideo.id}`);
+    await visit(page, `/members/tabs/dashboard/exercises-inner?id=${exercise.id}`);
     const screen = shownScreen(page);
     const player = screen.locator('iframe');
-    await expect(player).toHaveAttribute('src', /^https:\/\/www\.youtube-nocookie\.com\/embed\/[\w-]{11}\?enablejsapi=1$/);
+    await expect(player).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/M7lc1UVf-VE?enablejsapi=1');
     await expect(screen.locator('.date')).toHaveCount(0);
     const [frame, card] = await Promise.all([player.boundingBox(), screen.locator('.content-card').boundingBox()]);
     expect(Math.abs(frame!.width - card!.width)).toBeLessThan(2);
@@ -239,7 +240,8 @@ test.describe('content details', () => {
   });
 
   test('a player is told to pause when the app goes to the background', async ({ page }) => {
-    const withVideo = (await all(page, 'coachings')).find((i) => i.videoUrl)!;
+    const withVideo = (await all(page, 'coachings'))[0];
+    await giveVideo(page, 'coachings', withVideo.id);
     // Stands in for the player: it keeps every message it receives.
     await page.route(/youtube-nocookie\.com\/embed\//, (route) =>
       route.fulfill({

@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { openInApp, scrollToEnd, shownScreen } from './support/app';
+import { giveVideo, openInApp, scrollToEnd, shownScreen } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
 
@@ -73,7 +73,8 @@ test.describe('news list', () => {
     await openNews(page);
     const screen = shownScreen(page);
     const rows = screen.locator('.article-row');
-    await expect(rows).toHaveCount(10);
+    // Ten low rows do not fill this phone: the list asks for the next page without a scroll.
+    await expect(rows.nth(9)).toBeVisible();
     for (let i = 0; i < 10 && (await rows.count()) < articles.length; i++) await scrollToEnd(page);
     await expect(rows).toHaveCount(articles.length);
     for (let i = 0; i < 3; i++) await scrollToEnd(page);
@@ -85,9 +86,14 @@ test.describe('news list', () => {
     await expect(screen.locator('.title')).toHaveText(articles.map((a) => a.title));
   });
 
-  test('rows show their thumbnail, date, title and a plain-text preview; a tap opens the article', async ({ page }) => {
+  test('rows show their thumbnail in proportion within 40 × 40, title and a plain-text preview, no date; a tap opens the article', async ({
+    page,
+  }) => {
     const articles = await demoArticles(page);
     const first = articles[0];
+    const videoOnly = articles.slice(0, 10).findIndex((a) => !a.image);
+    expect(videoOnly).toBeGreaterThan(0);
+    await giveVideo(page, 'articles', articles[videoOnly].id);
     await openNews(page);
     const row = shownScreen(page).locator('.article-row').first();
     expect(first.description).toMatch(/<\w+/);
@@ -100,20 +106,24 @@ test.describe('news list', () => {
     );
     await expect(preview).not.toContainText('<');
     expect(await preview.evaluate((el) => el.children.length)).toBe(0);
-    await expect(row.locator('.row-date')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
+    await expect(row).not.toContainText(/\d{2}-\d{2}-\d{4}/);
     if (first.image) await expect(row.locator('img')).toHaveAttribute('src', `${apiUrl}/files/${first.image}`);
-    const box = (await row.locator('.thumb').boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(40);
-    expect(box.height).toBeLessThanOrEqual(40);
+    const picture = row.locator('.thumb img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const shown = await picture.evaluate((img: HTMLImageElement) => ({
+      width: img.getBoundingClientRect().width,
+      height: img.getBoundingClientRect().height,
+      ratio: img.naturalWidth / img.naturalHeight,
+    }));
+    expect(Math.max(shown.width, shown.height)).toBeCloseTo(40, 0);
+    expect(shown.width / shown.height).toBeCloseTo(shown.ratio, 1);
 
-    const videoOnly = articles.findIndex((a) => a.videoUrl && !a.image);
-    expect(videoOnly).toBeGreaterThanOrEqual(0);
-    if (videoOnly < 10) {
-      await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute(
-        'src',
-        /\/vi\/[\w-]{11}\/mqdefault\.jpg$/,
-      );
-    }
+    await expect(shownScreen(page).locator('.article-row').nth(videoOnly).locator('img')).toHaveAttribute(
+      'src',
+      'https://img.youtube.com/vi/M7lc1UVf-VE/mqdefault.jpg',
+    );
+    const bare = articles.slice(0, 10).findIndex((a, i) => !a.image && i !== videoOnly);
+    if (bare >= 0) await expect(shownScreen(page).locator('.article-row').nth(bare).locator('.thumb')).toHaveCount(0);
 
     await row.click();
     await expect(page).toHaveURL(new RegExp(`${ARTICLE}\\?id=${first.id}$`));
@@ -143,7 +153,7 @@ test.describe('news list', () => {
 
   test('the list passes axe, with tap targets of 44 px', async ({ page }) => {
     await openNews(page);
-    await expect(shownScreen(page).locator('.article-row')).toHaveCount(10);
+    await expect(shownScreen(page).locator('.article-row')).toHaveCount((await demoArticles(page)).length);
     await expectNoSeriousA11yProblems(page);
     expect(await smallTapTargets(page)).toEqual([]);
   });
@@ -151,7 +161,8 @@ test.describe('news list', () => {
 
 test.describe('news article', () => {
   test('an article with a video plays it in the privacy-enhanced player, full width, without a date', async ({ page }) => {
-    const withVideo = (await demoArticles(page)).find((a) => a.videoUrl)!;
+    const withVideo = (await demoArticles(page))[0];
+    await giveVideo(page, 'articles', withVideo.id);
     await openArticle(page, withVideo.id);
     const screen = shownScreen(page);
     const player = screen.locator('iframe');

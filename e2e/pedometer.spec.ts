@@ -21,7 +21,7 @@ const bucket = (date: number, value: number) => ({ startDate: midnightOf(date), 
 const DAYS = ['maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag', 'zondag'];
 const ADVICE = 'Hoeveel stappen zet jij? Probeer elke dag 500 stappen meer te zetten totdat je elke dag 8.000 – 10.000 stappen zet.';
 const WALK_TEXT = 'Begin met wandelen om je stappen te registeren.';
-const FIT_TEXT = 'Installeer de Google Fit om uw stappen te tellen';
+const FIT_TEXT = 'Installeer Health Connect om uw stappen te tellen';
 
 /** Signs in on a Wednesday and opens the pedometer. */
 async function openPedometer(page: Page, script: HealthScript, dismissAlert = false): Promise<void> {
@@ -120,7 +120,7 @@ test.describe('pedometer', () => {
     expect((await healthCalls(page)).filter((c) => c.op === 'queryAggregated').length).toBe(reads + 2);
   });
 
-  test('Android without a health store offers Google Fit; Installeren opens the store', async ({ page }) => {
+  test('Android without a health store offers Health Connect; Installeren opens the store', async ({ page }) => {
     await actAsPlatform(page, 'android');
     await openPedometer(page, { available: false }, true);
 

@@ -2,6 +2,7 @@ import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { SPONSORS } from '../src/members/menus/overyay/sponsors';
 import { NewAccount, createConfirmedAccount } from './support/accounts';
 import { expectToast, openInApp, shownScreen, signIn, storedToken } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
@@ -242,7 +243,7 @@ test.describe('about and contact screens', () => {
     await expect(logos).toHaveCount(5);
     for (let n = 0; n < 5; n++) {
       const logo = logos.nth(n);
-      await expect(logo).toHaveAttribute('alt', `Logo van Partner ${n + 1}`);
+      await expect(logo).toHaveAttribute('alt', `Logo van ${SPONSORS[n].name}`);
       await logo.scrollIntoViewIfNeeded();
       await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       const width = await logo.evaluate((img) => img.getBoundingClientRect().width);

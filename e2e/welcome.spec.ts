@@ -75,3 +75,34 @@ test("after a change of account the restored welcome screen shows the new child'
   await expect(photo()).toHaveAttribute('src', asDataUrl(secondStored));
   await expect(photo()).toHaveClass('avatar-photo');
 });
+
+test('a photo whose download failed is asked for again on the next opening, and the actions line leaves no "|" dangling', async ({
+  page,
+  request,
+}) => {
+  const child = await createConfirmedAccount(request, 'Tess Mulder');
+  const stored = await uploadPhoto(request, child, await squarePng(page));
+  let failing = true;
+  await page.route(`${apiUrl}/users/avatar`, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/login');
+  await signIn(page, child.email, child.password);
+  await expect(page).toHaveURL(/\/members\/welcome$/);
+  const photo = () => shownScreen(page).locator('img.avatar-photo');
+  await expect(photo()).toHaveAttribute('src', /person\.png$/);
+
+  // Each action on a line of its own where the two do not fit one, without the separator.
+  const actions = shownScreen(page).locator('.actions');
+  const [other, site] = [actions.getByRole('button', { name: 'Inloggen met een ander profiel?' }), actions.getByRole('link')];
+  const [a, b] = [(await other.boundingBox())!, (await site.boundingBox())!];
+  if (b.y > a.y + a.height / 2) await expect(actions.locator('.separator')).toBeHidden();
+  else await expect(actions.locator('.separator')).toBeVisible();
+
+  failing = false;
+  await shownScreen(page)
+    .getByRole('button', { name: `Ga verder als ${child.name}` })
+    .click();
+  await expect(page).toHaveURL(/\/members\/tabs\/dashboard\/dash$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/members\/welcome$/);
+  await expect(photo()).toHaveAttribute('src', asDataUrl(stored));
+});

@@ -1,5 +1,7 @@
 import { Page, expect } from '@playwright/test';
 
+import { apiUrl } from './outbox';
+
 export const demoUser = {
   email: 'demo@yayvo.example',
   password: process.env['E2E_DEMO_PASSWORD'] ?? 'demo-wachtwoord',
@@ -138,4 +140,26 @@ export async function nextAnswer(page: Page, url: string): Promise<{ arrived: Pr
     { times: 1 },
   );
   return { arrived };
+}
+
+/** The sample video of YouTube's own player documentation: an id that exists. */
+export const REAL_VIDEO = 'https://www.youtube.com/watch?v=M7lc1UVf-VE';
+
+/**
+ * The demo content names no videos (a made-up id plays as YouTube's error): a test of the video path
+ * gives one record a video in the server's answers about it, lists and the record alike.
+ */
+export async function giveVideo(page: Page, resource: string, id: number, videoUrl = REAL_VIDEO): Promise<void> {
+  const withIt = (record: unknown) =>
+    typeof record === 'object' && record !== null && (record as { id?: unknown }).id === id ? { ...record, videoUrl } : record;
+  await page.route(
+    (url) => url.origin === apiUrl && url.pathname.startsWith(`/${resource}`),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json().catch(() => null)) as { data?: unknown[] } | null;
+      if (body === null) return route.fulfill({ response });
+      const json = Array.isArray(body.data) ? { ...body, data: body.data.map(withIt) } : withIt(body);
+      return route.fulfill({ response, json });
+    },
+  );
 }

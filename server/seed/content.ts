@@ -1,9 +1,9 @@
 // Demo content: written for Yayvo, for children of 6 to 14 and their parents.
 import type { NewQuizQuestion } from '../src/repositories/quiz.ts';
-import type { Theme } from './pictures.ts';
+import type { Scene } from './pictures.ts';
 
-/** A quiz question; `picture` asks the seed to paint one for it. */
-export type SeedQuestion = Omit<NewQuizQuestion, 'image'> & { picture?: Theme };
+/** A quiz question; `picture` asks the seed to paint that scene for it, one that shows what the question is about. */
+export type SeedQuestion = Omit<NewQuizQuestion, 'image'> & { picture?: Scene };
 
 export interface SeedItem {
   title: string;
@@ -20,7 +20,7 @@ export interface SeedItem {
   quiz?: SeedQuestion[];
 }
 
-const q = (question: string, description: string, answers: [string, boolean][], picture?: Theme): SeedQuestion => ({
+const q = (question: string, description: string, answers: [string, boolean][], picture?: Scene): SeedQuestion => ({
   question,
   description,
   answers: answers.map(([title, isCorrect]) => ({ title, isCorrect })),
@@ -55,7 +55,7 @@ export const recipes: SeedItem[] = [
           ['Banaan', true],
           ['Kiwi', false],
         ],
-        'food',
+        'fruit-plate',
       ),
     ],
   },
@@ -63,7 +63,6 @@ export const recipes: SeedItem[] = [
     title: 'Overnight oats met aardbeien',
     description: '<p>Maak je ontbijt <em>vanavond</em> en eet het morgen op! In de koelkast wordt de havermout vanzelf lekker zacht.</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Oats0001',
     servings: 1,
     ingredients:
       '<ul><li>4 eetlepels havermout</li><li>150 ml melk of yoghurt</li><li>een handje aardbeien</li><li>een paar walnoten (mag ook zonder)</li></ul>',
@@ -72,16 +71,11 @@ export const recipes: SeedItem[] = [
     categoryId: 100,
     levelId: 1,
     quiz: [
-      q(
-        'Waar zet je de overnight oats neer?',
-        'In de koelkast blijft het koel en wordt de havermout zacht.',
-        [
-          ['In de koelkast', true],
-          ['In de oven', false],
-          ['In de zon', false],
-        ],
-        'food',
-      ),
+      q('Waar zet je de overnight oats neer?', 'In de koelkast blijft het koel en wordt de havermout zacht.', [
+        ['In de koelkast', true],
+        ['In de oven', false],
+        ['In de zon', false],
+      ]),
     ],
   },
   {
@@ -102,7 +96,6 @@ export const recipes: SeedItem[] = [
     description:
       '<p>Wentelteefjes zijn een feestje in het weekend. Met volkoren brood en fruit erbij zijn ze ook nog <strong>gezond</strong>.</p><p>Laat een volwassene helpen bij het bakken.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Wentel01',
     menuName: 'Weekendontbijt',
     servings: 4,
     ingredients:
@@ -145,16 +138,11 @@ export const recipes: SeedItem[] = [
           ['Dan is het blauw', false],
         ],
       ),
-      q(
-        'Hoe blijft granola knapperig?',
-        'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.',
-        [
-          ['In een goed gesloten pot', true],
-          ['In een open schaal op de vensterbank', false],
-          ['In een glas water', false],
-        ],
-        'food',
-      ),
+      q('Hoe blijft granola knapperig?', 'Lucht maakt granola zacht. In een dichte pot blijft hij lekker knapperig.', [
+        ['In een goed gesloten pot', true],
+        ['In een open schaal op de vensterbank', false],
+        ['In een glas water', false],
+      ]),
       q('Welke noten gebruik je het best?', 'Ongezouten noten: zout heb je al genoeg binnen via brood en kaas.', [
         ["Gezouten pinda's", false],
         ['Ongezouten noten', true],
@@ -190,7 +178,7 @@ export const recipes: SeedItem[] = [
           ['Omdat het mooi staat', false],
           ['Elke kleur geeft andere vitamines', true],
         ],
-        'food',
+        'vegetable-patch',
       ),
       q('Wat is hummus gemaakt van?', 'Hummus is gemaakt van kikkererwten: een goede bron van eiwit.', [
         ['Kikkererwten', true],
@@ -203,7 +191,6 @@ export const recipes: SeedItem[] = [
     title: 'Zelfgemaakte groentesoep',
     description: '<p>Soep maken is makkelijk en je kunt er <strong>alle restjes groente</strong> in kwijt.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0SoepKok1',
     servings: 6,
     ingredients:
       '<ul><li>1 ui</li><li>2 wortels</li><li>1 prei</li><li>1 liter bouillon</li><li>handje soepballetjes (mag ook zonder)</li></ul>',
@@ -240,8 +227,7 @@ export const recipes: SeedItem[] = [
     title: 'Appel-kaneel chips uit de oven',
     description:
       '<p>Knapperige chips <strong>zonder vet en zonder zout</strong>. Het duurt even, maar dan heb je ook wat! Vraag een volwassene om te helpen met de oven.</p>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Chips001&t=15s',
+    picture: true,
     servings: 0,
     ingredients: '<ul><li>2 appels</li><li>kaneel</li></ul>',
     preparation:
@@ -277,7 +263,6 @@ export const recipes: SeedItem[] = [
     description:
       '<p>Wie ontbijt, kan zich op school beter concentreren. Drie dingen voor een goed begin van de dag:</p><ul><li>iets met <strong>volkoren graan</strong></li><li>iets met <strong>zuivel</strong></li><li>een stuk <strong>fruit</strong></li></ul>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Ontbijt2',
     servings: null,
     ingredients: '<ul><li>iets met volkoren graan</li><li>iets met zuivel</li><li>een stuk fruit</li></ul>',
     preparation: "<p>Zet de avond ervoor alvast de kommen en bekers klaar, dan heb je 's ochtends meer tijd.</p>",
@@ -292,7 +277,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Zak door je knieën, zet je handen op de grond en spring zo ver als je kunt. Hoeveel sprongen heb jij nodig voor de hele kamer?</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Kikker01',
     categoryId: 4,
     levelId: 6,
     quiz: [
@@ -303,7 +287,7 @@ export const exercises: SeedItem[] = [
           ['Je beenspieren', true],
           ['Je oorspieren', false],
         ],
-        'sport',
+        'jumping-child',
       ),
       q('Wat doe je voordat je gaat sporten?', 'Een warming-up maakt je spieren soepel, zodat je minder snel een blessure krijgt.', [
         ['Een warming-up', true],
@@ -327,7 +311,7 @@ export const exercises: SeedItem[] = [
           ['Elke dag een beetje oefenen', true],
           ['Eén keer per jaar heel lang', false],
         ],
-        'sport',
+        'jumping-child',
       ),
     ],
   },
@@ -336,7 +320,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Steun op je onderarmen en je tenen en houd je lichaam zo recht als een plank. Probeer 20 seconden, daarna 30!</p><p><em>Let op:</em> je billen blijven laag en je kijkt naar de grond.</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Plank001?start=5',
     categoryId: 4,
     levelId: 8,
   },
@@ -360,8 +343,7 @@ export const exercises: SeedItem[] = [
     title: 'Dobbelsteen-workout',
     description:
       '<p>Gooi de dobbelsteen en doe wat erbij hoort:</p><ol><li>10 keer springen</li><li>5 keer door je knieën</li><li>hardlopen op de plaats</li><li>3 kikkersprongen</li><li>10 tellen op één been</li><li>jij mag kiezen!</li></ol>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Dobbel01',
+    picture: true,
     categoryId: 4,
     levelId: 6,
   },
@@ -392,7 +374,7 @@ export const exercises: SeedItem[] = [
           ['Springen op één been', true],
           ['Achteruit lopen', false],
         ],
-        'sport',
+        'jumping-child',
       ),
     ],
   },
@@ -406,7 +388,6 @@ export const exercises: SeedItem[] = [
     title: 'Tip: loop of fiets naar school',
     description: '<p>Elke dag lopen of fietsen naar school is al een flink stuk beweging. En je bent meteen wakker!</p>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Fietsen1&t=30s',
     categoryId: 6,
   },
   {
@@ -428,7 +409,6 @@ export const exercises: SeedItem[] = [
     description:
       '<p>Zit je lang achter je huiswerk of een scherm? Sta elk half uur op, rek je uit en loop een rondje. Je hoofd wordt er weer fris van.</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Opstaan1',
     categoryId: 6,
   },
 ];
@@ -455,7 +435,7 @@ export const coachings: SeedItem[] = [
           ['Ja', false],
           ['Nee', true],
         ],
-        'heart',
+        'balloons',
       ),
     ],
   },
@@ -464,7 +444,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Een compliment geven maakt de ander blij, en jezelf ook. Probeer vandaag iemand een compliment te geven.</p><p>En krijg je er zelf een? Zeg dan gewoon: <em>dankjewel!</em></p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Complim1',
     categoryId: 7,
   },
   {
@@ -481,7 +460,7 @@ export const coachings: SeedItem[] = [
           ['Bewegen, gezond eten en slapen', true],
           ['De hele dag op de bank liggen', false],
         ],
-        'heart',
+        'rainbow-heart',
       ),
     ],
   },
@@ -496,8 +475,7 @@ export const coachings: SeedItem[] = [
     title: 'Nee zeggen mag',
     description:
       '<p>Je mag zelf bepalen wat je fijn vindt. Wil je iets niet? Dan mag je <strong>nee</strong> zeggen, ook tegen een vriend.</p><ul><li>Zeg het rustig en duidelijk.</li><li>Kijk de ander aan.</li><li>Lukt het niet? Vraag een volwassene om hulp.</li></ul>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/embed/Yv0NeeZeg01',
+    picture: true,
     categoryId: 7,
   },
   {
@@ -536,7 +514,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Kinderen hebben <strong>9 tot 11 uur</strong> slaap nodig. Zo val je makkelijker in slaap:</p><ul><li>Leg je telefoon of tablet een uur voor het slapen weg.</li><li>Ga elke avond rond dezelfde tijd naar bed.</li><li>Lees nog even een boek.</li></ul>',
     picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Slapen01',
     categoryId: 11,
     quiz: [
       q(
@@ -547,7 +524,7 @@ export const coachings: SeedItem[] = [
           ['9 tot 11 uur', true],
           ['15 uur', false],
         ],
-        'heart',
+        'night-moon',
       ),
     ],
   },
@@ -562,7 +539,6 @@ export const coachings: SeedItem[] = [
     description:
       '<p>Adem vier tellen in, houd vier tellen vast en adem vier tellen uit. Doe dit drie keer. Voel je hoe je rustiger wordt?</p>',
     picture: true,
-    videoUrl: 'https://youtu.be/Yv0Adem0001',
     categoryId: 10,
   },
   {
@@ -575,7 +551,8 @@ export const coachings: SeedItem[] = [
 export interface SeedArticle {
   title: string;
   description: string;
-  picture: boolean;
+  /** The scene of its picture, one that shows what the article is about; false for none. */
+  picture: Scene | false;
   videoUrl?: string;
   quiz?: SeedQuestion[];
 }
@@ -584,13 +561,12 @@ export const articles: SeedArticle[] = [
   {
     title: 'Yayvo is begonnen!',
     description: '<p>Welkom bij Yayvo. Hier lees je elke maand nieuwe tips over eten, bewegen en je fijn voelen.</p>',
-    picture: true,
+    picture: 'balloons',
   },
   {
     title: 'De Week van het Ontbijt',
     description: '<p>Deze week ontbijten we samen! Maak een foto van jouw <strong>gezondste ontbijt</strong>.</p>',
-    picture: true,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Ontbijt1',
+    picture: 'fruit-plate',
     quiz: [
       q('Wat hoort bij een gezond ontbijt?', 'Volkoren brood, zuivel en fruit geven je een goede start.', [
         ['Volkoren brood en fruit', true],
@@ -606,18 +582,17 @@ export const articles: SeedArticle[] = [
   {
     title: 'Nieuwe recepten voor de zomer',
     description: '<p>Verkoelende drankjes en frisse salades: probeer ze allemaal!</p>',
-    picture: true,
+    picture: 'apple',
   },
   {
     title: 'Buitenspeeldag',
     description: '<p>Op de Buitenspeeldag gaan alle schermen uit en gaan we naar buiten.</p>',
-    picture: false,
-    videoUrl: 'https://youtu.be/Yv0Buiten01',
+    picture: 'kite',
   },
   {
     title: 'Hoeveel suiker zit er in frisdrank?',
     description: '<p>In één blikje frisdrank zitten wel <em>zeven suikerklontjes</em>. Kies liever water.</p>',
-    picture: true,
+    picture: 'water-glass',
     quiz: [
       q(
         'Hoeveel suikerklontjes zitten er ongeveer in een blikje frisdrank?',
@@ -646,19 +621,17 @@ export const articles: SeedArticle[] = [
   {
     title: 'Interview met een sportcoach',
     description: '<p>Coach Sam vertelt waarom bewegen ook <strong>goed is voor je humeur</strong>.</p>',
-    picture: true,
-    videoUrl: 'https://www.youtube.com/embed/Yv0Coach001',
+    picture: 'football',
   },
   {
     title: 'Samen koken met je ouders',
     description: '<p>Koken is leuk en je leert er veel van. Kies deze week samen een recept uit de app.</p>',
-    picture: true,
+    picture: 'house',
   },
   {
     title: 'De fietsvierdaagse komt eraan',
     description: '<p>Doe je mee? Vier dagen lang fietsen we samen door de mooiste natuur.</p>',
-    picture: false,
-    videoUrl: 'https://www.youtube.com/watch?v=Yv0Fiets002',
+    picture: 'bicycle',
   },
   {
     title: 'Wat doe je als je je verveelt?',
@@ -668,7 +641,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'Groente uit je eigen moestuin',
     description: '<p>Tuinkers, radijsjes en sla groeien snel, ook in een bak op het balkon.</p>',
-    picture: true,
+    picture: 'vegetable-patch',
     quiz: [
       q('Welke groente groeit heel snel?', 'Tuinkers kun je al na een week knippen!', [
         ['Tuinkers', true],
@@ -683,7 +656,7 @@ export const articles: SeedArticle[] = [
   {
     title: 'Yayvo krijgt nieuwe quizzen',
     description: '<p>Bij steeds meer recepten en artikelen kun je nu een quiz doen. Hoeveel weet jij?</p>',
-    picture: true,
+    picture: 'question-mark',
   },
 ];
 
@@ -700,7 +673,7 @@ export const messages: { title: string; description: string }[] = [
     title: 'Buitenspeeldag',
     description: '<p>Woensdag is het Buitenspeeldag. <a href="https://www.example.org/buitenspelen">Lees meer</a>.</p>',
   },
-  { title: 'Je stappen tellen mee', description: '<p>Wist je dat Yayvo je stappen bijhoudt? Kijk bij <strong>Mijn Yayvo</strong>.</p>' },
+  { title: 'Je stappen tellen mee', description: '<p>Wist je dat Yayvo je stappen bijhoudt? Kijk bij <strong>Mijn YAY</strong>.</p>' },
   { title: 'Slaap lekker', description: '<p>Leg je tablet vanavond een uur voor bedtijd weg.</p>' },
   { title: 'Samen koken', description: '<ul><li>Kies een recept</li><li>Doe de boodschappen samen</li><li>Kook en geniet!</li></ul>' },
   { title: 'Complimentendag', description: '<p>Geef vandaag drie mensen een compliment.</p>' },
@@ -757,6 +730,6 @@ export const messages: { title: string; description: string }[] = [
   },
   {
     title: 'Jij bent een kanjer!',
-    description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn Yayvo</strong> hoeveel stappen je hebt gezet.</p>',
+    description: '<p>Je hebt deze week goed je best gedaan. Kijk bij <strong>Mijn YAY</strong> hoeveel stappen je hebt gezet.</p>',
   },
 ];

@@ -12,7 +12,7 @@ import { EmailTakenError } from '../src/repositories/users.ts';
 import type { NewQuizQuestion } from '../src/repositories/quiz.ts';
 import type { CtaType } from '../src/repositories/slides.ts';
 import { articles, coachings, exercises, messages, recipes, type SeedItem, type SeedQuestion } from './content.ts';
-import { picture, type Theme } from './pictures.ts';
+import { picture, scene, type Scene, type Theme } from './pictures.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -42,9 +42,10 @@ type SeedRepositories = Pick<Repositories, 'content' | 'quiz' | 'articles' | 'no
 async function loadDemo(repos: SeedRepositories, files: FileStore, trx: Writer): Promise<{ items: number; articles: number }> {
   let pictureNo = 0;
   const newPicture = (theme: Theme) => files.saveImage(picture(theme, ++pictureNo));
+  const newScene = (name: Scene) => files.saveImage(scene(name, ++pictureNo));
   const withPictures = async (quiz: SeedQuestion[]): Promise<NewQuizQuestion[]> => {
     const questions: NewQuizQuestion[] = [];
-    for (const { picture: theme, ...question } of quiz) questions.push({ ...question, image: theme ? await newPicture(theme) : null });
+    for (const { picture: shown, ...question } of quiz) questions.push({ ...question, image: shown ? await newScene(shown) : null });
     return questions;
   };
   const ids: Record<Kind, number[]> = { recipes: [], exercises: [], coachings: [] };
@@ -76,7 +77,7 @@ async function loadDemo(repos: SeedRepositories, files: FileStore, trx: Writer):
       {
         title: article.title,
         description: article.description,
-        image: article.picture ? await newPicture('news') : null,
+        image: article.picture ? await newScene(article.picture) : null,
         videoUrl: article.videoUrl ?? null,
         createdDate: daysAgo(index * 5 + 2, 10),
       },

@@ -26,20 +26,50 @@ type Painter = (canvas: Canvas, rnd: () => number, pick: Pick) => void;
 
 const made = new Map<string, Buffer>();
 
+/** The scenes by what they show, for a picture that has to fit its text (a quiz question, an article). */
+export const SCENE_OF = {
+  'fruit-plate': ['food', 0],
+  apple: ['food', 1],
+  'vegetable-patch': ['food', 2],
+  'water-glass': ['food', 3],
+  football: ['sport', 0],
+  'jumping-child': ['sport', 1],
+  kite: ['sport', 2],
+  bicycle: ['sport', 3],
+  'rainbow-heart': ['heart', 0],
+  'smiling-sun': ['heart', 1],
+  'night-moon': ['heart', 2],
+  balloons: ['heart', 3],
+  house: ['news', 0],
+  newspaper: ['news', 1],
+  'question-mark': ['quiz', 0],
+} as const satisfies Record<string, readonly [Theme, number]>;
+
+export type Scene = keyof typeof SCENE_OF;
+
 /** A small original illustration for demo content; the seed picks the scene and its details. */
 export function picture(theme: Theme, seed: number): Buffer {
-  const key = `${theme}:${seed}`;
+  return painted(theme, seed % SCENES[theme].length, seed);
+}
+
+/** The named scene, with details of the seed. */
+export function scene(name: Scene, seed: number): Buffer {
+  const [theme, index] = SCENE_OF[name];
+  return painted(theme, index, seed);
+}
+
+function painted(theme: Theme, index: number, seed: number): Buffer {
+  const key = `${theme}:${index}:${seed}`;
   let png = made.get(key);
-  if (!png) made.set(key, (png = paint(theme, seed)));
+  if (!png) made.set(key, (png = paint(theme, index, seed)));
   return png;
 }
 
-function paint(theme: Theme, seed: number): Buffer {
+function paint(theme: Theme, index: number, seed: number): Buffer {
   const rnd = random(seed + theme.length * 97);
   const pick: Pick = (list) => list[Math.floor(rnd() * list.length)]!;
-  const scenes = SCENES[theme];
   const canvas = new Canvas(W, H, pick(PASTELS));
-  scenes[seed % scenes.length]!(canvas, rnd, pick);
+  SCENES[theme][index]!(canvas, rnd, pick);
   return canvas.png();
 }
 

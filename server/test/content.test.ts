@@ -61,22 +61,24 @@ describe('content lists', () => {
     expect(all.every((item) => item.isLiked === false)).toBe(true);
     expect(all.some((item) => item.servings === 0)).toBe(true);
     expect(all.some((item) => item.servings === null)).toBe(true);
-    expect(all.some((item) => typeof item.videoUrl === 'string')).toBe(true);
     expect(all.some((item) => typeof item.menuName === 'string')).toBe(true);
   });
 
-  it('shows an item added after the page was first read', async () => {
+  it('shows an item added after the page was first read, with its video', async () => {
     const { app } = await makeApp();
     const before = await list(app, `/coachings?${firstPage}&filter=`);
-    await app.repos.content.create('coachings', {
+    const videoUrl = 'https://www.youtube.com/watch?v=M7lc1UVf-VE';
+    const id = await app.repos.content.create('coachings', {
       title: 'Nieuw',
       description: '<p>Nieuw</p>',
       image: null,
+      videoUrl,
       createdDate: new Date().toISOString(),
     });
     const after = await list(app, `/coachings?${firstPage}&filter=`);
     expect(after.total).toBe(before.total + 1);
-    expect(after.data[0]!.title).toBe('Nieuw');
+    expect(after.data[0]).toMatchObject({ title: 'Nieuw', videoUrl });
+    expect((await app.inject({ url: `/coachings/${id}` })).json()).toMatchObject({ videoUrl });
   });
 
   it('sorts oldest first on request', async () => {
@@ -293,7 +295,7 @@ describe('slides, articles and messages', () => {
     expect(page.data).toHaveLength(2);
     const all = (await app.inject({ url: '/articles?per_page=50&offset=0&sort=createdDate,DESC' })).json().data;
     const kinds = all.map((a: { image: string; videoUrl: string }) => `${a.image ? 'p' : '-'}${a.videoUrl ? 'v' : '-'}`);
-    expect(new Set(kinds)).toEqual(new Set(['pv', 'p-', '-v', '--']));
+    expect(new Set(kinds)).toEqual(new Set(['p-', '--']));
     const withQuiz = all.find((a: { title: string }) => a.title === 'Hoeveel suiker zit er in frisdrank?');
     const one = (await app.inject({ url: `/articles/single?id=${withQuiz.id}` })).json();
     expect(one.quiz).toHaveLength(3);

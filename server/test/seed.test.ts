@@ -38,8 +38,9 @@ describe('demo content', () => {
     expect(largestGroup(items, 'categoryId')).toBeGreaterThan(5);
     if (hasLevels) expect(largestGroup(items, 'levelId')).toBeGreaterThan(5);
 
+    // No videos: a made-up id plays as YouTube's error. Tests of the video path add their own.
     const shapes = new Set(items.map((i) => `${i.image ? 'picture' : '-'}/${i.videoUrl ? 'video' : '-'}`));
-    expect(shapes).toEqual(new Set(['picture/video', 'picture/-', '-/video', '-/-']));
+    expect(shapes).toEqual(new Set(['picture/-', '-/-']));
 
     const quizzes = await Promise.all(
       items.map(async (i) => (await app.inject({ url: `/${kind}/${i.id}` })).json().quiz as { image?: string }[]),
@@ -65,16 +66,10 @@ describe('demo content', () => {
     expect(coachings!.some((c) => c.categoryId === null) && coachings!.some((c) => c.categoryId !== null)).toBe(true);
   });
 
-  it('writes every video address in a form the app reads, with an 11-character id', async () => {
+  it('names no video in any item or article', async () => {
     const { app } = await makeApp();
     const kinds = await Promise.all(['recipes', 'exercises', 'coachings'].map((kind) => all(app, kind)));
     const articles = (await app.inject({ url: '/articles?per_page=50&offset=0' })).json().data as { videoUrl: string }[];
-    const addresses = [...kinds.flat().map((i) => i.videoUrl), ...articles.map((a) => a.videoUrl)].filter((v): v is string => !!v);
-    const forms = addresses.map((address) => {
-      const match = /^https:\/\/(?:www\.youtube\.com\/(watch\?v=|embed\/)|youtu\.be\/)([\w-]{11})(?:[?&#].*)?$/.exec(address);
-      expect(match, address).not.toBeNull();
-      return match![1] ?? 'youtu.be';
-    });
-    expect(new Set(forms)).toEqual(new Set(['watch?v=', 'embed/', 'youtu.be']));
+    expect([...kinds.flat().map((i) => i.videoUrl), ...articles.map((a) => a.videoUrl)].filter(Boolean)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -11,6 +11,7 @@ import { AppShell } from './app.shell';
 import { provideIonic } from './ionic.providers';
 import { testHookProviders } from '../environments/test-hooks';
 import { platformProviders } from '../platform/platform.providers';
+import { keptAnswers } from '../shared/offline/kept-answers';
 
 @NgModule({
   declarations: [AppShell],
@@ -18,7 +19,7 @@ import { platformProviders } from '../platform/platform.providers';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([keptAnswers])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...platformProviders,
     ...testHookProviders,

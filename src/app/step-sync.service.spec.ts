@@ -162,7 +162,7 @@ describe('step synchronisation', () => {
   });
 });
 
-describe('Google Fit prompt', () => {
+describe('Health Connect prompt', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
@@ -174,7 +174,7 @@ describe('Google Fit prompt', () => {
     const { header, message, buttons } = alerts.shown[0]!;
     expect({ header, message }).toEqual({
       header: 'Waarschuwing!',
-      message: 'Google Fit is vereist voor het berekenen van stappen',
+      message: 'Health Connect is vereist voor het berekenen van stappen',
     });
     expect(buttons.map((b) => (typeof b === 'string' ? b : { text: b.text, role: b.role, cssClass: b.cssClass }))).toEqual([
       { text: 'Annuleren', role: 'cancel', cssClass: 'secondary' },

@@ -43,7 +43,7 @@ export class StepSyncService {
     if ((await this.storage.get(GOOGLE_FIT_DECLINED_KEY)) === 'true') return;
     await this.alerts.present({
       header: 'Waarschuwing!',
-      message: 'Google Fit is vereist voor het berekenen van stappen',
+      message: 'Health Connect is vereist voor het berekenen van stappen',
       buttons: [
         {
           text: 'Annuleren',

@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, concatMap, firstValueFrom } from 'rxjs';
 
 import { ToastPresenter } from '../platform/toast-presenter';
+import { offlineOwner } from '../shared/offline/offline-owner';
+import { OfflineStore } from '../shared/offline/offline-store';
 import { AuthState } from './auth-state';
 import { toMultipartForm } from './multipart-form';
 import { DEVICE_TOKENS_KEY, KnownDevice, readKnownDevices, tokenFor, withDevice, withoutAddress } from './known-devices';
@@ -32,6 +34,9 @@ export class AuthenticationService extends RestService {
 
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastPresenter);
+  private readonly offline = inject(OfflineStore);
+  /** The start-up could not reach the server to check a stored token: the sign-in screen says so. */
+  readonly startedOffline = new BehaviorSubject(false);
 
   constructor() {
     super('auth');
@@ -56,8 +61,9 @@ export class AuthenticationService extends RestService {
     }
     try {
       await this.initCurrentUser();
-    } catch {
+    } catch (failure) {
       // The state stays undecided and the token stays stored.
+      if (isNoConnection(failure)) this.startedOffline.next(true);
       return;
     }
     this.authenticationState.next({ state: 1 });
@@ -162,8 +168,11 @@ export class AuthenticationService extends RestService {
     return true;
   }
 
+  /** The user's kept copies go too, so that the next user of the phone never sees them. */
   async logout(): Promise<void> {
+    const owner = offlineOwner(this);
     await this.endServerSession();
+    await this.offline.forget(owner);
     await this.removeToken();
     await this.storage.remove(LAST_STEPS_SYNC_KEY);
     this.authenticationState.next({ state: -1 });
@@ -179,13 +188,16 @@ export class AuthenticationService extends RestService {
     }
   }
 
-  /** Once the account is gone, so is this phone's proof for its address. */
+  /** Once the account is gone, so are this phone's proof for its address and its waiting writes. */
   deleteAccount(password: string): Promise<Observable<unknown>> {
     const user = this.currentUser.value;
+    const owner = offlineOwner(this);
     return this.getOptions().then((options) =>
       asFailures(this.http.delete<unknown>(this.usersPath + '/me', { ...options, body: { password } })).pipe(
         concatMap(async (answer) => {
           if ('email' in user) await this.changeKnownDevices((devices) => withoutAddress(devices, user.email));
+          // Its likes and answers waiting for the connection have no account to go to.
+          await this.offline.forgetWrites(owner);
           return answer;
         }),
       ),
@@ -228,6 +240,7 @@ export class AuthenticationService extends RestService {
     } catch {
       return;
     }
+    this.startedOffline.next(false);
     this.authenticationState.next({ state: 1 });
   }
 

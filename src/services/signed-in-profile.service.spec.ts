@@ -56,6 +56,21 @@ describe('SignedInProfile', () => {
     expect(auth.getAvatar).toHaveBeenCalledTimes(downloads);
   });
 
+  it.each([
+    { failure: { status: 0, error: null }, downloads: 2 },
+    { failure: { status: 404, error: null }, downloads: 1 },
+  ])('on the next opening of a screen tries a failed download again: $failure', async ({ failure, downloads }) => {
+    const { profile, auth, answers } = setUp(kim);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.error(failure);
+    profile.opened();
+    await vi.waitFor(() => expect(auth.getAvatar).toHaveBeenCalledTimes(downloads));
+    answers.at(-1)!.next(photoOf(3));
+    profile.opened();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(auth.getAvatar).toHaveBeenCalledTimes(downloads);
+  });
+
   it('follows the name of the record and keeps it while the record is empty', () => {
     const { profile, currentUser } = setUp();
     expect(profile.name()).toBe('');

@@ -47,6 +47,14 @@ export class SignedInProfile {
       .subscribe();
   }
 
+  /**
+   * A screen that shows the photo opens: a failed download is tried again, so that the default
+   * picture does not stay until the app restarts.
+   */
+  opened(): void {
+    if (this.photoFailure() !== undefined) this.retry();
+  }
+
   /** The photo asked for again after a failed download. */
   retry(): void {
     this.retries.next();

@@ -7,6 +7,11 @@ export function formatDay(iso: string | null | undefined): string {
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
+/** An instant as its day and time here: "DD-MM-YYYY hh:mm". */
+export function formatMoment(instant: Date): string {
+  return `${formatDay(instant.toISOString())} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}
+
 /** The calendar day of an instant, here, as "YYYY-MM-DD". */
 export function localDay(instant: Date): string {
   return `${String(instant.getFullYear()).padStart(4, '0')}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;

@@ -1,5 +1,6 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
 
+import { marked } from './offline/kept-mark';
 import { ListAnswer, PagedList } from './paged-list';
 
 /** A server of `total` numbered items that answers at once. */
@@ -239,5 +240,40 @@ describe('PagedList', () => {
       expect(list.items()).toEqual(['new', 'a']);
       expect(list.failure()).toEqual({ status: 500, error: null });
     });
+  });
+
+  it.each([
+    { box: { scrollHeight: 500, clientHeight: 700 }, offsets: [0, 5] },
+    { box: { scrollHeight: 900, clientHeight: 700 }, offsets: [0] },
+    { box: { scrollHeight: 0, clientHeight: 0 }, offsets: [0] },
+  ])('asks for the next page only while the rows leave the screen part empty: $box', async ({ box, offsets }) => {
+    const server = serverOf(12);
+    const list = new PagedList(server.request, 5);
+    list.reset();
+    await settle();
+    await list.fillScreen(Promise.resolve(box as HTMLElement));
+    await settle();
+    expect(server.offsets).toEqual(offsets);
+  });
+
+  it('tells the fetch moment of the oldest kept page, and forgets it once the first page is fresh', async () => {
+    const older = new Date(2027, 0, 1, 8, 0);
+    const newer = new Date(2027, 0, 2, 8, 0);
+    const kept = [newer, older, null];
+    const request = async (offset: number) => {
+      const answer = { data: [offset], total: 10 };
+      const at = kept.shift();
+      return of(at ? (marked(answer, at) as ListAnswer<number>) : answer);
+    };
+    const list = new PagedList(request, 1);
+    list.reset();
+    await settle();
+    expect(list.keptAt()).toBe(newer);
+    list.next();
+    await settle();
+    expect(list.keptAt()).toBe(older);
+    list.refresh();
+    await settle();
+    expect(list.keptAt()).toBeNull();
   });
 });

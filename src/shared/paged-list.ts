@@ -1,6 +1,8 @@
 import { computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { keptAt } from './offline/kept-mark';
+
 /** Every paged list of the server: one page and the number of all matching records. */
 export interface ListAnswer<T> {
   data: T[];
@@ -37,6 +39,8 @@ export class PagedList<T> {
   readonly loading = computed(() => this.state() === 'busy' && this.items().length === 0 && this.failure() === undefined);
   /** The server has answered: there is nothing at all. */
   readonly empty = computed(() => this.state() === 'disabled' && this.items().length === 0);
+  /** The fetch moment of the oldest kept page shown in place of the server's answer; null while all are fresh. */
+  readonly keptAt = signal<Date | null>(null);
   /** Offset of the last page asked for. */
   offset = 0;
   private query = 0;
@@ -97,6 +101,17 @@ export class PagedList<T> {
     this.next();
   }
 
+  /**
+   * The next page while the shown rows leave part of the screen empty: the end-of-list loader only
+   * asks on a scroll, and a list too short to scroll would never show its next page.
+   */
+  async fillScreen(scroller: Promise<HTMLElement>): Promise<void> {
+    if (this.state() !== 'idle' || this.failure() !== undefined || this.items().length === 0) return;
+    const element = await scroller;
+    // Not laid out (a hidden page): nothing to measure yet.
+    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) this.next();
+  }
+
   /** Puts a changed copy of an item in its place. */
   replace(item: T, changed: T): void {
     this.items.update((items) => items.map((i) => (i === item ? changed : i)));
@@ -142,8 +157,12 @@ export class PagedList<T> {
     }
     if (!current()) return;
     answer.subscribe({
-      next: ({ data, total }) => {
+      next: (answer) => {
+        const { data, total } = answer;
         if (!current()) return;
+        const kept = keptAt(answer) ?? null;
+        if (this.replacing || offset === 0) this.keptAt.set(kept);
+        else if (kept && (this.keptAt() === null || kept < this.keptAt()!)) this.keptAt.set(kept);
         if (this.replacing) this.items.set(data);
         else this.items.update((items) => [...items, ...data]);
         this.replacing = false;

@@ -32,6 +32,7 @@ describe('what sets the kinds apart', () => {
 
   it.each([
     { servings: 4, showZero: false, text: '4 personen' },
+    { servings: 1, showZero: false, text: '1 persoon' },
     { servings: 0, showZero: false, text: null },
     { servings: 0, showZero: true, text: '0 personen' },
     { servings: null, showZero: true, text: null },

@@ -83,7 +83,7 @@ export const COACHINGS: ContentKind = {
 /** Servings as a card shows them: only when set and not 0. */
 export function servingsText(servings: number | null | undefined, showZero: boolean): string | null {
   if (servings === null || servings === undefined || (servings === 0 && !showZero)) return null;
-  return `${servings} personen`;
+  return servings === 1 ? '1 persoon' : `${servings} personen`;
 }
 
 /** What an empty list says: a filter with no match first (it can be cleared), then an empty liked list. */

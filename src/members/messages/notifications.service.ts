@@ -1,8 +1,9 @@
-import { HttpParams } from '@angular/common/http';
+import { HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { RestService, asFailures } from '../../services/rest.service';
+import { KEEP_OFFLINE } from '../../shared/offline/kept-answers';
 import { ListAnswer } from '../../shared/paged-list';
 
 /** One message as the server sends it. */
@@ -26,6 +27,8 @@ export function parseSeenId(text: string): number | null {
   return /^[+-]?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : null;
 }
 
+const kept = () => new HttpContext().set(KEEP_OFFLINE, true);
+
 @Injectable({ providedIn: 'root' })
 export class NotificationsService extends RestService {
   constructor() {
@@ -36,7 +39,7 @@ export class NotificationsService extends RestService {
   async getData(perPage: number, offset: number): Promise<Observable<NotificationListAnswer>> {
     const options = await this.getOptions();
     const params = new HttpParams().set('per_page', String(perPage)).set('offset', String(offset)).set('sort', 'createdDate,DESC');
-    return asFailures(this.http.get<NotificationListAnswer>(this.getPath(), { ...options, params }));
+    return asFailures(this.http.get<NotificationListAnswer>(this.getPath(), { ...options, params, context: kept() }));
   }
 
   /** The id of the server's newest message. Public, so it goes without a token and without a storage read first. */

@@ -101,7 +101,7 @@ describe('WelcomePage', () => {
     const { root } = await render(of(new Blob([])));
     expect(root.querySelector('ion-header')).toBeNull();
     expect(root.querySelector('.tagline')!.textContent).toBe('Gezond was nog nooit zo leuk!');
-    expect(root.querySelector('.actions')!.textContent).toBe('Inloggen met een ander profiel? | Wat doen wij met jouw gegevens?');
+    expect(root.querySelector('.actions p')!.textContent.trim()).toBe('Inloggen met een ander profiel? | Wat doen wij met jouw gegevens?');
     expect(root.querySelector('.note')!.textContent).toBe(
       ' Wij vinden jouw privacy belangrijk. Als je de Yayvo app gebruikt accepteer je onze privacyrichtlijnen',
     );

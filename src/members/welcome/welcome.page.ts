@@ -22,6 +22,11 @@ export class WelcomePage {
   readonly siteUrl = environment.siteUrl;
   readonly privacyUrl = environment.privacyUrl;
 
+  /** Ionic shows this same instance again: a photo that failed to download is asked for again. */
+  ionViewWillEnter(): void {
+    this.profile.opened();
+  }
+
   /** Into the app, on the home tab's dashboard. */
   continue(): void {
     void this.router.navigateByUrl('/members/tabs');

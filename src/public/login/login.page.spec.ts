@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
 describe('LoginPage', () => {
-  let auth: { login: ReturnType<typeof vi.fn> };
+  let auth: { login: ReturnType<typeof vi.fn>; startedOffline: BehaviorSubject<boolean> };
 
-  async function render() {
-    auth = { login: vi.fn() };
+  async function render(startedOffline = false) {
+    auth = { login: vi.fn(), startedOffline: new BehaviorSubject(startedOffline) };
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
       providers: [provideRouter([]), { provide: AuthenticationService, useValue: auth }],
@@ -49,6 +50,14 @@ describe('LoginPage', () => {
     await submit();
 
     expect(auth.login).toHaveBeenCalledExactlyOnceWith(...expected);
+  });
+
+  it.each([
+    { startedOffline: true, alert: 'Geen verbinding. Controleer je internet en probeer het opnieuw.' },
+    { startedOffline: false, alert: null },
+  ])('says whether the start found no connection: $startedOffline', async ({ startedOffline, alert }) => {
+    const { root } = await render(startedOffline);
+    expect(root.querySelector('[role="alert"]')?.textContent.trim() ?? null).toBe(alert);
   });
 
   it('sends a new request on every submit and keeps the typed values', async () => {

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 
 import { AuthenticationService } from '../../services/authentication.service';
+import { NO_CONNECTION } from '../../shared/load-state/load-failure';
 import { guestReturn, signInReasonText } from './sign-in-reason';
 
 @Component({
@@ -24,6 +25,9 @@ export class LoginPage {
   readonly busy = signal(false);
   /** Why a guest was sent here, when a tap on a member's thing sent them. */
   readonly reason = computed(() => signInReasonText(this.query()?.get('waarom')));
+  /** A start without a connection could not check the stored sign-in. */
+  readonly startedOffline = toSignal(this.auth.startedOffline, { initialValue: false });
+  readonly noConnection = NO_CONNECTION;
   /** Where "Later een account aanmaken?" leads: back where the guest was, or the dashboard. */
   readonly guestAddress = computed(() => guestReturn(this.query()?.get('terug')));
 

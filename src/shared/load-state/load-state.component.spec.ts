@@ -4,7 +4,7 @@ import { LoadStateComponent } from './load-state.component';
 import { NO_CONNECTION } from './load-failure';
 
 describe('LoadStateComponent', () => {
-  async function render(inputs: { loading?: boolean; failure?: unknown; empty?: string }) {
+  async function render(inputs: { loading?: boolean; failure?: unknown; empty?: string; keptAt?: Date | null }) {
     const fixture = TestBed.createComponent(LoadStateComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     const retries: unknown[] = [];
@@ -32,5 +32,13 @@ describe('LoadStateComponent', () => {
     expect(button.textContent.trim()).toBe('Opnieuw proberen');
     button.click();
     expect(retries).toHaveLength(1);
+  });
+
+  it.each([
+    { keptAt: new Date(2027, 0, 4, 9, 5), note: 'Offline bekeken · 04-01-2027 09:05' },
+    { keptAt: null, note: null },
+  ])('marks kept content with the moment it was fetched: $note', async ({ keptAt, note }) => {
+    const { root } = await render({ keptAt });
+    expect(root.querySelector('[role="note"]')?.textContent.trim() ?? null).toBe(note);
   });
 });

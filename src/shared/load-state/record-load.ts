@@ -2,6 +2,8 @@ import { computed, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { EMPTY, Observable, Subject, catchError, from, map, startWith, switchMap, tap } from 'rxjs';
 
+import { keptAt } from '../offline/kept-mark';
+
 /**
  * The record of the route's query parameter `id` with its loading and failure as signals. It is
  * fetched again on every change of the id and on `retry`; an answer for an older id is dropped.
@@ -12,6 +14,8 @@ export class RecordLoad<T> {
   /** The failure of the last request; undefined while none. */
   readonly failure = signal<unknown>(undefined);
   readonly busy = signal(false);
+  /** The fetch moment of a kept copy shown in place of the server's answer; null for a fresh one. */
+  readonly keptAt = signal<Date | null>(null);
   readonly failed = computed(() => this.failure() !== undefined);
   /** Waiting with nothing to show yet. */
   readonly loading = computed(() => this.busy() && this.record() === null);
@@ -36,6 +40,7 @@ export class RecordLoad<T> {
           switchMap((request) => request),
           tap((record) => {
             this.record.set(record);
+            this.keptAt.set(keptAt(record) ?? null);
             this.busy.set(false);
           }),
           catchError((failure: unknown) => {

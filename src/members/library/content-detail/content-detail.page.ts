@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject } from '@angular/core';
+import { DestroyRef, Directive, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -10,7 +10,7 @@ import { RecordLoad } from '../../../shared/load-state/record-load';
 import { ContentItem } from '../content-item';
 import { ContentKind, servingsText } from '../content-kinds';
 import { ContentMedia, hideBroken, pictureAreaOf } from '../content-media';
-import { ContentService } from '../content.service';
+import { ContentService, sendLike } from '../content.service';
 
 /** The detail screens of the three kinds: one behaviour and one template, set apart by their kind. */
 @Directive()
@@ -18,6 +18,7 @@ export abstract class ContentDetailPage {
   private readonly auth = inject(AuthenticationService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly load = new RecordLoad<ContentItem>();
@@ -46,14 +47,7 @@ export abstract class ContentDetailPage {
 
   async likeToggle(item: ContentItem): Promise<void> {
     if (this.auth.redirectUnauthorized('bewaren', this.router.url)) return;
-    try {
-      (await this.service.likeToggle(item.id)).subscribe({
-        next: () => this.load.replace(item, { ...item, isLiked: !item.isLiked }),
-        error: () => undefined,
-      });
-    } catch {
-      // No token store: the heart stays as it was.
-    }
+    if (await sendLike(this.service, this.injector, item.id)) this.load.replace(item, { ...item, isLiked: !item.isLiked });
   }
 
   /** What the picture area shows; null when there is none: recipes have one only with a picture or a video. */

@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { LikeButtonComponent } from '../like-button/like-button.component';
+import { KeptMarkComponent } from '../../../shared/load-state/kept-mark.component';
 import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 
@@ -15,6 +16,7 @@ export const CONTENT_LIST_IMPORTS = [
   ScreenHeaderComponent,
   LikeButtonComponent,
   LoadStateComponent,
+  KeptMarkComponent,
   IonButton,
   IonContent,
   IonIcon,

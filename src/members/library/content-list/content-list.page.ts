@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, Injector, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { restaurantOutline } from 'ionicons/icons';
@@ -11,7 +11,7 @@ import { videoThumbnailAddress } from '../../../shared/video';
 import { ContentItem, ContentListAnswer } from '../content-item';
 import { ContentKind, emptyListText, servingsText } from '../content-kinds';
 import { ContentMedia, hideBroken, mediaOf } from '../content-media';
-import { ContentService } from '../content.service';
+import { ContentService, sendLike } from '../content.service';
 import { FilterCondition, FilterCriterion, FilterHelper } from '../filter-helper';
 
 export const PAGE_SIZE = 5;
@@ -26,6 +26,7 @@ export abstract class ContentListPage {
   private readonly filterHelper = inject(FilterHelper);
   private readonly auth = inject(AuthenticationService);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
   readonly categories: FilterCriterion[];
   readonly levels: FilterCriterion[];
@@ -123,14 +124,7 @@ export abstract class ContentListPage {
 
   async likeToggle(item: ContentItem): Promise<void> {
     if (this.auth.redirectUnauthorized('bewaren', this.router.url)) return;
-    try {
-      (await this.service.likeToggle(item.id)).subscribe({
-        next: () => this.list.replace(item, { ...item, isLiked: !item.isLiked }),
-        error: () => undefined,
-      });
-    } catch {
-      // No token store: the heart stays as it was.
-    }
+    if (await sendLike(this.service, this.injector, item.id)) this.list.replace(item, { ...item, isLiked: !item.isLiked });
   }
 
   open(item: ContentItem): void {

@@ -1,20 +1,24 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
 import { Logger } from '../../../platform/logger';
 import { AuthenticationService } from '../../../services/authentication.service';
-import { RestService } from '../../../services/rest.service';
+import { RestService, asFailures } from '../../../services/rest.service';
+import { isNoConnection } from '../../../shared/load-state/load-failure';
+import { Outbox } from '../../../shared/offline/outbox';
 import { QuizSubmission } from './quiz-question';
 
 @Injectable({ providedIn: 'root' })
 export class QuizService extends RestService {
   private readonly auth = inject(AuthenticationService);
   private readonly logger = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   constructor() {
     super('quiz-submissions');
   }
 
-  /** Adds the current user's id (0 for nobody) and posts; the caller doesn't wait, and a failure is dropped. */
+  /** Adds the current user's id (0 for nobody) and posts; the caller doesn't wait. */
   sendSubmission(submission: Omit<QuizSubmission, 'userId'>): void {
     const user = this.auth.currentUser.value;
     const body: QuizSubmission = {
@@ -26,14 +30,14 @@ export class QuizService extends RestService {
     void this.post(body);
   }
 
+  /** Without a connection the answers wait in the outbox; any other failure drops them. */
   private async post(body: QuizSubmission): Promise<void> {
     try {
       const { headers } = await this.getOptions();
-      this.http
-        .post(this.getPath(), body, { headers: headers.set('Content-Type', 'application/json') })
-        .subscribe({ next: () => this.logger.log('saved'), error: () => undefined });
-    } catch {
-      // An unreadable token store drops the submission like a failed request.
+      await firstValueFrom(asFailures(this.http.post(this.getPath(), body, { headers: headers.set('Content-Type', 'application/json') })));
+      this.logger.log('saved');
+    } catch (failure) {
+      if (isNoConnection(failure)) await this.outbox.queue('/' + this.serviceBasePath, body);
     }
   }
 }

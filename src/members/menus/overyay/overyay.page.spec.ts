@@ -7,6 +7,7 @@ import { ExternalOpener } from '../../../platform/external-opener';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { OveryayPage } from './overyay.page';
 import { OveryayPageModule } from './overyay.module';
+import { SPONSORS } from './sponsors';
 
 describe('OveryayPage', () => {
   async function render() {
@@ -43,7 +44,8 @@ describe('OveryayPage', () => {
   it('shows five sponsor logos, each with its own Dutch alt text', async () => {
     const { root } = await render();
     const logos = [...root.querySelectorAll('.sponsors img')];
-    expect(logos.map((img) => img.getAttribute('alt'))).toEqual([1, 2, 3, 4, 5].map((n) => `Logo van Partner ${n}`));
-    expect(new Set(logos.map((img) => img.getAttribute('src'))).size).toBe(5);
+    expect(logos.map((img) => img.getAttribute('alt'))).toEqual(SPONSORS.map((s) => `Logo van ${s.name}`));
+    expect(logos.map((img) => img.getAttribute('src'))).toEqual(SPONSORS.map((s) => `assets/sponsors/${s.logo}`));
+    expect(logos).toHaveLength(5);
   });
 });

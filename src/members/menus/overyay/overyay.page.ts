@@ -2,16 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import { ExternalOpener } from '../../../platform/external-opener';
+import { SPONSORS, Sponsor } from './sponsors';
 
-export interface Sponsor {
-  src: string;
-  alt: string;
+/** A sponsor as the screen shows it: the shipped logo, named in Dutch. */
+export function sponsorLogo(sponsor: Sponsor): { src: string; alt: string } {
+  return { src: `assets/sponsors/${encodeURIComponent(sponsor.logo)}`, alt: `Logo van ${sponsor.name}` };
 }
-
-export const SPONSORS: readonly Sponsor[] = [1, 2, 3, 4, 5].map((n) => ({
-  src: `assets/sponsors/partner-${n}.svg`,
-  alt: `Logo van Partner ${n}`,
-}));
 
 @Component({
   selector: 'app-overyay',
@@ -24,7 +20,7 @@ export class OveryayPage {
   private readonly opener = inject(ExternalOpener);
 
   readonly contactEmail = environment.contactEmail;
-  readonly sponsors = SPONSORS;
+  readonly sponsors = SPONSORS.map(sponsorLogo);
 
   mail(event: Event): void {
     event.preventDefault();

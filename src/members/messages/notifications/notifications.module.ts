@@ -6,6 +6,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { KeptMarkComponent } from '../../../shared/load-state/kept-mark.component';
 import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
@@ -22,6 +23,7 @@ import { NotificationsPage } from './notifications.page';
     IonRefresher,
     IonRefresherContent,
     LoadStateComponent,
+    KeptMarkComponent,
   ],
   declarations: [NotificationsPage],
 })

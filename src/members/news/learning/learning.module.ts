@@ -6,6 +6,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
+import { KeptMarkComponent } from '../../../shared/load-state/kept-mark.component';
 import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { LearningPage } from './learning.page';
@@ -25,6 +26,7 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     ScreenHeaderComponent,
     LoadStateComponent,
+    KeptMarkComponent,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

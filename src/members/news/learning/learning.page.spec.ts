@@ -85,7 +85,7 @@ describe('LearningPage', () => {
     expect(page.list.items()).toHaveLength(2);
   });
 
-  it('shows each row by its rules: picture first, then the video still, else the placeholder', async () => {
+  it('shows each row by its rules: picture first, then the video still, else the text alone, and no date', async () => {
     const { rows } = await render(() =>
       of({
         data: [
@@ -105,8 +105,9 @@ describe('LearningPage', () => {
     expect(both.querySelector('img')!.getAttribute('src')).toBe('http://api/files/p1.png');
     expect(video.querySelector('img')!.getAttribute('src')).toBe('https://img.youtube.com/vi/abcdefghijk/mqdefault.jpg');
     expect(unreadable.querySelector('img')).toBeNull();
-    expect(unreadable.querySelector('.thumb')).not.toBeNull();
-    expect(both.querySelector('.row-date')!.textContent).toBe('01-03-2026');
+    expect(unreadable.querySelector('.thumb')).toBeNull();
+    expect(bare.querySelector('.thumb')).toBeNull();
+    expect(both.textContent).not.toContain('01-03-2026');
     expect(both.querySelector('.title')!.textContent).toBe('Artikel 1');
     expect(both.querySelector('.preview')!.textContent).toBe('Een vet woord & een link');
     expect(video.querySelector('.preview')!.textContent).toBe('');

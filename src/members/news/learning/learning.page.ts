@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterRenderEffect, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 
-import { formatDay } from '../../../shared/dates';
 import { PagedList } from '../../../shared/paged-list';
 import { hideBroken } from '../../library/content-media';
 import { Article, ArticlesService } from '../articles.service';
@@ -23,13 +23,20 @@ export class LearningPage {
   private readonly router = inject(Router);
 
   readonly list = new PagedList<Article>((offset, perPage) => this.service.getData(perPage, offset), PAGE_SIZE);
-  readonly day = formatDay;
   readonly hideBroken = hideBroken;
   /** Previews by article, so that each description is parsed once. */
   private readonly previews = new WeakMap<Article, string>();
 
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     this.list.reset();
+    // Rows are low: a first page may not fill a tall phone, and then no scroll would ask for more.
+    afterRenderEffect(() => {
+      this.list.items();
+      const content = this.content();
+      if (content && this.list.state() === 'idle') void this.list.fillScreen(content.getScrollElement());
+    });
   }
 
   get offset(): number {

@@ -190,13 +190,22 @@ describe('BmiCalculatorPage', () => {
       fields: ['90', '12', '15'],
       conclusion: 'Normaal gewicht',
     },
+    { what: 'an emptied height', act: (ui) => ui.type('height', ''), sent: [], fields: ['', '14', '17'], conclusion: 'Normaal gewicht' },
     {
-      what: 'an emptied height',
-      act: (ui) => ui.type('height', ''),
-      sent: [[0]],
-      fields: ['', '14', '0'],
-      conclusion: 'Je gewicht is te laag',
+      what: 'a height of 27 cm',
+      act: (ui) => ui.type('height', '27'),
+      sent: [],
+      fields: ['27', '14', '17'],
+      conclusion: 'Normaal gewicht',
     },
+    {
+      what: 'a weight of 500 kg',
+      act: (ui) => ui.type('weight', '500'),
+      sent: [],
+      fields: ['90', '500', '17'],
+      conclusion: 'Normaal gewicht',
+    },
+    { what: 'a BMI of 0', act: (ui) => ui.type('bmi', '0'), sent: [], fields: ['90', '14', '0'], conclusion: 'Normaal gewicht' },
     { what: 'a typed BMI', act: (ui) => ui.type('bmi', '20'), sent: [], fields: ['90', '16', '20'], conclusion: 'Je gewicht is erg hoog' },
     {
       what: 'a typed BMI with a comma',
@@ -234,6 +243,22 @@ describe('BmiCalculatorPage', () => {
     expect(await shown()).toMatchObject({ fields, conclusion });
   });
 
+  it.each([
+    { name: 'height', text: '', problem: 'Vul je lengte in.' },
+    { name: 'height', text: '27', problem: 'Je lengte moet tussen 80 en 200 cm liggen.' },
+    { name: 'weight', text: '500', problem: 'Je gewicht moet tussen 5 en 160 kg liggen.' },
+    { name: 'weight', text: 'veel', problem: 'Je gewicht moet tussen 5 en 160 kg liggen.' },
+    { name: 'bmi', text: '219', problem: 'Je BMI moet tussen 10 en 50 liggen.' },
+    { name: 'weight', text: '20,5', problem: null },
+  ])('refuses $name "$text" with a message at the field', async ({ name, text, problem }) => {
+    const { ui, root, fixture } = await render();
+    ui.type(name, text);
+    await fixture.whenStable();
+    expect(root.querySelector(`input[name="${name}"]`)!.closest('app-form-field')!.querySelector('.field-error')?.textContent ?? null).toBe(
+      problem,
+    );
+  });
+
   it('typing alone changes only the field and its slider; committing calculates', async () => {
     const { root, auth, shown } = await render();
     const field = root.querySelector('input[name="weight"]') as HTMLInputElement;
@@ -266,8 +291,7 @@ describe('BmiCalculatorPage', () => {
   });
 
   it('sliders show values outside their bounds at the nearest end, and do not take that end as a change', async () => {
-    const { ui, auth, shown } = await render();
-    ui.type('weight', '170');
+    const { ui, auth, shown } = await render({ stored: { bmi_values_weight: '170', bmi_values_bmi_value: '210' } });
     expect(await shown()).toMatchObject({ fields: ['90', '170', '210'], sliders: [90, 160, 50] });
     auth.setBmiIndex.mockClear();
     ui.slide(1, 160);

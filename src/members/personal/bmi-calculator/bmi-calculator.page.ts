@@ -37,9 +37,9 @@ export class BmiCalculatorPage implements OnInit {
 
   readonly sex = signal('girl');
   readonly age = signal(2);
-  readonly height = new Quantity(80, 200, 90);
-  readonly weight = new Quantity(5, 160, 14);
-  readonly bmi = new Quantity(10, 50, 17);
+  readonly height = new Quantity(80, 200, 90, 'je lengte', 'cm');
+  readonly weight = new Quantity(5, 160, 14, 'je gewicht', 'kg');
+  readonly bmi = new Quantity(10, 50, 17, 'je BMI');
   /** The numeric quantities in screen order, each a field and a slider. */
   readonly quantities: readonly NumericControl[] = [
     { name: 'height', label: 'Lengte', unit: 'cm', sliderLabel: 'Lengte in cm', quantity: this.height, bmiEdited: false },
@@ -117,8 +117,14 @@ export class BmiCalculatorPage implements OnInit {
     if (quantity.slid(value)) this.inputChange(bmiEdited);
   }
 
-  /** After every change by the child: `bmiEdited` for the BMI, otherwise age, sex, height or weight. */
+  /**
+   * After every change by the child: `bmiEdited` for the BMI, otherwise age, sex, height or weight.
+   * The fields' own messages say why a value is refused.
+   */
   inputChange(bmiEdited: boolean): void {
+    // A refused field keeps the last result: no BMI of 0 or 219 is shown, stored or sent.
+    const used = bmiEdited ? [this.height, this.bmi] : [this.height, this.weight];
+    if (used.some((q) => q.problem() !== '')) return;
     const result = calculate(
       { sex: this.sex(), age: this.age(), height: this.height.value(), weight: this.weight.value(), bmi: this.bmi.value() },
       bmiEdited,

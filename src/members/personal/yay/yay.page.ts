@@ -52,6 +52,7 @@ export class YayPage implements OnInit {
 
   /** Ionic shows this same instance again later, possibly after signing out: check again then. */
   ionViewWillEnter(): void {
+    this.profile.opened();
     if (this.entered) this.auth.redirectUnauthorized('yay', this.cameFrom());
     this.entered = true;
   }
