@@ -85,7 +85,7 @@ describe('QuizComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryStore() },
-        { provide: AuthenticationService, useValue: { currentUser: new BehaviorSubject({}) } },
+        { provide: AuthenticationService, useValue: { currentUser: new BehaviorSubject({}), isAuthenticated: () => false } },
       ],
     });
     const send = vi.spyOn(TestBed.inject(QuizService), 'sendSubmission').mockImplementation(() => undefined);

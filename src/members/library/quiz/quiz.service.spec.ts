@@ -22,7 +22,7 @@ function setUp(store: KeyValueStore = new MemoryStore({ 'auth-token': 'abc' })) 
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: store },
-      { provide: AuthenticationService, useValue: { currentUser } },
+      { provide: AuthenticationService, useValue: { currentUser, isAuthenticated: () => 'id' in currentUser.value } },
       { provide: Logger, useValue: logger },
     ],
   });
