@@ -74,7 +74,7 @@ export interface BuildOptions {
   /** Sees every route as it is added (tests hold the published document against them). */
   onRoute?: (route: RouteOptions) => void;
   mailer?: Mailer;
-  /** Messages' push (tests pass a fake one); the disabled one otherwise. */
+  /** Messages' push (tests pass a fake one); otherwise built from the settings. */
   push?: PushService;
 }
 
