@@ -251,7 +251,10 @@ test.describe('content details', () => {
     );
     await visit(page, `/members/tabs/dashboard/coaching-inner?id=${withVideo.id}`);
     await expect(shownScreen(page).locator('iframe')).toBeVisible();
-    const frame = page.frames().find((f) => f.url().includes('youtube-nocookie.com/embed/'))!;
+    // The iframe shows before its document has come: wait for the player's frame itself.
+    const player = () => page.frames().find((f) => f.url().includes('youtube-nocookie.com/embed/'));
+    await expect.poll(() => player() !== undefined).toBe(true);
+    const frame = player()!;
     await expect.poll(() => frame.evaluate(() => (window as unknown as { received?: unknown[] }).received)).toEqual([]);
 
     await page.evaluate(() => {
