@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { MatButtonToggleModule } from '@angular/material/button-toggle';
 
 import { environment } from '../../../../../src/environments/environment';
 import { hideBroken } from '../../../../../src/members/library/content-media';
@@ -11,6 +10,7 @@ import { extractVideoId } from '../../../../../src/shared/video';
 import { VideoPlayerComponent } from '../../../../../src/shared/video-player/video-player.component';
 import { isAllowedLink } from '../fields/rich-text-field/links';
 import { ItemInput, pictureUrl } from '../item.model';
+import { PreviewSwitch, type PreviewScreen } from './preview-switch';
 
 const videoIdOf = (address: string) => extractVideoId(address, environment.videoShortLinkHost);
 
@@ -29,7 +29,7 @@ export function asArticle(item: ItemInput, now: Date): Article {
 /** An article's row in the app's news and its screen, or a message's row, with the app's own rules and styles. */
 @Component({
   selector: 'studio-dated-preview',
-  imports: [MatButtonToggleModule, VideoPlayerComponent],
+  imports: [PreviewSwitch, VideoPlayerComponent],
   templateUrl: './dated-preview.html',
   styleUrls: ['./preview.scss', './dated-preview.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,7 +39,7 @@ export class DatedPreview {
   readonly kind = input.required<'articles' | 'messages'>();
   readonly item = input.required<ItemInput>();
 
-  protected readonly screen = signal<'list' | 'detail'>('list');
+  protected readonly screen = signal<PreviewScreen>('list');
   protected readonly hideBroken = hideBroken;
   protected readonly pictureUrl = pictureUrl;
   private readonly now = new Date();
@@ -55,10 +55,6 @@ export class DatedPreview {
     return this.item().image ? { image: this.item().image! } : null;
   });
   protected readonly hasQuiz = computed(() => this.item().quiz.length > 0);
-
-  protected show(screen: 'list' | 'detail'): void {
-    this.screen.set(screen);
-  }
 
   /** A link in the texts would leave the studio, and with it unsaved work: it opens in a tab of its own. */
   protected onClick(event: MouseEvent): void {

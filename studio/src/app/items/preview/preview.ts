@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { MatButtonToggleModule } from '@angular/material/button-toggle';
 
 import { environment } from '../../../../../src/environments/environment';
 import type { ContentItem } from '../../../../../src/members/library/content-item';
@@ -13,6 +12,7 @@ import { extractVideoId, videoThumbnailAddress } from '../../../../../src/shared
 import { isAllowedLink } from '../fields/rich-text-field/links';
 import { ItemInput, Kind, pictureUrl } from '../item.model';
 import { ICONS } from './icons';
+import { PreviewSwitch, type PreviewScreen } from './preview-switch';
 
 const KINDS: Partial<Record<Kind, ContentKind>> = { recipes: RECIPES, exercises: EXERCISES, coachings: COACHINGS };
 
@@ -47,7 +47,7 @@ const videoIdOf = (address: string) => extractVideoId(address, environment.video
 /** An item's card in the list and its detail screen, drawn with the app's own rules and styles in a phone-sized frame. */
 @Component({
   selector: 'studio-item-preview',
-  imports: [MatButtonToggleModule, NgTemplateOutlet, VideoPlayerComponent],
+  imports: [PreviewSwitch, NgTemplateOutlet, VideoPlayerComponent],
   templateUrl: './preview.html',
   styleUrl: './preview.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,7 +59,7 @@ export class ItemPreview {
   readonly categoryName = input<string | null | undefined>(null);
   readonly levelName = input<string | null | undefined>(null);
 
-  protected readonly screen = signal<'list' | 'detail'>('list');
+  protected readonly screen = signal<PreviewScreen>('list');
   protected readonly icons = ICONS;
   protected readonly hideBroken = hideBroken;
   protected readonly pictureUrl = pictureUrl;
@@ -77,10 +77,6 @@ export class ItemPreview {
   protected readonly cardServings = computed(() => (this.isRecipe() ? servingsText(this.item().servings, false) : null));
   protected readonly detailServings = computed(() => (this.isRecipe() ? servingsText(this.item().servings, true) : null));
   protected readonly hasQuiz = computed(() => this.item().quiz.length > 0);
-
-  protected show(screen: 'list' | 'detail'): void {
-    this.screen.set(screen);
-  }
 
   /** A link in the texts would leave the studio, and with it unsaved work: it opens in a tab of its own. */
   protected onClick(event: MouseEvent): void {
