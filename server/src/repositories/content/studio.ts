@@ -5,10 +5,21 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Engine, Writer } from '../../db/index.ts';
 import type { ContentItemsTable, ContentStatus, Database } from '../../db/schema.ts';
 import { nowIso } from '../../lib/dates.ts';
-import type { QuizRepository, SavedQuizQuestion } from '../quiz.ts';
+import type { QuizRepository } from '../quiz.ts';
 import { ENTITY_TYPE } from './columns.ts';
 import { KINDS, type ContentStore, type Kind } from './index.ts';
 import type { StudioDated } from '../dated/studio.ts';
+import {
+  deletedOrWithdrawn,
+  publication,
+  recordCreated,
+  recordPublished,
+  versionedWrite,
+  withdrawal,
+  type HistoryFields,
+  type RowChange,
+  type VersionedRows,
+} from './studio-writes.ts';
 
 /** The news and the messages, beside the items, in the studio. */
 export const DATED_KINDS = ['articles', 'messages'] as const;
@@ -132,105 +143,22 @@ interface KeptTitle {
 }
 
 // Short fields keep their old and new values in the history; long ones only that they changed.
-const SHORT: Record<string, (row: Row) => unknown> = {
-  title: (row) => row.title,
-  image: (row) => row.image,
-  videoUrl: (row) => row.video_url,
-  menuName: (row) => row.menu_name,
-  servings: (row) => row.servings,
-  categoryId: (row) => row.category_id,
-  levelId: (row) => row.level_id,
+const FIELDS: HistoryFields<Row> = {
+  short: {
+    title: (row) => row.title,
+    image: (row) => row.image,
+    videoUrl: (row) => row.video_url,
+    menuName: (row) => row.menu_name,
+    servings: (row) => row.servings,
+    categoryId: (row) => row.category_id,
+    levelId: (row) => row.level_id,
+  },
+  long: {
+    description: (row) => row.description,
+    ingredients: (row) => row.ingredients,
+    preparation: (row) => row.preparation,
+  },
 };
-const LONG: Record<string, (row: Row) => unknown> = {
-  description: (row) => row.description,
-  ingredients: (row) => row.ingredients,
-  preparation: (row) => row.preparation,
-};
-
-const shown = (value: unknown) => (value === null || value === undefined ? null : String(value));
-
-/** The fields in which `after` differs from `before` (the quiz as given, compared by its content). */
-function differences(before: Row | null, after: Row, quiz?: { before: unknown; after: unknown }): FieldChange[] {
-  const changes: FieldChange[] = [];
-  for (const [field, read] of Object.entries(SHORT)) {
-    const [old, now] = [before ? shown(read(before)) : null, shown(read(after))];
-    if (old !== now) changes.push({ field, old, new: now });
-  }
-  for (const [field, read] of Object.entries(LONG)) {
-    if ((before ? (read(before) ?? '') : '') !== (read(after) ?? '')) changes.push({ field, old: null, new: null });
-  }
-  if (quiz && JSON.stringify(quiz.before) !== JSON.stringify(quiz.after)) changes.push({ field: 'quiz', old: null, new: null });
-  for (const field of ['status', 'publishAt'] as const) {
-    const column = field === 'status' ? 'status' : 'publish_at';
-    const [old, now] = [before ? shown(before[column]) : null, shown(after[column])];
-    if (old !== now) changes.push({ field, old, new: now });
-  }
-  return changes;
-}
-
-export interface HistoryRecord {
-  kind: StudioKind;
-  itemId: number;
-  title: string;
-  version: number;
-  staff: Staff | null;
-  action: HistoryAction;
-  changes: FieldChange[];
-}
-
-/** Adds a change to the history, in the write's own transaction. */
-export async function recordHistory(db: Writer, entry: HistoryRecord, at: string): Promise<void> {
-  await db
-    .insertInto('content_history')
-    .values({
-      kind: entry.kind,
-      item_id: entry.itemId,
-      item_title: entry.title,
-      version: entry.version,
-      staff_id: entry.staff?.id ?? null,
-      staff_name: entry.staff?.name ?? '',
-      at,
-      action: entry.action,
-      changes: JSON.stringify(entry.changes),
-    })
-    .execute();
-}
-
-/** Who changed an item since `version`, and what: for the refusal of a stale save. */
-export async function changesSince(
-  db: Writer,
-  kind: StudioKind,
-  id: number,
-  version: number,
-  updatedBy: string | null,
-): Promise<{ by: string; changes: FieldChange[] }> {
-  const entries = await db
-    .selectFrom('content_history')
-    .select(['staff_name', 'changes'])
-    .where('kind', '=', kind)
-    .where('item_id', '=', id)
-    .where('version', '>', version)
-    .orderBy('id')
-    .execute();
-  const by = entries.at(-1)?.staff_name || updatedBy || '';
-  return { by, changes: mergedChanges(entries.map((entry) => JSON.parse(entry.changes) as FieldChange[])) };
-}
-
-/** The changes of several history entries, oldest first, as one: each field's first old and last new value. */
-export function mergedChanges(entries: FieldChange[][]): FieldChange[] {
-  const merged = new Map<string, FieldChange>();
-  for (const changes of entries) {
-    for (const change of changes) {
-      const earlier = merged.get(change.field);
-      merged.set(change.field, { field: change.field, old: earlier ? earlier.old : change.old, new: change.new });
-    }
-  }
-  return [...merged.values()];
-}
-
-/** A quiz without ids, to compare two of them. */
-export const quizContent = (quiz: StudioQuestion[]) =>
-  quiz.map((q) => [q.question, q.image, q.description, q.answers.map((a) => [a.title, a.isCorrect])]);
 
 // Both engines need a limit before an offset.
 const ALL = 2147483647;
@@ -499,6 +427,27 @@ export class StudioContent {
     };
   }
 
+  /** The shared writes' view of one kind's rows. */
+  private rows(kind: Kind): VersionedRows<Row> {
+    return {
+      kind,
+      fields: FIELDS,
+      rowOf: (db, id) => this.rowOf(db, kind, id),
+      read: (db, id) => this.read(db, kind, id),
+      quizOf: (db, id) => this.quizOf(db, kind, id),
+      saveQuiz: (db, id, quiz) => this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db),
+      update: (db, id, version, set) =>
+        db
+          .updateTable('content_items')
+          .set(set)
+          .where('kind', '=', kind)
+          .where('id', '=', id)
+          .where('version', '=', version)
+          .returningAll()
+          .executeTakeFirst(),
+    };
+  }
+
   async create(kind: StudioKind, input: ItemInput, staff: Staff): Promise<StudioItem> {
     if (isDated(kind)) return this.dated.create(kind, input, staff);
     return this.content.writeItems(async (db) => {
@@ -517,82 +466,29 @@ export class StudioContent {
         .returningAll()
         .executeTakeFirstOrThrow();
       await this.quiz.saveQuiz(ENTITY_TYPE[kind], row.id, input.quiz, db);
-      const quiz = input.quiz.length > 0 ? { before: [], after: quizContent(input.quiz) } : undefined;
-      const changes = differences(null, row, quiz);
-      await recordHistory(db, { kind, itemId: row.id, title: row.title, version: 1, staff, action: 'aangemaakt', changes }, at);
+      await recordCreated(this.rows(kind), db, row, input.quiz, staff, at);
       return (await this.read(db, kind, row.id))!;
     });
   }
 
-  /**
-   * A write of the item as it was at `version`: refused as stale when it moved on since, with what changed;
-   * the version check is the update itself, so of two saves of one version only one wins.
-   */
-  private versioned(
-    kind: Kind,
-    id: number,
-    version: number,
-    staff: Staff,
-    change: (row: Row, db: Writer, at: string) => Promise<{ set: Partial<Row>; action: HistoryAction; quiz?: SavedQuizQuestion[] }>,
-  ): Promise<VersionedWrite> {
-    return this.content.writeItems(async (db): Promise<VersionedWrite> => {
-      const before = await this.rowOf(db, kind, id);
-      if (!before) return { outcome: 'missing' };
-      if (before.version !== version) return this.stale(db, kind, id, version);
-      const at = nowIso();
-      const { set, action, quiz } = await change(before, db, at);
-      const quizChange = quiz ? { before: quizContent(await this.quizOf(db, kind, id)), after: quizContent(quiz) } : undefined;
-      // A save that changes nothing keeps its version, so it neither fills the history nor makes others' copies stale.
-      if (action === 'gewijzigd' && differences(before, { ...before, ...set }, quizChange).length === 0) {
-        return { outcome: 'done', item: (await this.read(db, kind, id))! };
-      }
-      const after = await db
-        .updateTable('content_items')
-        .set({ ...set, version: version + 1, updated_at: at, updated_by: staff.id })
-        .where('kind', '=', kind)
-        .where('id', '=', id)
-        .where('version', '=', version)
-        .returningAll()
-        .executeTakeFirst();
-      if (!after) return this.stale(db, kind, id, version);
-      if (quiz) await this.quiz.saveQuiz(ENTITY_TYPE[kind], id, quiz, db);
-      const changes = differences(before, after, quizChange);
-      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
-      return { outcome: 'done', item: (await this.read(db, kind, id))! };
-    });
-  }
-
-  private async stale(db: Writer, kind: Kind, id: number, version: number): Promise<VersionedWrite> {
-    const current = await this.read(db, kind, id);
-    if (!current) return { outcome: 'missing' };
-    return { outcome: 'stale', current, ...(await changesSince(db, kind, id, version, current.updatedBy)) };
+  private versioned(kind: Kind, id: number, version: number, staff: Staff, change: (row: Row, at: string) => RowChange<Row>) {
+    return this.content.writeItems((db) => versionedWrite(this.rows(kind), db, id, version, staff, change));
   }
 
   update(kind: StudioKind, id: number, version: number, input: ItemInput, staff: Staff): Promise<VersionedWrite> {
     if (isDated(kind)) return this.dated.update(kind, id, version, input, staff);
-    return this.versioned(kind, id, version, staff, async () => ({
-      set: this.columns(kind, input),
-      action: 'gewijzigd',
-      quiz: input.quiz,
-    }));
+    return this.versioned(kind, id, version, staff, () => ({ set: this.columns(kind, input), action: 'gewijzigd', quiz: input.quiz }));
   }
 
   /** Published now (and first in the app's lists), or scheduled for a later `publishAt`. */
   publish(kind: StudioKind, id: number, version: number, publishAt: string | null, staff: Staff): Promise<VersionedWrite> {
     if (isDated(kind)) return this.dated.publish(kind, id, version, publishAt, staff);
-    return this.versioned(kind, id, version, staff, async (_row, _db, at) =>
-      publishAt !== null && publishAt > at
-        ? { set: { status: 'gepland', publish_at: publishAt }, action: 'gepland' }
-        : { set: { status: 'gepubliceerd', publish_at: null, created_date: at }, action: 'gepubliceerd' },
-    );
+    return this.versioned(kind, id, version, staff, (_row, at) => publication(publishAt, at));
   }
 
   withdraw(kind: StudioKind, id: number, version: number, staff: Staff): Promise<VersionedWrite> {
     if (isDated(kind)) return this.dated.withdraw(kind, id, version, staff);
-    return this.versioned(kind, id, version, staff, async () => ({
-      set: { status: 'ingetrokken', publish_at: null },
-      action: 'ingetrokken',
-    }));
+    return this.versioned(kind, id, version, staff, () => withdrawal());
   }
 
   /** Deletes an item no child liked or answered; one that was is withdrawn instead, keeping its likes and answers. */
@@ -601,7 +497,6 @@ export class StudioContent {
     return this.content.writeItems(async (db): Promise<Removal> => {
       const before = await this.rowOf(db, kind, id);
       if (!before) return { outcome: 'missing' };
-      const at = nowIso();
       // One statement decides and deletes, so that nothing between a check and the delete can be lost.
       const deleted = await db
         .deleteFrom('content_items')
@@ -618,24 +513,8 @@ export class StudioContent {
           ]),
         )
         .executeTakeFirst();
-      if (deleted.numDeletedRows > 0n) {
-        await this.quiz.removeQuiz(ENTITY_TYPE[kind], id, db);
-        await recordHistory(
-          db,
-          { kind, itemId: id, title: before.title, version: before.version, staff, action: 'verwijderd', changes: [] },
-          at,
-        );
-        return { outcome: 'deleted' };
-      }
-      const after = await db
-        .updateTable('content_items')
-        .set({ status: 'ingetrokken', publish_at: null, version: before.version + 1, updated_at: at, updated_by: staff.id })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const changes = differences(before, after);
-      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action: 'ingetrokken', changes }, at);
-      return { outcome: 'withdrawn', item: (await this.read(db, kind, id))! };
+      if (deleted.numDeletedRows > 0n) await this.quiz.removeQuiz(ENTITY_TYPE[kind], id, db);
+      return deletedOrWithdrawn(this.rows(kind), db, before, deleted.numDeletedRows > 0n, staff);
     });
   }
 
@@ -716,27 +595,7 @@ export class StudioContent {
         .returning(['id', 'kind', 'title', 'version', 'created_date', 'updated_by'])
         .execute();
       if (published.length === 0) return 0;
-      const names = new Map(
-        (
-          await db
-            .selectFrom('staff')
-            .select(['id', 'name'])
-            .where('id', 'in', [...new Set(published.map((row) => row.updated_by ?? 0))])
-            .execute()
-        ).map((row) => [row.id, row.name]),
-      );
-      for (const row of published) {
-        const staff = row.updated_by === null ? null : { id: row.updated_by, name: names.get(row.updated_by) ?? '' };
-        const changes: FieldChange[] = [
-          { field: 'status', old: 'gepland', new: 'gepubliceerd' },
-          { field: 'publishAt', old: row.created_date, new: null },
-        ];
-        await recordHistory(
-          db,
-          { kind: row.kind as Kind, itemId: row.id, title: row.title, version: row.version, staff, action: 'gepubliceerd', changes },
-          row.created_date,
-        );
-      }
+      await recordPublished(db, published, (row) => row.kind as Kind);
       return published.length;
     });
   }

@@ -11,12 +11,8 @@ import type { ArticlesRepository } from '../articles.ts';
 import type { NotificationsRepository } from '../notifications.ts';
 import type { QuizRepository } from '../quiz.ts';
 import {
-  changesSince,
   containing,
-  quizContent,
-  recordHistory,
   type DatedKind,
-  type FieldChange,
   type HistoryAction,
   type ItemInput,
   type Removal,
@@ -27,6 +23,17 @@ import {
   type StudioQuestion,
   type VersionedWrite,
 } from '../content/studio.ts';
+import {
+  deletedOrWithdrawn,
+  publication,
+  recordCreated,
+  recordPublished,
+  versionedWrite,
+  withdrawal,
+  type HistoryFields,
+  type RowChange,
+  type VersionedRows,
+} from '../content/studio-writes.ts';
 
 const TABLE = { articles: 'articles', messages: 'notifications' } as const;
 
@@ -48,33 +55,16 @@ interface Row {
 type Set = Partial<Omit<Row, 'id' | 'version'>>;
 
 // Short fields keep their old and new values in the history; the description only that it changed.
-const SHORT: Record<string, (row: Row) => unknown> = {
-  title: (row) => row.title,
-  image: (row) => row.image,
-  videoUrl: (row) => row.video_url,
-  push: (row) => (row.push ? 'ja' : 'nee'),
+const FIELDS: Record<DatedKind, HistoryFields<Row>> = {
+  articles: {
+    short: { title: (row) => row.title, image: (row) => row.image, videoUrl: (row) => row.video_url },
+    long: { description: (row) => row.description },
+  },
+  messages: {
+    short: { title: (row) => row.title, push: (row) => (row.push ? 'ja' : 'nee') },
+    long: { description: (row) => row.description },
+  },
 };
-
-const shown = (value: unknown) => (value === null || value === undefined ? null : String(value));
-
-function differences(kind: DatedKind, before: Row | null, after: Row, quiz?: { before: unknown; after: unknown }): FieldChange[] {
-  const changes: FieldChange[] = [];
-  const fields = kind === 'articles' ? ['title', 'image', 'videoUrl'] : ['title', 'push'];
-  for (const field of fields) {
-    const [old, now] = [before ? shown(SHORT[field]!(before)) : null, shown(SHORT[field]!(after))];
-    if (old !== now) changes.push({ field, old, new: now });
-  }
-  if ((before?.description ?? '') !== after.description) changes.push({ field: 'description', old: null, new: null });
-  if (quiz && JSON.stringify(quiz.before) !== JSON.stringify(quiz.after)) changes.push({ field: 'quiz', old: null, new: null });
-  for (const [field, column] of [
-    ['status', 'status'],
-    ['publishAt', 'publish_at'],
-  ] as const) {
-    const [old, now] = [before ? shown(before[column]) : null, shown(after[column])];
-    if (old !== now) changes.push({ field, old, new: now });
-  }
-  return changes;
-}
 
 export class StudioDated {
   private push: PushService = disabledPush();
@@ -217,6 +207,27 @@ export class StudioDated {
     return { title: input.title, description: input.description, push: input.push ? 1 : 0 };
   }
 
+  /** The shared writes' view of one kind's rows. */
+  private rows(kind: DatedKind): VersionedRows<Row> {
+    return {
+      kind,
+      fields: FIELDS[kind],
+      rowOf: (db, id) => this.rowOf(db, kind, id),
+      read: (db, id) => this.read(db, kind, id),
+      quizOf: (db, id) => (kind === 'articles' ? this.quizOf(db, id) : Promise.resolve([])),
+      saveQuiz: (db, id, quiz) => this.quiz.saveQuiz('article', id, quiz, db),
+      update: async (db, id, version, set) =>
+        (await (db as Kysely<any>)
+          .updateTable(TABLE[kind])
+          .set(set)
+          .where('id', '=', id)
+          .where('version', '=', version)
+          .returningAll()
+          .executeTakeFirst()) as Row | undefined,
+      ...(kind === 'messages' && { afterWrite: (db, before, after, action) => this.pushFollows(db, before, after, action) }),
+    };
+  }
+
   create(kind: DatedKind, input: ItemInput, staff: Staff): Promise<StudioItem> {
     return this.writeRows(kind, async (db) => {
       const at = nowIso();
@@ -225,49 +236,15 @@ export class StudioDated {
         .values({ ...this.columns(kind, input), created_date: at, status: 'concept', version: 1, updated_at: at, updated_by: staff.id })
         .returningAll()
         .executeTakeFirstOrThrow()) as Row;
-      let quiz;
-      if (kind === 'articles') {
-        await this.quiz.saveQuiz('article', row.id, input.quiz, db);
-        if (input.quiz.length > 0) quiz = { before: [], after: quizContent(input.quiz) };
-      }
-      const changes = differences(kind, null, row, quiz);
-      await recordHistory(db, { kind, itemId: row.id, title: row.title, version: 1, staff, action: 'aangemaakt', changes }, at);
+      const quiz = kind === 'articles' ? input.quiz : [];
+      if (kind === 'articles') await this.quiz.saveQuiz('article', row.id, quiz, db);
+      await recordCreated(this.rows(kind), db, row, quiz, staff, at);
       return (await this.read(db, kind, row.id))!;
     });
   }
 
-  /** As the items' versioned writes: refused as stale when the row moved on since `version`. */
-  private versioned(
-    kind: DatedKind,
-    id: number,
-    version: number,
-    staff: Staff,
-    change: (row: Row, at: string) => { set: Set; action: HistoryAction; quiz?: StudioQuestion[] },
-  ): Promise<VersionedWrite> {
-    return this.writeRows(kind, async (db): Promise<VersionedWrite> => {
-      const before = await this.rowOf(db, kind, id);
-      if (!before) return { outcome: 'missing' };
-      if (before.version !== version) return this.stale(db, kind, id, version);
-      const at = nowIso();
-      const { set, action, quiz } = change(before, at);
-      const quizChange = quiz ? { before: quizContent(await this.quizOf(db, id)), after: quizContent(quiz) } : undefined;
-      if (action === 'gewijzigd' && differences(kind, before, { ...before, ...set }, quizChange).length === 0) {
-        return { outcome: 'done', item: (await this.read(db, kind, id))! };
-      }
-      const after = (await (db as Kysely<any>)
-        .updateTable(TABLE[kind])
-        .set({ ...set, version: version + 1, updated_at: at, updated_by: staff.id })
-        .where('id', '=', id)
-        .where('version', '=', version)
-        .returningAll()
-        .executeTakeFirst()) as Row | undefined;
-      if (!after) return this.stale(db, kind, id, version);
-      if (quiz) await this.quiz.saveQuiz('article', id, quiz, db);
-      if (kind === 'messages') await this.pushFollows(db, before, after, action);
-      const changes = differences(kind, before, after, quizChange);
-      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action, changes }, at);
-      return { outcome: 'done', item: (await this.read(db, kind, id))! };
-    });
+  private versioned(kind: DatedKind, id: number, version: number, staff: Staff, change: (row: Row, at: string) => RowChange<Row>) {
+    return this.writeRows(kind, (db) => versionedWrite(this.rows(kind), db, id, version, staff, change));
   }
 
   /**
@@ -285,12 +262,6 @@ export class StudioDated {
     }
   }
 
-  private async stale(db: Writer, kind: DatedKind, id: number, version: number): Promise<VersionedWrite> {
-    const current = await this.read(db, kind, id);
-    if (!current) return { outcome: 'missing' };
-    return { outcome: 'stale', current, ...(await changesSince(db, kind, id, version, current.updatedBy)) };
-  }
-
   update(kind: DatedKind, id: number, version: number, input: ItemInput, staff: Staff): Promise<VersionedWrite> {
     return this.versioned(kind, id, version, staff, () => ({
       set: this.columns(kind, input),
@@ -300,15 +271,11 @@ export class StudioDated {
   }
 
   publish(kind: DatedKind, id: number, version: number, publishAt: string | null, staff: Staff): Promise<VersionedWrite> {
-    return this.versioned(kind, id, version, staff, (_row, at) =>
-      publishAt !== null && publishAt > at
-        ? { set: { status: 'gepland', publish_at: publishAt }, action: 'gepland' }
-        : { set: { status: 'gepubliceerd', publish_at: null, created_date: at }, action: 'gepubliceerd' },
-    );
+    return this.versioned(kind, id, version, staff, (_row, at) => publication(publishAt, at));
   }
 
   withdraw(kind: DatedKind, id: number, version: number, staff: Staff): Promise<VersionedWrite> {
-    return this.versioned(kind, id, version, staff, () => ({ set: { status: 'ingetrokken', publish_at: null }, action: 'ingetrokken' }));
+    return this.versioned(kind, id, version, staff, () => withdrawal());
   }
 
   /** Deletes what no child answered; an article that was is withdrawn instead, keeping its answers. */
@@ -316,32 +283,15 @@ export class StudioDated {
     return this.writeRows(kind, async (db): Promise<Removal> => {
       const before = await this.rowOf(db, kind, id);
       if (!before) return { outcome: 'missing' };
-      const at = nowIso();
       const answered = (eb: any) =>
         eb.exists(eb.selectFrom('quiz_submissions').select('id').where('entity_type', '=', 'article').where('entity_id', '=', id));
       let removal = (db as Kysely<any>).deleteFrom(TABLE[kind]).where('id', '=', id);
       // One statement decides and deletes, so that nothing between a check and the delete can be lost.
       if (kind === 'articles') removal = removal.where((eb) => eb.not(answered(eb)));
-      const deleted = await removal.executeTakeFirst();
+      const deleted = (await removal.executeTakeFirst()).numDeletedRows > 0n;
       if (kind === 'messages') await this.push.cancel(id, db);
-      if (deleted.numDeletedRows > 0n) {
-        if (kind === 'articles') await this.quiz.removeQuiz('article', id, db);
-        await recordHistory(
-          db,
-          { kind, itemId: id, title: before.title, version: before.version, staff, action: 'verwijderd', changes: [] },
-          at,
-        );
-        return { outcome: 'deleted' };
-      }
-      const after = (await (db as Kysely<any>)
-        .updateTable(TABLE[kind])
-        .set({ status: 'ingetrokken', publish_at: null, version: before.version + 1, updated_at: at, updated_by: staff.id })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow()) as Row;
-      const changes = differences(kind, before, after);
-      await recordHistory(db, { kind, itemId: id, title: after.title, version: after.version, staff, action: 'ingetrokken', changes }, at);
-      return { outcome: 'withdrawn', item: (await this.read(db, kind, id))! };
+      if (deleted && kind === 'articles') await this.quiz.removeQuiz('article', id, db);
+      return deletedOrWithdrawn(this.rows(kind), db, before, deleted, staff);
     });
   }
 
@@ -391,26 +341,14 @@ export class StudioDated {
           .returningAll()
           .execute()) as Row[];
         if (published.length === 0) return 0;
-        const ids = [...new Set(published.map((row) => row.updated_by ?? 0))];
-        const names = new Map(
-          (await (db as Kysely<any>).selectFrom('staff').select(['id', 'name']).where('id', 'in', ids).execute()).map((row) => [
-            row.id as number,
-            row.name as string,
-          ]),
+        await recordPublished(
+          db,
+          published,
+          () => kind,
+          async (row) => {
+            if (kind === 'messages') await this.pushFollows(db, { ...row, status: 'gepland' }, row, 'gepubliceerd');
+          },
         );
-        for (const row of published) {
-          const staff = row.updated_by === null ? null : { id: row.updated_by, name: names.get(row.updated_by) ?? '' };
-          const changes: FieldChange[] = [
-            { field: 'status', old: 'gepland', new: 'gepubliceerd' },
-            { field: 'publishAt', old: row.created_date, new: null },
-          ];
-          if (kind === 'messages') await this.pushFollows(db, { ...row, status: 'gepland' }, row, 'gepubliceerd');
-          await recordHistory(
-            db,
-            { kind, itemId: row.id, title: row.title, version: row.version, staff, action: 'gepubliceerd', changes },
-            row.created_date,
-          );
-        }
         return published.length;
       });
     }
