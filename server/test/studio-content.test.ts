@@ -1,40 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { addStaff, studioStores } from '../src/studio/staff.ts';
+import { API, call, staff, type Method, type Session } from './support/studio.ts';
 import { bearer, login, multipart, onPostgres, postgresOnly, useTestApps, type Part, type TestApp } from './helpers.ts';
 
 const makeApp = useTestApps();
-const API = '/studio/api';
-const PASSWORD = 'een lang wachtwoord';
 const NOT_FOUND = { message: 'Dit item bestaat niet (meer).' };
-
-interface Session {
-  cookie: string;
-  csrf: string;
-}
-
-/** A signed-in staff member, made the way the command line makes one. */
-async function staff(
-  app: FastifyInstance,
-  name = 'Sam de Wit',
-  email = `${name.split(' ')[0]!.toLowerCase()}@yayvo.example`,
-): Promise<Session> {
-  const { welcomeUrl } = await addStaff(studioStores(app.storage, app.config), app.config.publicUrl, { email, name, role: 'redacteur' });
-  const token = welcomeUrl.slice(welcomeUrl.lastIndexOf('/') + 1);
-  const res = await app.inject({ method: 'POST', url: `${API}/welcome/${token}`, payload: { password: PASSWORD } });
-  const cookie = res.cookies.find((c) => c.name === 'yayvo_studio')!;
-  return { cookie: `yayvo_studio=${cookie.value}`, csrf: res.json().csrfToken };
-}
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-function call(app: FastifyInstance, session: Session | null, method: Method, url: string, payload?: object, csrf = true) {
-  const headers: Record<string, string> = {};
-  if (session) headers.cookie = session.cookie;
-  if (session && csrf) headers['x-csrf-token'] = session.csrf;
-  return app.inject({ method, url: `${API}${url}`, headers, ...(payload && { payload }) });
-}
 
 const recipe = (over: Record<string, unknown> = {}) => ({
   title: 'Havermout met appel',

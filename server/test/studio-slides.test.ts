@@ -1,38 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { addStaff, studioStores } from '../src/studio/staff.ts';
+import { API, call, staff, type Method, type Session } from './support/studio.ts';
 import { bearer, JPEG, login, multipart, onPostgres, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
-const API = '/studio/api';
-
-interface Session {
-  cookie: string;
-  csrf: string;
-}
-
-async function staff(app: FastifyInstance): Promise<Session> {
-  const stores = studioStores(app.storage, app.config);
-  const { welcomeUrl } = await addStaff(stores, app.config.publicUrl, {
-    email: 'sam@yayvo.example',
-    name: 'Sam de Wit',
-    role: 'redacteur',
-  });
-  const token = welcomeUrl.slice(welcomeUrl.lastIndexOf('/') + 1);
-  const res = await app.inject({ method: 'POST', url: `${API}/welcome/${token}`, payload: { password: 'een lang wachtwoord' } });
-  const cookie = res.cookies.find((c) => c.name === 'yayvo_studio')!;
-  return { cookie: `yayvo_studio=${cookie.value}`, csrf: res.json().csrfToken };
-}
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-function call(app: FastifyInstance, session: Session | null, method: Method, url: string, payload?: object, csrf = true) {
-  const headers: Record<string, string> = {};
-  if (session) headers.cookie = session.cookie;
-  if (session && csrf) headers['x-csrf-token'] = session.csrf;
-  return app.inject({ method, url: `${API}${url}`, headers, ...(payload && { payload }) });
-}
-
 async function uploaded(app: FastifyInstance, session: Session): Promise<string> {
   const body = await multipart([['file', { file: JPEG, name: 'foto.jpg', type: 'image/jpeg' }]]);
   const res = await app.inject({
