@@ -5,7 +5,7 @@ import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { ActivatedRoute, Router } from '@angular/router';
 
-import { messageOf } from '../core/errors';
+import { PagedRows } from '../core/paged-rows';
 import { DUTCH_PAGINATOR } from '../core/paginator-intl';
 import { HistoryTable } from '../items/history/history-table';
 import { HistoryEntry, Tables } from '../items/item.model';
@@ -51,15 +51,15 @@ export class RecentChanges implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly pageSizes = PAGE_SIZES;
-  protected readonly entries = signal<HistoryEntry[]>([]);
-  protected readonly count = signal(0);
   protected readonly offset = signal(0);
   protected readonly limit = signal(25);
   protected readonly pageIndex = computed(() => Math.floor(this.offset() / this.limit()));
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
   protected readonly tables = signal<Tables | null>(null);
-  private asked = 0;
+  private readonly page = new PagedRows<HistoryEntry>(() => this.items.changes(this.offset(), this.limit()));
+  protected readonly entries = this.page.rows;
+  protected readonly count = this.page.count;
+  protected readonly loading = this.page.loading;
+  protected readonly error = this.page.error;
 
   ngOnInit(): void {
     this.items.loadTables().then(
@@ -76,20 +76,8 @@ export class RecentChanges implements OnInit {
     });
   }
 
-  protected async load(): Promise<void> {
-    const asked = ++this.asked;
-    this.loading.set(true);
-    this.error.set(null);
-    try {
-      const page = await this.items.changes(this.offset(), this.limit());
-      if (asked !== this.asked) return;
-      this.entries.set(page.items);
-      this.count.set(page.count);
-    } catch (error) {
-      if (asked === this.asked) this.error.set(messageOf(error));
-    } finally {
-      if (asked === this.asked) this.loading.set(false);
-    }
+  protected load(): Promise<void> {
+    return this.page.load();
   }
 
   protected paged(event: PageEvent): void {

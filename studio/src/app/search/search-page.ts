@@ -5,7 +5,7 @@ import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 
-import { messageOf } from '../core/errors';
+import { PagedRows } from '../core/paged-rows';
 import { DUTCH_PAGINATOR } from '../core/paginator-intl';
 import { InsightsService, SearchHit, editorPath } from '../insights/insights.service';
 import { STATUS_LABELS } from '../items/item.model';
@@ -102,16 +102,18 @@ export class SearchPage implements OnInit {
   protected readonly pageSize = SEARCH_PAGE_SIZE;
   protected readonly q = signal('');
   protected readonly page = signal(1);
-  protected readonly hits = signal<SearchHit[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(false);
-  protected readonly error = signal<string | null>(null);
+  private readonly results = new PagedRows<SearchHit>(() =>
+    this.q() ? this.insights.search(this.q(), (this.page() - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE) : null,
+  );
+  protected readonly hits = this.results.rows;
+  protected readonly count = this.results.count;
+  protected readonly loading = this.results.loading;
+  protected readonly error = this.results.error;
   protected readonly countLine = computed(() => {
     const count = this.count();
     if (count === 0) return `Niets gevonden voor “${this.q()}”.`;
     return `${count} ${count === 1 ? 'resultaat' : 'resultaten'} voor “${this.q()}”`;
   });
-  private asked = 0;
 
   ngOnInit(): void {
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
@@ -121,26 +123,8 @@ export class SearchPage implements OnInit {
     });
   }
 
-  protected async load(): Promise<void> {
-    const asked = ++this.asked;
-    this.error.set(null);
-    if (!this.q()) {
-      this.hits.set([]);
-      this.count.set(0);
-      this.loading.set(false);
-      return;
-    }
-    this.loading.set(true);
-    try {
-      const page = await this.insights.search(this.q(), (this.page() - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
-      if (asked !== this.asked) return;
-      this.hits.set(page.items);
-      this.count.set(page.count);
-    } catch (error) {
-      if (asked === this.asked) this.error.set(messageOf(error));
-    } finally {
-      if (asked === this.asked) this.loading.set(false);
-    }
+  protected load(): Promise<void> {
+    return this.results.load();
   }
 
   protected pathOf(hit: SearchHit): string {

@@ -12,7 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
-import { messageOf } from '../../core/errors';
+import { PagedRows } from '../../core/paged-rows';
 import { DUTCH_PAGINATOR } from '../../core/paginator-intl';
 import { moment } from '../history/change-text';
 import { Choice, Kind, ListRequest, STATUS_LABELS, Status, StudioListItem, Tables } from '../item.model';
@@ -65,10 +65,11 @@ export class ItemList implements OnInit {
   protected readonly statuses = Object.entries(STATUS_LABELS) as [Status, string][];
 
   protected readonly request = signal<ListRequest>(DEFAULT_LIST);
-  protected readonly rows = signal<StudioListItem[]>([]);
-  protected readonly count = signal(0);
-  protected readonly loading = signal(true);
-  protected readonly error = signal<string | null>(null);
+  private readonly page = new PagedRows<StudioListItem>(() => this.items.list(this.kind(), this.request()));
+  protected readonly rows = this.page.rows;
+  protected readonly count = this.page.count;
+  protected readonly loading = this.page.loading;
+  protected readonly error = this.page.error;
   protected readonly tables = signal<Tables | null>(null);
   protected readonly categories = computed<Choice[]>(() => this.tables()?.categories[this.kind()] ?? []);
   protected readonly levels = computed<Choice[]>(() => this.tables()?.levels[this.kind()] ?? []);
@@ -76,8 +77,6 @@ export class ItemList implements OnInit {
   protected readonly countLine = computed(() => countText(this.settings(), this.count()));
   protected readonly pageIndex = computed(() => Math.floor(this.request().offset / this.request().limit));
   protected readonly search = new FormControl('', { nonNullable: true });
-  /** Only the newest answer counts when requests overtake each other. */
-  private asked = 0;
 
   ngOnInit(): void {
     this.items.loadTables().then(
@@ -97,21 +96,8 @@ export class ItemList implements OnInit {
     });
   }
 
-  protected async load(): Promise<void> {
-    const asked = ++this.asked;
-    this.loading.set(true);
-    this.error.set(null);
-    try {
-      const page = await this.items.list(this.kind(), this.request());
-      if (asked !== this.asked) return;
-      this.rows.set(page.items);
-      this.count.set(page.count);
-    } catch (error) {
-      if (asked !== this.asked) return;
-      this.error.set(messageOf(error));
-    } finally {
-      if (asked === this.asked) this.loading.set(false);
-    }
+  protected load(): Promise<void> {
+    return this.page.load();
   }
 
   protected filter(name: 'categoryId' | 'levelId', value: string): void {
