@@ -82,10 +82,6 @@ export abstract class ContentListPage {
     this.list.reset();
   }
 
-  loadData(event?: Event): void {
-    this.list.loadMore(event);
-  }
-
   filter(criterion: FilterCriterion): void {
     this.mainFilter = this.filterHelper.createFilter(criterion, this.currentFilter);
     this.chosen.set([...this.currentFilter]);

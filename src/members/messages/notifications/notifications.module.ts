@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { KeptMarkComponent } from '../../../shared/load-state/kept-mark.component';
-import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
+import { ListEndComponent } from '../../../shared/load-state/list-end.component';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { NotificationsPage } from './notifications.page';
@@ -18,11 +16,9 @@ import { NotificationsPage } from './notifications.page';
     ScreenHeaderComponent,
     RichTextComponent,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
-    LoadStateComponent,
+    ListEndComponent,
     KeptMarkComponent,
   ],
   declarations: [NotificationsPage],

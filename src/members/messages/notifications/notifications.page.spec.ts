@@ -40,7 +40,7 @@ describe('NotificationsPage', () => {
     loader.complete = vi.fn(async () => undefined);
     /** What the loader does when the user scrolls near the end. */
     const scrollToEnd = async () => {
-      fixture.componentInstance.loadData({ target: loader } as unknown as Event);
+      fixture.componentInstance.list.loadMore({ target: loader } as unknown as Event);
       await fixture.whenStable();
     };
     const rows = () => [...root.querySelectorAll('.message')] as HTMLElement[];

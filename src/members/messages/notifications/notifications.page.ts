@@ -28,10 +28,6 @@ export class NotificationsPage {
     return this.list.offset;
   }
 
-  loadData(event?: Event): void {
-    this.list.loadMore(event);
-  }
-
   /** Counts every message on the server as seen; runs beside the first page, not after it. */
   setLatest(): Promise<void> {
     return this.service.markAsSeen();

@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { KeptMarkComponent } from '../../../shared/load-state/kept-mark.component';
-import { LoadStateComponent } from '../../../shared/load-state/load-state.component';
+import { ListEndComponent } from '../../../shared/load-state/list-end.component';
 import { ScreenHeaderComponent } from '../../../shared/screen-header/screen-header.component';
 import { LearningPage } from './learning.page';
 
@@ -25,11 +23,9 @@ const routes: Routes = [
   imports: [
     RouterModule.forChild(routes),
     ScreenHeaderComponent,
-    LoadStateComponent,
+    ListEndComponent,
     KeptMarkComponent,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
   ],

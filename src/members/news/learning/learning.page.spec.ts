@@ -48,7 +48,7 @@ describe('LearningPage', () => {
   ])('pages through $total articles at offsets $offsets, then stops', async ({ total, offsets, rows: count }) => {
     const { page, rows, settle } = await render(server(total));
     for (let i = 0; i < 5; i++) {
-      page.loadData();
+      page.list.loadMore();
       await settle();
     }
     expect(getData.mock.calls).toEqual(offsets.map((offset) => [10, offset]));
@@ -59,7 +59,7 @@ describe('LearningPage', () => {
   it('releases the loader when a page has arrived, also the last one', async () => {
     const { page, settle } = await render(server(15));
     const loader = { complete: vi.fn() };
-    page.loadData({ target: loader } as unknown as Event);
+    page.list.loadMore({ target: loader } as unknown as Event);
     expect(loader.complete).not.toHaveBeenCalled();
     await settle();
     expect(loader.complete).toHaveBeenCalledTimes(1);
@@ -71,15 +71,15 @@ describe('LearningPage', () => {
     const { page, settle } = await render((_, offset) =>
       offset === 0 ? of({ data: [article(1)], total: 30 }) : offset === 10 ? pending : throwError(() => ({ status: 500 })),
     );
-    page.loadData();
-    page.loadData();
+    page.list.loadMore();
+    page.list.loadMore();
     await settle();
     expect(getData.mock.calls.map((c) => c[1])).toEqual([0, 10]);
     pending.next({ data: [article(11)], total: 30 });
-    page.loadData();
+    page.list.loadMore();
     await settle();
-    page.loadData();
-    page.loadData();
+    page.list.loadMore();
+    page.list.loadMore();
     await settle();
     expect(getData.mock.calls.map((c) => c[1])).toEqual([0, 10, 20]);
     expect(page.list.items()).toHaveLength(2);

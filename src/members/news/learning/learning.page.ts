@@ -43,10 +43,6 @@ export class LearningPage {
     return this.list.offset;
   }
 
-  loadData(event?: Event): void {
-    this.list.loadMore(event);
-  }
-
   open(article: Article): void {
     void this.router.navigate([ARTICLE_ADDRESS], { queryParams: { id: article.id } });
   }
