@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { ADMIN, CSRF, EDITOR, StubApi, snackbar, stubApi } from './stub-api';
+import { MENU, menuLinks } from './navigation';
 
 const rows = (page: Page) => page.locator('tr[mat-row]');
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -35,18 +36,7 @@ test.describe('studio content lists', () => {
 
     await page.goto('recepten');
     await expect(page.getByRole('heading', { name: 'Recepten', level: 1 })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
-      'Start',
-      'Recepten',
-      'Oefeningen',
-      'Coaching',
-      'Nieuws',
-      'Berichten',
-      'Slides',
-      'Recente wijzigingen',
-      'Medewerkers',
-      'Mijn account',
-    ]);
+    await expect(menuLinks(page)).toHaveText(MENU.beheerder);
     await expect(count(page)).toHaveText('30 recepten');
     await expect(rows(page)).toHaveCount(25);
     // Newest first: the last one made.

@@ -3,6 +3,7 @@ import { authenticator } from 'otplib';
 
 import { apiUrl, linkInMailTo } from '../support/outbox';
 import { snackbar } from './stub-api';
+import { MENU, menuLinks } from './navigation';
 import { PASSWORD, addStaffFromCommandLine, check, chooseFirstPassword, freshPage, signIn, signOut } from './real-server';
 
 // The studio against the server of the browser tests: no stand-in, real cookies, CSRF tokens and codes.
@@ -50,17 +51,7 @@ test.describe('studio against its real server', () => {
     try {
       await chooseFirstPassword(other, editorLink, 'Ruben Schrijft');
       // A redacteur has no staff screen, and the server agrees.
-      await expect(other.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
-        'Start',
-        'Recepten',
-        'Oefeningen',
-        'Coaching',
-        'Nieuws',
-        'Berichten',
-        'Slides',
-        'Recente wijzigingen',
-        'Mijn account',
-      ]);
+      await expect(menuLinks(other)).toHaveText(MENU.redacteur);
       expect(await other.evaluate(async () => (await fetch('/studio/api/staff')).status)).toBe(403);
 
       // The beheerder removes the redacteur, whose open session ends with it.

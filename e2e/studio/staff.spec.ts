@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { ADMIN, CSRF, EDITOR, snackbar, stubApi } from './stub-api';
+import { MENU, menuLinks } from './navigation';
 
 test.describe('studio staff', () => {
   test('a beheerder adds a staff member, sees the welcome link, and removes someone after confirming', async ({ page }) => {
@@ -73,16 +74,6 @@ test.describe('studio staff', () => {
     api.signInAs(EDITOR.email);
     await page.goto('medewerkers');
     await expect(page.getByRole('heading', { name: 'Start', level: 1 })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: 'Hoofdmenu' }).getByRole('link')).toHaveText([
-      'Start',
-      'Recepten',
-      'Oefeningen',
-      'Coaching',
-      'Nieuws',
-      'Berichten',
-      'Slides',
-      'Recente wijzigingen',
-      'Mijn account',
-    ]);
+    await expect(menuLinks(page)).toHaveText(MENU.redacteur);
   });
 });
