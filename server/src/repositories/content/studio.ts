@@ -166,6 +166,18 @@ const ALL = 2147483647;
 /** `like` text for part of a title: its wildcards escaped. */
 export const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** The kept total of a studio list with its filters, which the count triggers keep. */
+export async function studioTotal(db: Kysely<any>, kind: StudioKind, query: StudioListQuery): Promise<number> {
+  const kept = await db
+    .selectFrom('list_counts')
+    .select('n')
+    .where('list', '=', query.status ? `studio:${kind}:${query.status}` : `studio:${kind}`)
+    .where('category_id', '=', query.categoryId ?? -1)
+    .where('level_id', '=', query.levelId ?? -1)
+    .executeTakeFirst();
+  return Number(kept?.n ?? 0);
+}
+
 export class StudioContent {
   // SQLite only, where this process makes every write: the titles of each kind, for searches.
   private readonly titles = new Map<Kind, KeptTitle[]>();
@@ -252,15 +264,7 @@ export class StudioContent {
 
   /** A page's ids by the index of its sort; the count is the kept total of the filters. */
   private async page(kind: Kind, query: StudioListQuery): Promise<{ ids: number[]; count: number }> {
-    const list = query.status ? `studio:${kind}:${query.status}` : `studio:${kind}`;
-    const kept = await this.db
-      .selectFrom('list_counts')
-      .select('n')
-      .where('list', '=', list)
-      .where('category_id', '=', query.categoryId ?? -1)
-      .where('level_id', '=', query.levelId ?? -1)
-      .executeTakeFirst();
-    const count = kept?.n ?? 0;
+    const count = await studioTotal(this.db, kind, query);
     if (count <= query.offset) return { ids: [], count };
     let matching = this.db.selectFrom('content_items').where('kind', '=', kind);
     if (query.categoryId !== undefined) matching = matching.where('category_id', '=', query.categoryId);

@@ -12,6 +12,7 @@ import type { NotificationsRepository } from '../notifications.ts';
 import type { QuizRepository } from '../quiz.ts';
 import {
   containing,
+  studioTotal,
   type DatedKind,
   type HistoryAction,
   type ItemInput,
@@ -99,16 +100,7 @@ export class StudioDated {
       const total = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)} where ${where}`.execute(this.db);
       count = Number(total.rows[0]!.n);
     } else {
-      // The kept totals of the studio's lists.
-      const list = query.status ? `studio:${kind}:${query.status}` : `studio:${kind}`;
-      const kept = await this.db
-        .selectFrom('list_counts')
-        .select('n')
-        .where('list', '=', list)
-        .where('category_id', '=', -1)
-        .where('level_id', '=', -1)
-        .executeTakeFirst();
-      count = Number(kept?.n ?? 0);
+      count = await studioTotal(this.db, kind, { ...query, categoryId: undefined, levelId: undefined });
     }
     if (count <= query.offset) return { items: [], count };
     const { rows } = await sql<Row & { staff_name: string | null }>`select t.*, s.name as staff_name
