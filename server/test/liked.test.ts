@@ -62,7 +62,7 @@ describe('kept liked lists', () => {
           [50, 0],
           [7, 30],
           [5, 1000],
-        ]) {
+        ] as const) {
           for (const ascending of [false, true]) {
             const url = `/recipes/liked/list?per_page=${limit}&offset=${offset}&sort=createdDate,${ascending ? 'ASC' : 'DESC'}&filter=`;
             const order = ascending ? [...mine].reverse() : mine;
