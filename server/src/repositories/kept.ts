@@ -27,58 +27,108 @@ export async function keptWhileNotified<K, V>(
 
 /**
  * Values kept in memory up to a number of bytes. The oldest go first, unless read since they were last
- * passed over (a second chance, so what is read often stays).
+ * passed over (a second chance, so what is read often stays). The entries are a doubly linked list of slots
+ * in arrays, oldest first: evicting, re-setting and deleting cost the same however many entries are kept.
  */
 export class KeptValues<K, V> {
-  private readonly entries = new Map<K, { value: V; bytes: number; read: boolean }>();
+  private slots = new Map<K, number>();
+  private keys: (K | undefined)[] = [];
+  private values: (V | undefined)[] = [];
+  private sizes: number[] = [];
+  private marks: number[] = [];
+  private newer: number[] = [];
+  private older: number[] = [];
+  private free: number[] = [];
+  private oldest = -1;
+  private newest = -1;
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   get(key: K): V | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    // Only marked here: reordering the Map on every read would cost the hot path more than it saves.
-    entry.read = true;
-    return entry.value;
+    const slot = this.slots.get(key);
+    if (slot === undefined) return undefined;
+    // Only marked here: moving the entry on every read would cost the hot path more than it saves.
+    this.marks[slot] = 1;
+    return this.values[slot];
   }
 
   set(key: K, value: V, bytes: number): void {
-    const old = this.entries.get(key);
-    if (old) {
-      this.bytes -= old.bytes;
-      this.entries.delete(key);
-    }
+    const old = this.slots.get(key);
+    if (old !== undefined) this.remove(old);
     if (bytes > this.maxBytes) return;
-    this.entries.set(key, { value, bytes, read: false });
+    const slot = this.free.pop() ?? this.keys.length;
+    this.keys[slot] = key;
+    this.values[slot] = value;
+    this.sizes[slot] = bytes;
+    this.marks[slot] = 0;
+    this.append(slot);
+    this.slots.set(key, slot);
     this.bytes += bytes;
     while (this.bytes > this.maxBytes) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      if (entry.read) {
-        entry.read = false;
-        this.entries.set(oldest, entry);
+      const first = this.oldest;
+      if (this.marks[first] === 1) {
+        this.marks[first] = 0;
+        this.unlink(first);
+        this.append(first);
       } else {
-        this.bytes -= entry.bytes;
+        this.remove(first);
       }
     }
   }
 
+  delete(key: K): void {
+    const slot = this.slots.get(key);
+    if (slot !== undefined) this.remove(slot);
+  }
+
   clear(): void {
-    this.entries.clear();
+    // New arrays rather than emptied ones: the old go to the collector at once, whatever their length.
+    this.slots = new Map();
+    this.keys = [];
+    this.values = [];
+    this.sizes = [];
+    this.marks = [];
+    this.newer = [];
+    this.older = [];
+    this.free = [];
+    this.oldest = this.newest = -1;
     this.bytes = 0;
   }
 
+  /** Walks every entry: for rare writes, never for one request's own keys (key those so `delete` finds them). */
   deleteWhere(test: (key: K) => boolean): void {
-    for (const [key, entry] of this.entries) {
-      if (!test(key)) continue;
-      this.entries.delete(key);
-      this.bytes -= entry.bytes;
-    }
+    for (const [key, slot] of this.slots) if (test(key)) this.remove(slot);
   }
 
   get size(): { entries: number; bytes: number } {
-    return { entries: this.entries.size, bytes: this.bytes };
+    return { entries: this.slots.size, bytes: this.bytes };
+  }
+
+  private append(slot: number): void {
+    this.older[slot] = this.newest;
+    this.newer[slot] = -1;
+    if (this.newest === -1) this.oldest = slot;
+    else this.newer[this.newest] = slot;
+    this.newest = slot;
+  }
+
+  private unlink(slot: number): void {
+    const older = this.older[slot]!;
+    const newer = this.newer[slot]!;
+    if (older === -1) this.oldest = newer;
+    else this.newer[older] = newer;
+    if (newer === -1) this.newest = older;
+    else this.older[newer] = older;
+  }
+
+  private remove(slot: number): void {
+    this.unlink(slot);
+    this.slots.delete(this.keys[slot]!);
+    this.bytes -= this.sizes[slot]!;
+    this.keys[slot] = undefined;
+    this.values[slot] = undefined;
+    this.free.push(slot);
   }
 }
 
@@ -119,7 +169,7 @@ export class ListOrders {
 }
 
 /** The ids of one page of an ordered list (newest first in `order`). */
-export function pageOf(order: Int32Array, request: PageRequest): number[] {
+export function pageOf(order: ArrayLike<number>, request: PageRequest): number[] {
   const ids: number[] = [];
   const end = Math.min(order.length, request.offset + request.limit);
   for (let i = request.offset; i < end; i++) ids.push(order[request.ascending ? order.length - 1 - i : i]!);

@@ -5,6 +5,7 @@ import type { Page } from '../paging.ts';
 import type { TokensRepository } from '../tokens/index.ts';
 import { ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
 import type { ContentItem, ContentLimits, ContentStore, Kind, ListQuery } from './index.ts';
+import { LikedList, LikedLists } from './liked.ts';
 import { ContentWrites } from './writes.ts';
 
 type Statement = ReturnType<Sqlite['prepare']>;
@@ -12,12 +13,12 @@ type Statement = ReturnType<Sqlite['prepare']>;
 const MAX_CACHED_BYTES = 8 * 1024 * 1024;
 const MAX_ORDER_BYTES = 32 * 1024 * 1024;
 const MAX_ITEM_BYTES = 64 * 1024 * 1024;
-const MAX_LIKED_ORDER_BYTES = 16 * 1024 * 1024;
+const MAX_LIKED_BYTES = 16 * 1024 * 1024;
 
 /**
  * One process holds the SQLite file, and content changes only through this store, so the tops of its lists,
  * their id orders and the items are kept until its next write. They are kept as a guest sees them; a signed-in
- * user's hearts come from that user's kept liked list, which each toggle of that user drops.
+ * user's hearts come from that user's kept liked lists, which each toggle of that user drops.
  */
 export class SqliteContent extends ContentWrites implements ContentStore {
   // Lists are the hot path: one prepared statement per shape of query, made once.
@@ -30,12 +31,10 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   private readonly pages = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
   // Items as a guest sees them, so that a page at any depth reads only the rows it has not met yet.
   private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
-  // Whole lists as ids in order, so that a deep page costs no more than the first. The users' liked lists
-  // have a budget of their own, so that many users cannot push out the lists everyone reads.
+  // Whole lists as ids in order, so that a deep page costs no more than the first.
   private readonly orders: ListOrders;
-  private readonly likedOrders = new ListOrders(MAX_LIKED_ORDER_BYTES);
-  // The same likes as a set, for the hearts of the full lists; it goes with its order.
-  private readonly likedSets = new WeakMap<Int32Array, Set<number>>();
+  // The users' liked lists have a budget of their own, so that many users cannot push out the lists everyone reads.
+  private readonly likedLists = new LikedLists(MAX_LIKED_BYTES);
 
   constructor(
     storage: Storage,
@@ -79,7 +78,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     this.orders.forget();
     this.items.clear();
     // A removed item takes its likes along, and a new publish moment moves them in the liked lists.
-    this.likedOrders.forget();
+    this.likedLists.clear();
   }
 
   /** The ids of one page, by the index of its filters (the likes' own index for the liked list). */
@@ -142,10 +141,8 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   private withHearts(kind: Kind, items: ContentItem[], query: ListQuery): ContentItem[] {
     if (query.userId === null || items.length === 0) return items;
     if (query.likedOnly) return items.map((item) => ({ ...item, isLiked: true }));
-    const order = this.likedOrder(kind, query.userId);
-    if (order.length === 0) return items;
-    let liked = this.likedSets.get(order);
-    if (!liked) this.likedSets.set(order, (liked = new Set(order)));
+    const liked = this.likedList(kind, query.userId);
+    if (liked.order.length === 0) return items;
     return items.map((item) => (liked.has(item.id) ? { ...item, isLiked: true } : item));
   }
 
@@ -165,11 +162,11 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   }
 
   /** The user's liked items of one kind in the order of the liked list, newest first. */
-  private likedOrder(kind: Kind, userId: number): Int32Array {
+  private likedList(kind: Kind, userId: number): LikedList {
     const params = { kind, userId };
     const load = () => this.allIdsStatement({ userId, likedOnly: true, limit: 0, offset: 0, ascending: false }).all(params) as number[];
     // A user's likes are few: always read into memory; the budget drops the users who asked least recently.
-    return this.likedOrders.get(`${userId}:${kind}`, 0, load)!;
+    return this.likedLists.of(userId, kind, load);
   }
 
   private query(kind: Kind, query: ListQuery): Page<ContentItem> {
@@ -180,9 +177,9 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     const filtered = query.categoryId !== undefined || query.levelId !== undefined;
 
     let total: number;
-    let order: Int32Array | undefined;
+    let order: ArrayLike<number> | undefined;
     if (query.likedOnly && !filtered) {
-      order = this.likedOrder(kind, query.userId!);
+      order = this.likedList(kind, query.userId!).order;
       total = order.length;
     } else if (query.likedOnly) {
       // Bounded by the user's own likes, so the likes' index is quick enough.
@@ -214,7 +211,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     try {
       return this.toggle.immediate(userId, itemId);
     } finally {
-      this.likedOrders.forget(`${userId}:`);
+      this.likedLists.forget(userId);
     }
   }
 }
