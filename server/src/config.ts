@@ -170,7 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
     accountFailureMax: int(env, 'ACCOUNT_FAILURE_MAX', 10, 1),
     accountFailureWindowMinutes: int(env, 'ACCOUNT_FAILURE_WINDOW_MINUTES', 15, 1),
     passwordMemoryKib: int(env, 'PASSWORD_MEMORY_KIB', 19 * 1024, 8),
-    passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 2, 1),
+    passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 3, 1),
     passwordParallelism: int(env, 'PASSWORD_PARALLELISM', 1, 1),
     passwordHashRunning: int(env, 'PASSWORD_HASH_RUNNING', 2, 1),
     passwordHashWaiting: int(env, 'PASSWORD_HASH_WAITING', 100, 0),

@@ -49,7 +49,7 @@ describe('a stored password', () => {
     expect(await verifyPassword('café', stored)).toBe(true);
   });
 
-  const current = '$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0c2FsdA$' + 'A'.repeat(43);
+  const current = '$argon2id$v=19$m=19456,t=3,p=1$c2FsdHNhbHRzYWx0c2FsdA$' + 'A'.repeat(43);
   const unknown: [string, string][] = [
     ['empty', ''],
     ['plain text', 'geheim wachtwoord'],
@@ -57,7 +57,7 @@ describe('a stored password', () => {
     ['argon2i', current.replace('argon2id', 'argon2i')],
     ['argon2id of another version', current.replace('v=19', 'v=16')],
     ['argon2id with 4 GiB', current.replace('m=19456', 'm=4194304')],
-    ['argon2id with 1000 passes', current.replace('t=2', 't=1000')],
+    ['argon2id with 1000 passes', current.replace('t=3', 't=1000')],
     ['argon2id cut short', current.slice(0, 40)],
     ['scrypt with N not a power of two', 'scrypt$16000$8$1$c2FsdHNhbHRzYWx0c2FsdA==$a2V5a2V5a2V5a2V5a2V5a2V5'],
     ['scrypt wanting 2 GiB', 'scrypt$2097152$8$1$c2FsdHNhbHRzYWx0c2FsdA==$a2V5a2V5a2V5a2V5a2V5a2V5'],
@@ -136,7 +136,7 @@ describe('signing in with a password stored in an older form', () => {
 
     expect((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
     const anew = await storedHash(app);
-    expect(anew).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(anew).toMatch(/^\$argon2id\$v=19\$m=19456,t=3,p=1\$/);
     expect(needsRehash(anew)).toBe(false);
     // The same password goes on working, and a current hash is left as it is.
     expect((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);

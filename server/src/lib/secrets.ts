@@ -32,7 +32,7 @@ export interface PasswordSettings {
   waiting: number;
 }
 
-export const DEFAULT_PASSWORD_SETTINGS: PasswordSettings = { memoryKiB: 19 * 1024, timeCost: 2, parallelism: 1, running: 2, waiting: 100 };
+export const DEFAULT_PASSWORD_SETTINGS: PasswordSettings = { memoryKiB: 19 * 1024, timeCost: 3, parallelism: 1, running: 2, waiting: 100 };
 
 /** Refused at once: the hashing queue is full. */
 export class HashingBusyError extends HttpError {
