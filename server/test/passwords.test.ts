@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from '../src/lib/secrets.ts';
 import { addStaff, studioStores } from '../src/studio/staff.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, useTestApps } from './helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, outbox, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
@@ -189,7 +189,9 @@ describe('a burst of hashes', () => {
     expect(await holding).toBe(true);
     const codes = answers.map((res) => res.statusCode).sort();
     expect(codes).toEqual([200, 503, 503, 503, 503, 503, 503, 503]);
-    expect(answers.find((res) => res.statusCode === 503)!.json()).toEqual({ message: BUSY });
+    const busy = answers.find((res) => res.statusCode === 503)!;
+    expect(busy.json()).toEqual({ message: BUSY });
+    expect(busy.headers['retry-after']).toBe('1');
     // Seven refusals counted as failures would block the account at this wrong one.
     expect((await signIn(app, DEMO_EMAIL, 'fout wachtwoord')).statusCode).toBe(401);
     expect((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
@@ -210,5 +212,23 @@ describe('a burst of hashes', () => {
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toEqual({ message: BUSY });
     expect((await welcome()).statusCode).toBe(200);
+  });
+
+  it('refuses a reset’s new password the same way, and leaves the reset for another try', async () => {
+    const { app, config } = await makeApp({ PASSWORD_HASH_RUNNING: '1', PASSWORD_HASH_WAITING: '0' });
+    const { hash, code } = (await app.inject({ method: 'POST', url: '/auth/forgot-password', payload: { email: DEMO_EMAIL } })).json();
+    await app.tasks.idle();
+    const link = linkIn(outbox(config).at(-1)!, config.publicUrl).slice(config.publicUrl.length);
+    const typed = { payload: `code=${code}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    expect((await app.inject({ method: 'POST', url: link, ...typed })).statusCode).toBe(200);
+    const confirm = () =>
+      app.inject({ method: 'POST', url: '/auth/password-reset-confirm', payload: { password: 'een nieuw wachtwoord', hash } });
+    const holding = hold();
+    const refused = await confirm();
+    await holding;
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({ message: BUSY });
+    expect((await confirm()).statusCode).toBe(200);
+    expect((await signIn(app, DEMO_EMAIL, 'een nieuw wachtwoord')).statusCode).toBe(200);
   });
 });
