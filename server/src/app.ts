@@ -12,7 +12,7 @@ import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
 import { checkNoNul } from './lib/forms.ts';
 import { answerFailure } from './lib/outages.ts';
-import { digest, SECRET_PATTERN } from './lib/secrets.ts';
+import { digest, HashingBusyError, SECRET_PATTERN, usePasswordSettings } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
@@ -90,6 +90,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify(fastifyOptions(config, options.logStream));
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  // Before anything opens: settings out of bounds stop the start.
+  usePasswordSettings({
+    memoryKiB: config.passwordMemoryKib,
+    timeCost: config.passwordTimeCost,
+    parallelism: config.passwordParallelism,
+    running: config.passwordHashRunning,
+    waiting: config.passwordHashWaiting,
+  });
   const storage = await openConfiguredStorage(config);
   const files = new FileStore(config.filesDir, config.uploadMaxPixels);
   await files.init();
@@ -135,6 +143,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // A full hashing queue empties within a second or so.
+    if (error instanceof HashingBusyError) reply.header('Retry-After', '1');
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const answered = answerFailure(error, request, reply);
     if (answered) return answered;

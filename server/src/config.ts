@@ -41,6 +41,16 @@ export interface Config {
   authRateLimitWindow: string;
   accountFailureMax: number;
   accountFailureWindowMinutes: number;
+  /** Argon2id cost of new password hashes; a stored hash made otherwise is made again at its next sign-in. */
+  passwordMemoryKib: number;
+  passwordTimeCost: number;
+  passwordParallelism: number;
+  /** Password hashes running at once in one process, and waiting behind them; more are refused with 503. */
+  passwordHashRunning: number;
+  passwordHashWaiting: number;
+  /** Profile saves, and photo uploads, per signed-in user within the window. */
+  profileRateLimitMax: number;
+  profileRateLimitWindow: string;
   resetStatusRateLimitMax: number;
   quizGuestRateLimitMax: number;
   trustProxy: boolean;
@@ -159,6 +169,13 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimitWindow: text(env, 'AUTH_RATE_LIMIT_WINDOW', '1 minute'),
     accountFailureMax: int(env, 'ACCOUNT_FAILURE_MAX', 10, 1),
     accountFailureWindowMinutes: int(env, 'ACCOUNT_FAILURE_WINDOW_MINUTES', 15, 1),
+    passwordMemoryKib: int(env, 'PASSWORD_MEMORY_KIB', 19 * 1024, 8),
+    passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 3, 1),
+    passwordParallelism: int(env, 'PASSWORD_PARALLELISM', 1, 1),
+    passwordHashRunning: int(env, 'PASSWORD_HASH_RUNNING', 2, 1),
+    passwordHashWaiting: int(env, 'PASSWORD_HASH_WAITING', 100, 0),
+    profileRateLimitMax: int(env, 'PROFILE_RATE_LIMIT_MAX', 20, 1),
+    profileRateLimitWindow: text(env, 'PROFILE_RATE_LIMIT_WINDOW', '1 minute'),
     resetStatusRateLimitMax: int(env, 'RESET_STATUS_RATE_LIMIT_MAX', 120, 1),
     quizGuestRateLimitMax: int(env, 'QUIZ_GUEST_RATE_LIMIT_MAX', 60, 1),
     trustProxy: bool(env, 'TRUST_PROXY', false),

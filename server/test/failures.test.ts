@@ -55,6 +55,28 @@ describe('failures per account', () => {
     expect(counter.isBlocked('d', 1)).toBe(true);
   });
 
+  it('pushes out the key touched longest ago, however many came after it, and forgets a key whose window ran out', () => {
+    const counter = new MemoryFailureCounter(1, 60_000, 3);
+    for (const key of ['a', 'b', 'c']) counter.fail(key, 0);
+    // Tried again: 'a' is now the newest, and 'b' the first to go.
+    counter.fail('a', 1);
+    counter.fail('d', 2);
+    expect(['a', 'b', 'c', 'd'].map((key) => counter.isBlocked(key, 3))).toEqual([true, false, true, true]);
+    for (let i = 0; i < 1000; i++) counter.fail(`spray-${i}`, 4);
+    expect(counter.size).toBe(3);
+    expect(counter.isBlocked('spray-999', 60_003)).toBe(true);
+    expect(counter.isBlocked('spray-999', 60_004)).toBe(false);
+    expect(counter.size).toBe(2);
+  });
+
+  it('keeps no more times for a key than block it, and blocks as long as all of them would', () => {
+    const counter = new MemoryFailureCounter(2, 60_000);
+    for (const at of [0, 10_000, 20_000, 30_000]) counter.fail('a', at);
+    // The two newest decide: blocked until the one at 20 s leaves the window.
+    expect(counter.isBlocked('a', 79_999)).toBe(true);
+    expect(counter.isBlocked('a', 80_000)).toBe(false);
+  });
+
   it('refuses the account, right password included, with a Dutch 429 after 10 wrong ones from anywhere', async () => {
     const { app } = await makeApp();
     await failTimes(app, DEMO_EMAIL, 5);

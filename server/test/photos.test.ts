@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { FileStore } from '../src/files/store.ts';
+import { hashPassword } from '../src/lib/secrets.ts';
 import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
@@ -207,6 +208,43 @@ describe('decoding', () => {
       .raw()
       .toBuffer({ resolveWithObject: true });
     expect(data).toEqual((await sharp(photo).raw().toBuffer({ resolveWithObject: true })).data);
+  });
+});
+
+describe('saves per account', () => {
+  const saves: [string, (app: App, headers: Record<string, string>) => Promise<{ statusCode: number; json(): any }>][] = [
+    [
+      'POST /users/avatar',
+      async (app, headers) => send(app, '/users/avatar', headers, [['image', { file: await cameraJpeg(), name: 'a.jpg' }]]),
+    ],
+    ['POST /users/me', async (app, headers) => send(app, '/users/me', headers, [['about', 'Ik hou van voetbal']])],
+  ];
+
+  it.each(saves)('%s: past the most a Dutch 429 for that account only, and a guest still hears 401', async (_route, save) => {
+    const { app } = await makeApp({ PROFILE_RATE_LIMIT_MAX: '2' });
+    const mine = bearer(await login(app));
+    await app.repos.users.create({
+      email: 'kim@example.nl',
+      name: 'Kim',
+      residence: null,
+      dateOfBirth: '2015-01-01',
+      source: null,
+      about: null,
+      image: null,
+      passwordHash: await hashPassword('kims wachtwoord'),
+      confirmed: true,
+      confirmTokenHash: null,
+    });
+    const kims = bearer(await login(app, 'kim@example.nl', 'kims wachtwoord'));
+
+    const answers = [await save(app, mine), await save(app, mine), await save(app, mine)];
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 429]);
+    expect(answers[2]!.json()).toEqual({
+      message: 'Je hebt je profiel of foto te vaak achter elkaar opgeslagen. Wacht even en probeer het dan opnieuw.',
+    });
+    // Same address, another account: counted on its own.
+    expect((await save(app, kims)).statusCode).toBe(200);
+    expect((await save(app, bearer(null))).statusCode).toBe(401);
   });
 });
 

@@ -1,6 +1,6 @@
 // The password a signed-in user gives to change how the account is reached, or to delete it.
 import { HttpError, messages } from '../lib/errors.ts';
-import { accountKey } from '../lib/failures.ts';
+import { accountKey, checkReserved } from '../lib/failures.ts';
 import { verifyPassword } from '../lib/secrets.ts';
 import type { AccountDeps } from './deps.ts';
 
@@ -15,7 +15,7 @@ export async function isOwnPassword(deps: AccountDeps, userId: number, given: st
   const reserved = await failures.reserve(accountKey(row.email));
   if (!reserved) throw new HttpError(429, messages.accountBlocked(config.accountFailureWindowMinutes));
   // No password is longer: such a text is wrong without hashing it.
-  if (given.length > 1024 || !(await verifyPassword(given, row.password_hash))) return false;
+  if (given.length > 1024 || !(await checkReserved(failures, reserved, () => verifyPassword(given, row.password_hash)))) return false;
   await failures.release(reserved);
   return true;
 }

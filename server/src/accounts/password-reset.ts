@@ -68,9 +68,12 @@ export class PasswordReset {
   async confirm(password: string, hash: string): Promise<Session> {
     const { users, resets, tokens, emailChanges } = this.deps.repos;
     fields.password(password);
-    const userId = isSecret(hash) ? await resets.consume(digest(hash)) : null;
+    if (!(await this.isVerified(hash))) throw new HttpError(400, messages.resetInvalid);
+    // Hashed before the reset is used up, so a server too busy to hash leaves the code for another try.
+    const passwordHash = await hashPassword(password);
+    const userId = await resets.consume(digest(hash));
     if (userId === null) throw new HttpError(400, messages.resetInvalid);
-    await users.update(userId, { passwordHash: await hashPassword(password) });
+    await users.update(userId, { passwordHash });
     // Following the mailed link proved the address; sessions from before the reset end, and so does an
     // address change asked in one of them (the notice to the old address tells the owner to reset).
     await users.markConfirmed(userId);

@@ -30,8 +30,9 @@ export class Registration {
     const existing = await users.findByEmail(email);
     if (existing?.confirmed === 1) throw new HttpError(409, messages.emailTaken);
 
-    const image = form.image ? await savePhotoOrRefuse(files, form.image) : null;
+    // The hash first: a server too busy to make it refuses before any photo is stored.
     const passwordHash = await hashPassword(password);
+    const image = form.image ? await savePhotoOrRefuse(files, form.image) : null;
 
     // Past the cap the address just gets no more mail for now.
     const capKey = mailKey('registration', email);

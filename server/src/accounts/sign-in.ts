@@ -1,7 +1,7 @@
 // Signing in and out: phones known to an account, wrong passwords counted before the check, and the tokens a sign-in answers.
 import { HttpError, messages } from '../lib/errors.ts';
-import { accountKey, deviceKey } from '../lib/failures.ts';
-import { digest, dummyPasswordHash, isSecret, newSecret, verifyPassword } from '../lib/secrets.ts';
+import { accountKey, checkReserved, deviceKey } from '../lib/failures.ts';
+import { digest, dummyPasswordHash, isSecret, newSecret, rehashIfNeeded, verifyPassword } from '../lib/secrets.ts';
 import type { AccountDeps } from './deps.ts';
 
 /** What a sign-in answers: the bearer token, and the device token the app sends with later sign-ins. */
@@ -42,10 +42,14 @@ export class SignIn {
     const reserved = key === null ? null : await failures.reserve(key);
     if (key !== null && reserved === null) throw new HttpError(429, messages.accountBlocked(config.accountFailureWindowMinutes));
     // A miss costs one hash as well, so the answer time tells nothing about the address.
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    const stored = user?.password_hash ?? (await dummyPasswordHash());
+    const valid = await checkReserved(failures, reserved, () => verifyPassword(password, stored));
     if (!user || !valid) throw new HttpError(401, messages.wrongCredentials);
     if (reserved) await failures.release(reserved);
     if (user.confirmed !== 1) throw new HttpError(403, messages.notConfirmed);
+    // Only now is the password at hand to store in the current form.
+    const newer = await rehashIfNeeded(password, user.password_hash);
+    if (newer) await repos.users.rehashPassword(user.id, user.password_hash, newer);
     return openSession(this.deps, user.id, known);
   }
 

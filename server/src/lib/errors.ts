@@ -36,6 +36,8 @@ export const messages = {
   timeout: 'Het verzoek duurde te lang. Probeer het opnieuw.',
   nulCharacter: 'Je invoer bevat een onzichtbaar teken dat niet is toegestaan. Haal het weg en probeer het opnieuw.',
   unavailable: 'Yayvo is even niet bereikbaar. Probeer het zo nog eens.',
+  busy: 'Het is nu erg druk. Probeer het zo opnieuw.',
+  tooManySaves: 'Je hebt je profiel of foto te vaak achter elkaar opgeslagen. Wacht even en probeer het dan opnieuw.',
   unexpected: 'Er ging iets mis aan onze kant. Probeer het later opnieuw.',
   required: (what: string) => `Vul ${what} in.`,
 } as const;

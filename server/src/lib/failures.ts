@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Failed attempts per key in a sliding window. Unknown addresses count the same way as known ones, so being
  * blocked tells nothing about whether an account exists. Callers await: the shared form on PostgreSQL asks
@@ -23,6 +25,16 @@ export interface Reservation {
   readonly id: number;
 }
 
+/** The slow check of a reserved attempt. A check that could not be made (a busy server) takes its attempt back: it guessed nothing. */
+export async function checkReserved<T>(failures: FailureCounter, reserved: Reservation | null, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    if (reserved) await failures.release(reserved);
+    throw error;
+  }
+}
+
 // Each kind of key has its own prefix, so that no typed address can ever count against another kind.
 
 /** Wrong passwords for an address from anyone without a device token of its account. No address is longer than 254 characters. */
@@ -43,15 +55,21 @@ export function deviceKey(tokenDigest: string): string {
 /**
  * The form for one process. A restart forgets the attempts, which costs an attacker nothing they could not
  * get by waiting. Everything happens in one turn of the event loop, so a reservation is atomic by nature.
+ *
+ * At most `maxKeys` keys are held; a new key beyond that pushes out the one touched longest ago, in constant
+ * time however many are held (a sweep over every key cost 15 ms a failure at 100,000 addresses).
  */
 export class MemoryFailureCounter implements FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures: LRUCache<string, number[]>;
 
   constructor(
     private readonly max: number,
     readonly windowMs: number,
-    private readonly maxKeys = 100_000,
-  ) {}
+    maxKeys = 100_000,
+  ) {
+    // No ttl of its own: the window is judged by the caller's clock, and a key left alone is the first to go.
+    this.failures = new LRUCache({ max: maxKeys });
+  }
 
   reserve(key: string, now = Date.now()): Reservation | null {
     if (this.isBlocked(key, now)) return null;
@@ -61,7 +79,7 @@ export class MemoryFailureCounter implements FailureCounter {
 
   // Attempts reserved at the same moment are alike: taking back any one of them is right.
   release({ key, id }: Reservation): void {
-    const times = this.failures.get(key);
+    const times = this.failures.peek(key);
     const at = times?.indexOf(id) ?? -1;
     if (at >= 0) times!.splice(at, 1);
   }
@@ -73,22 +91,22 @@ export class MemoryFailureCounter implements FailureCounter {
   fail(key: string, now = Date.now()): void {
     const times = this.recent(key, now);
     times.push(now);
-    if (!this.failures.has(key) && this.failures.size >= this.maxKeys) this.prune(now);
+    // A key never holds more than the most that blocks: older ones would block no longer.
+    if (times.length > this.max) times.splice(0, times.length - this.max);
     this.failures.set(key, times);
   }
 
+  /** The times of the window still running; a key without any is forgotten. */
   private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    const held = this.failures.peek(key);
+    if (!held) return [];
+    const times = held.filter((at) => now - at < this.windowMs);
     if (times.length === 0) this.failures.delete(key);
     return times;
   }
 
-  private prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
-    // Still full of live keys: the oldest go, rather than memory without end.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size < this.maxKeys) break;
-      this.failures.delete(key);
-    }
+  /** Keys held now, expired ones included until they are touched or pushed out. */
+  get size(): number {
+    return this.failures.size;
   }
 }

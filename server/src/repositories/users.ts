@@ -268,6 +268,11 @@ export class UsersRepository {
     }
   }
 
+  /** The same password in a newer hash, only while `from` is still the stored one: a change made meanwhile wins. */
+  async rehashPassword(id: number, from: string, to: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: to }).where('id', '=', id).where('password_hash', '=', from).execute();
+  }
+
   async setBmi(id: number, index: number): Promise<void> {
     await this.db.updateTable('users').set({ bmi_index: index, bmi_updated_at: nowIso() }).where('id', '=', id).execute();
   }

@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify';
 import { accountDeps } from '../accounts/deps.ts';
 import { Deletion } from '../accounts/deletion.ts';
 import { Figures } from '../accounts/figures.ts';
 import { Profile } from '../accounts/profile.ts';
+import { HttpError, messages } from '../lib/errors.ts';
 import { readForm } from '../lib/forms.ts';
 import type { SchemaApp } from '../schemas/common.ts';
 import {
@@ -26,9 +28,21 @@ export async function userRoutes(app: SchemaApp): Promise<void> {
   // Before validation, so that a guest hears 401 rather than a complaint about the body.
   app.addHook('preValidation', requireUser);
 
+  // A save can carry a photo, and each photo is decoded: counted per account, so that one phone, or many
+  // behind one address, cannot keep the decoders busy. Counted after the sign-in check, so every key is a user.
+  const saveLimit = {
+    rateLimit: {
+      max: config.profileRateLimitMax,
+      timeWindow: config.profileRateLimitWindow,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `user:${userOf(request)}`,
+      errorResponseBuilder: () => new HttpError(429, messages.tooManySaves),
+    },
+  };
+
   app.get('/me', { schema: meSchema }, async (request) => profile.record(userOf(request)));
 
-  app.post('/me', { schema: saveMeSchema }, async (request) => {
+  app.post('/me', { config: saveLimit, schema: saveMeSchema }, async (request) => {
     const caller = { userId: userOf(request), tokenHash: request.tokenHash, log: request.log };
     return profile.update(caller, () => readForm(request));
   });
@@ -58,7 +72,9 @@ export async function userRoutes(app: SchemaApp): Promise<void> {
     );
   });
 
-  app.post('/avatar', { schema: saveAvatarSchema }, async (request) => profile.replacePhoto(userOf(request), () => readForm(request)));
+  app.post('/avatar', { config: saveLimit, schema: saveAvatarSchema }, async (request) =>
+    profile.replacePhoto(userOf(request), () => readForm(request)),
+  );
 
   app.post('/setBmi', { schema: bmiSchema }, async (request) => {
     await figures.setBmi(userOf(request), request.body.index);

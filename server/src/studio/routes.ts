@@ -2,8 +2,9 @@ import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { HttpError, messages } from '../lib/errors.ts';
+import { checkReserved } from '../lib/failures.ts';
 import { checkEmail, checkName } from '../lib/forms.ts';
-import { digest, dummyPasswordHash, hashPassword, newSecret, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
+import { digest, dummyPasswordHash, hashPassword, newSecret, rehashIfNeeded, SECRET_PATTERN, verifyPassword } from '../lib/secrets.ts';
 import { studioChangeRoutes } from './content/changes.ts';
 import { studioItemRoutes } from './content/items.ts';
 import { studioPictureRoutes } from './content/pictures.ts';
@@ -187,7 +188,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
       const reserved = email ? await failures.reserve(staffKey(email)) : null;
       if (email && reserved === null) throw new HttpError(429, accountBlocked);
       // A miss costs one hash as well, so the answer time tells nothing about the address.
-      const valid = await verifyPassword(password, member?.password_hash ?? (await dummyPasswordHash()));
+      const stored = member?.password_hash ?? (await dummyPasswordHash());
+      const valid = await checkReserved(failures, reserved, () => verifyPassword(password, stored));
       if (!member?.password_hash || !valid) throw new HttpError(401, studioMessages.wrongCredentials);
       if (member.totp_secret !== null) {
         const code = request.body?.code?.trim() ?? '';
@@ -202,6 +204,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
         }
       }
       if (reserved) await failures.release(reserved);
+      const newer = await rehashIfNeeded(password, member.password_hash);
+      if (newer) await staff.rehashPassword(member.id, member.password_hash, newer);
       return startSession(reply, member);
     },
   );
@@ -306,7 +310,8 @@ export async function studioRoutes(app: FastifyInstance): Promise<void> {
       const reserved = await failures.reserve(staffKey(session.email));
       if (reserved === null) throw new HttpError(429, accountBlocked);
       const member = await staff.activeById(session.staffId);
-      const valid = await verifyPassword(request.body?.password ?? '', member?.password_hash ?? (await dummyPasswordHash()));
+      const stored = member?.password_hash ?? (await dummyPasswordHash());
+      const valid = await checkReserved(failures, reserved, () => verifyPassword(request.body?.password ?? '', stored));
       if (!member || !valid) throw new HttpError(400, studioMessages.wrongPassword);
       await failures.release(reserved);
       await staff.disableTotp(member.id);

@@ -26,6 +26,8 @@ export interface StaffStore {
   /** A new member without a password; a removed member of the address comes back this way. Throws StaffEmailTakenError for an active one. */
   add(member: { email: string; name: string; role: Role }): Promise<number>;
   setPassword(id: number, passwordHash: string): Promise<void>;
+  /** The same password in a newer hash, only while `from` is still the stored one: a change made meanwhile wins. */
+  rehashPassword(id: number, from: string, to: string): Promise<void>;
   /** Ends the membership; the row stays so that what the member did keeps a name. False when there was none. */
   remove(id: number): Promise<boolean>;
   setPendingTotp(id: number, secret: string): Promise<void>;
@@ -90,6 +92,10 @@ export class KyselyStaffStore implements StaffStore {
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
     await this.db.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  }
+
+  async rehashPassword(id: number, from: string, to: string): Promise<void> {
+    await this.db.updateTable('staff').set({ password_hash: to }).where('id', '=', id).where('password_hash', '=', from).execute();
   }
 
   async remove(id: number): Promise<boolean> {
