@@ -142,7 +142,7 @@ export class StudioInsights {
     private readonly studio: StudioContent,
   ) {}
 
-  /** Items of every kind and status whose title or text holds each word of `q` in some Dutch form; title matches first. */
+  /** Items, articles and messages of every status whose title or text holds each word of `q` in some Dutch form; title matches first. */
   async search(query: SearchQuery): Promise<{ items: SearchHit[]; count: number }> {
     const prefixes = searchPrefixes(query.q);
     if (prefixes.length === 0) return { items: [], count: 0 };
