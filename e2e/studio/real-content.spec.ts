@@ -391,7 +391,7 @@ test.describe('news and a message from the studio to the app', () => {
         message: { topic: 'all', notification: { title: 'Zomerfeest', body: 'Kom allemaal naar het zomerfeest!' } },
       },
     ]);
-    await page.reload();
+    // The editor hears of it without a reload.
     const state = page.locator('#push-state');
     await expect(state).toHaveText(/Push verstuurd op \d{1,2} \S+ \d{4}, \d{2}:\d{2}/);
     const sentAt = (await state.textContent())!.trim();
