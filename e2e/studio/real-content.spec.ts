@@ -365,6 +365,13 @@ test.describe('news and a message from the studio to the app', () => {
     await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
     const news = await (await page.request.get(`${apiUrl}/articles?per_page=1&offset=0&sort=createdDate,DESC`)).json();
     expect(news.data[0]).toMatchObject({ id: articleId, title: 'Nieuwe speeltuin' });
+    // The plural finds it among the news, linked to its editor.
+    await page.getByRole('searchbox', { name: 'Zoek in alle items' }).fill('speeltuinen');
+    await page.keyboard.press('Enter');
+    const link = page.locator(`a.title[href="/studio/nieuws/${articleId}"]`);
+    const hit = page.getByRole('list', { name: 'Zoekresultaten voor speeltuinen' }).getByRole('listitem').filter({ has: link });
+    await expect(hit).toContainText('Nieuws · Gepubliceerd');
+    await expect(hit).toContainText('Er is een nieuwe speeltuin in het park.');
 
     const before = (await arrivedPushes(page.request)).length;
     await page.goto('berichten/nieuw');
