@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { Page, Request, expect, test } from '@playwright/test';
 
+import { indexWords } from '../server/src/lib/dutch-words';
 import { demoUser, scrollToEnd, shownScreen, signIn } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
@@ -147,6 +148,8 @@ test.describe('messages', () => {
     await expect(dot(page)).toHaveCount(0);
 
     const db = new Database(databaseFile);
+    // The studio's search index stems each new message through this function, which the server's own connection has.
+    db.function('dutch_words', { deterministic: true }, (text) => indexWords(String(text ?? '')));
     let added: number | bigint | undefined;
     try {
       added = db

@@ -47,10 +47,14 @@ test.describe('studio start, search and quiz results', () => {
     const api = await signedIn(page);
     const apple = api.content.add('recipes', { title: 'Appeltaart', status: 'gepubliceerd' });
     const walk = api.content.add('exercises', { title: 'Wandelen' });
+    const harvest = api.content.add('articles', { title: 'Oogstdag', status: 'gepubliceerd' });
+    const market = api.content.add('messages', { title: 'Markt op zaterdag' });
     // The stand-in has no word forms: the answer the real server gives for "appels".
     api.insights.searches.set('appels', [
       { kind: 'recipes', id: apple.id, title: 'Appeltaart', status: 'gepubliceerd', snippet: 'Met appels uit de tuin.' },
       { kind: 'exercises', id: walk.id, title: 'Wandelen', status: 'concept', snippet: '…neem een appel mee.' },
+      { kind: 'articles', id: harvest.id, title: 'Oogstdag', status: 'gepubliceerd', snippet: 'De appels zijn rijp.' },
+      { kind: 'messages', id: market.id, title: 'Markt op zaterdag', status: 'concept', snippet: 'Appels voor iedereen.' },
     ]);
     api.insights.searchDelay = 300;
     await page.goto('recepten');
@@ -63,10 +67,14 @@ test.describe('studio start, search and quiz results', () => {
     await expect(page).toHaveURL(/zoeken\?q=appels$/);
     await expect(page.getByRole('progressbar', { name: 'Zoekresultaten laden' })).toBeVisible();
     const hits = page.getByRole('list', { name: 'Zoekresultaten voor appels' }).getByRole('listitem');
-    await expect(hits).toHaveCount(2);
-    await expect(page.getByRole('status').filter({ hasText: 'resultaten' })).toHaveText('2 resultaten voor “appels”');
+    await expect(hits).toHaveCount(4);
+    await expect(page.getByRole('status').filter({ hasText: 'resultaten' })).toHaveText('4 resultaten voor “appels”');
     await expect(hits.nth(1)).toContainText('Oefeningen · Concept');
     await expect(hits.nth(1)).toContainText('…neem een appel mee.');
+    await expect(hits.nth(2)).toContainText('Nieuws · Gepubliceerd');
+    await expect(hits.nth(3)).toContainText('Berichten · Concept');
+    await expect(page.getByRole('link', { name: 'Oogstdag' })).toHaveAttribute('href', `/studio/nieuws/${harvest.id}`);
+    await expect(page.getByRole('link', { name: 'Markt op zaterdag' })).toHaveAttribute('href', `/studio/berichten/${market.id}`);
     await expect(box).toHaveValue('appels');
     await check(page);
 

@@ -73,6 +73,8 @@ test.describe('the studio news', () => {
     await page.getByRole('button', { name: 'Publiceren' }).click();
     await expect(chip(page)).toHaveText('Gepubliceerd');
     expect(api.writes.at(-1)).toMatchObject({ path: '/items/articles/2/publish', body: { version: 2, publishAt: null } });
+    // An article has a quiz, so its answers can be looked at.
+    await expect(page.getByRole('button', { name: 'Quizresultaten' })).toBeVisible();
 
     await page.getByRole('link', { name: '← Terug naar artikelen' }).click();
     await expect(rows(page)).toHaveText([/Nieuwe speeltuin.*Gepubliceerd/, /Oud nieuws.*Gepubliceerd/]);
@@ -112,6 +114,9 @@ test.describe('the studio messages', () => {
       { method: 'POST', path: '/items/messages/1/publish', body: { version: 1, publishAt: null } },
     ]);
     await expect(page.locator('#push-state')).toHaveText(/Push verstuurd op .+/);
+    // A message has no quiz.
+    await expect(page.getByRole('button', { name: 'Geschiedenis' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Quizresultaten' })).toHaveCount(0);
 
     // A push that failed says why, once the editor loads the message again.
     api.content.items[0].push = { configured: true, requested: true, state: 'mislukt', at: null, reason: 'FCM weigerde het bericht' };

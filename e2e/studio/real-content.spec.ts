@@ -3,7 +3,8 @@ import { Browser, Page, devices, expect, test } from '@playwright/test';
 import { openInApp, shownScreen } from '../support/app';
 import { apiUrl } from '../support/outbox';
 import { TURNED_PHOTO, withoutExif } from '../support/photos';
-import { addStaffFromCommandLine, check, chooseFirstPassword, freshPage } from './real-server';
+import { addStaffFromCommandLine, arrivedPushes, check, chooseFirstPassword, freshPage } from './real-server';
+import { snackbar } from './stub-api';
 
 // A recipe from a staff member's first password to the app and out of it again, against the real server.
 // It publishes into the demo content that the phone tests count, so its project runs after theirs.
@@ -349,7 +350,7 @@ test.describe('the slides from the studio to the app', () => {
 });
 
 test.describe('news and a message from the studio to the app', () => {
-  test('an article and a message are published; without push set up the message goes out without it', async ({ page }) => {
+  test('an article and a message are published; the message goes out as one push, and only once', async ({ page, browser }) => {
     const editor = await addStaffFromCommandLine('Nina Nieuws', 'redacteur');
     await chooseFirstPassword(page, editor.welcomeUrl, editor.name);
 
@@ -364,19 +365,69 @@ test.describe('news and a message from the studio to the app', () => {
     await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
     const news = await (await page.request.get(`${apiUrl}/articles?per_page=1&offset=0&sort=createdDate,DESC`)).json();
     expect(news.data[0]).toMatchObject({ id: articleId, title: 'Nieuwe speeltuin' });
+    // The plural finds it among the news, linked to its editor.
+    await page.getByRole('searchbox', { name: 'Zoek in alle items' }).fill('speeltuinen');
+    await page.keyboard.press('Enter');
+    const link = page.locator(`a.title[href="/studio/nieuws/${articleId}"]`);
+    const hit = page.getByRole('list', { name: 'Zoekresultaten voor speeltuinen' }).getByRole('listitem').filter({ has: link });
+    await expect(hit).toContainText('Nieuws · Gepubliceerd');
+    await expect(hit).toContainText('Er is een nieuwe speeltuin in het park.');
 
+    const before = (await arrivedPushes(page.request)).length;
     await page.goto('berichten/nieuw');
     await page.getByLabel('Titel').fill('Zomerfeest');
-    await typeRich(page, 'Beschrijving', 'Kom allemaal naar het zomerfeest!');
-    await expect(page.getByRole('switch', { name: 'Ook als pushbericht versturen' })).toBeDisabled();
-    await expect(page.getByText('Pushberichten zijn niet ingesteld')).toBeVisible();
+    await typeRich(page, 'Beschrijving', 'Kom allemaal naar het ');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('zomerfeest');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('!');
+    const push = page.getByRole('switch', { name: 'Ook als pushbericht versturen' });
+    await expect(push).toBeEnabled();
+    await push.click();
+    await expect(push).toBeChecked();
     await check(page);
     await page.getByRole('button', { name: 'Publiceren' }).click();
     await expect(page.locator('.heading .status-chip')).toHaveText('Gepubliceerd');
     const messageId = Number(page.url().split('/').at(-1));
-    expect(await (await page.request.get(`${apiUrl}/notifications/getLatestId`)).json()).toBe(messageId);
-    const messages = await (await page.request.get(`${apiUrl}/notifications?per_page=1&offset=0`)).json();
-    expect(messages.data[0]).toMatchObject({ id: messageId, title: 'Zomerfeest', description: '<p>Kom allemaal naar het zomerfeest!</p>' });
+
+    // The push, as FCM's stand-in got it: to every child, with the text without its markup.
+    await expect.poll(async () => (await arrivedPushes(page.request)).length).toBe(before + 1);
+    expect((await arrivedPushes(page.request)).slice(before)).toEqual([
+      {
+        path: '/v1/projects/yayvo-test/messages:send',
+        message: { topic: 'all', notification: { title: 'Zomerfeest', body: 'Kom allemaal naar het zomerfeest!' } },
+      },
+    ]);
+    // The editor hears of it without a reload.
+    const state = page.locator('#push-state');
+    await expect(state).toHaveText(/Push verstuurd op \d{1,2} \S+ \d{4}, \d{2}:\d{2}/);
+    const sentAt = (await state.textContent())!.trim();
+
+    const app = await guestInApp(browser);
+    await app
+      .locator('app-tabs ion-tab-bar')
+      .getByRole('tab', { name: /^Berichten/ })
+      .click();
+    await expect(app).toHaveURL(/\/members\/tabs\/notifications$/);
+    await expect(shownScreen(app).locator('.message').first().locator('h2')).toHaveText('Zomerfeest');
+    await app.context().close();
+
+    // Saved again, and published again as a second tab or a double click would, it gets no second push.
+    await page.getByLabel('Titel').fill('Zomerfeest in het park');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    await expect(snackbar(page, 'Opgeslagen.')).toBeVisible();
+    const csrf = await page.evaluate(async () => ((await (await fetch('/studio/api/session')).json()) as { csrfToken: string }).csrfToken);
+    const { version } = (await (await page.request.get(`${apiUrl}/studio/api/items/messages/${messageId}`)).json()) as { version: number };
+    const again = await page.request.post(`${apiUrl}/studio/api/items/messages/${messageId}/publish`, {
+      headers: { 'x-csrf-token': csrf },
+      data: { version, publishAt: null },
+    });
+    expect(again.status()).toBe(200);
+    // The push queue polls every half second and retries within a second here; a second push would have come by now.
+    await page.waitForTimeout(2_000);
+    expect((await arrivedPushes(page.request)).length).toBe(before + 1);
+    await page.reload();
+    await expect(state).toHaveText(sentAt);
 
     // Withdrawn, the app no longer shows it.
     await page.getByRole('button', { name: 'Intrekken' }).click();

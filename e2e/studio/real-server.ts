@@ -1,5 +1,6 @@
-import { Browser, Page, expect } from '@playwright/test';
+import { APIRequestContext, Browser, Page, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -11,6 +12,19 @@ const run = promisify(execFile);
 
 // The database and public address that scripts/e2e-server.mjs gives the server of the browser tests.
 const dataDir = resolve(process.env['E2E_DATA_DIR'] ?? 'test-results/e2e-data');
+
+/** A push request that reached the server's FCM stand-in, its body parsed. */
+export interface ArrivedPush {
+  path: string;
+  message: { topic?: string; token?: string; notification?: { title: string; body: string } };
+}
+
+/** Every push request the FCM stand-in of scripts/e2e-server.mjs has had so far, oldest first. */
+export async function arrivedPushes(request: APIRequestContext): Promise<ArrivedPush[]> {
+  const { url } = JSON.parse(readFileSync(resolve(dataDir, 'fcm.json'), 'utf8')) as { url: string };
+  const sends = (await (await request.get(`${url}/sends`)).json()) as { path: string; body: string }[];
+  return sends.map((send) => ({ path: send.path, ...(JSON.parse(send.body) as Omit<ArrivedPush, 'path'>) }));
+}
 
 export interface AddedMember {
   email: string;

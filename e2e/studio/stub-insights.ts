@@ -35,6 +35,7 @@ export class StubInsights {
     }
     const results = path.match(/^\/items\/([a-z]+)\/(\d+)\/quiz-results$/);
     if (results) {
+      if (results[1] === 'messages') return reply(404, { message: 'Berichten hebben geen quiz.' }).then(() => true);
       const item = this.content.items.find((i) => i.kind === results[1] && i.id === Number(results[2]));
       if (!item) return reply(404, { message: 'Dit item bestaat niet (meer).' }).then(() => true);
       const none: QuizResults = {

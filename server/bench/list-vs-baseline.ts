@@ -110,6 +110,7 @@ interface PathCase {
 interface LoadFigures {
   rps: number;
   requests: number;
+  p50: number;
   p99: number;
   mean: number;
   non2xx: number;
@@ -182,6 +183,7 @@ async function measure(
     const run = await autocannon({ ...options, duration: SECONDS });
     result = {
       rps: run.requests.average,
+      p50: run.latency.p50,
       p99: run.latency.p99,
       mean: run.latency.mean,
       non2xx: run.non2xx,
@@ -196,7 +198,8 @@ async function measure(
     const requests = sum('requests');
     result = {
       rps: sum('rps'),
-      // The processes' latencies are not merged: the highest p99 of them, an upper bound of the whole run's.
+      // The processes' latencies are not merged: the highest p50 and p99 of them, upper bounds of the whole run's.
+      p50: Math.max(...parts.map((part) => part.p50)),
       p99: Math.max(...parts.map((part) => part.p99)),
       mean: parts.reduce((total, part) => total + part.mean * part.requests, 0) / Math.max(1, requests),
       non2xx: sum('non2xx'),
@@ -210,7 +213,9 @@ async function measure(
   if (result.non2xx > 0) throw new Error(`${title}: ${result.non2xx} answers were not 2xx`);
   // Timeouts are figures too: a list that falls behind is what this measures.
   const failures = result.errors > 0 ? `, ${result.errors} errors (${result.timeouts} timeouts)` : '';
-  console.log(`${title}: ${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms, mean ${result.mean.toFixed(2)} ms${failures}${load}`);
+  console.log(
+    `${title}: ${result.rps.toFixed(0)} req/s, p50 ${result.p50} ms, p99 ${result.p99} ms, mean ${result.mean.toFixed(2)} ms${failures}${load}`,
+  );
   return { rps: result.rps, p99: result.p99, failures };
 }
 

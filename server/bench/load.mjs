@@ -21,6 +21,7 @@ console.log(
   JSON.stringify({
     rps: result.requests.average,
     requests: result.requests.total,
+    p50: result.latency.p50,
     p99: result.latency.p99,
     mean: result.latency.mean,
     non2xx: result.non2xx,

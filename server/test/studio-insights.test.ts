@@ -39,6 +39,17 @@ async function publish(app: FastifyInstance, session: Session, kind: string, cre
   return res.json();
 }
 
+const article = (title: string, description: string, over: Record<string, unknown> = {}) => ({
+  title,
+  description,
+  image: null,
+  videoUrl: null,
+  quiz: [],
+  ...over,
+});
+
+const message = (title: string, description: string) => ({ title, description, push: false });
+
 const search = async (app: FastifyInstance, session: Session, query: string) =>
   (await call(app, session, 'GET', `/search?${query}`)).json();
 
@@ -54,14 +65,16 @@ describe('the studio search', () => {
       kind: await create(app, session, item('Elk kind beweegt')),
       ei: await create(app, session, item('Een gekookt ei')),
       taart: await create(app, session, item('Appeltaart zonder suiker')),
+      oogst: await create(app, session, article('Oogst', '<p>We plukken <em>appels</em>.</p>'), 'articles'),
+      tocht: await create(app, session, message('Zomerfeest', '<p>Neem je fiets mee.</p>'), 'messages'),
     };
     await publish(app, session, 'recipes', titles.appel);
     // What each typed word finds, on SQLite as on PostgreSQL.
     const cases: [string, (keyof typeof titles)[]][] = [
-      ['appels', ['appel', 'taart']],
-      ['appel', ['appel', 'taart']],
-      ['fietsen', ['fiets', 'fietsen']],
-      ['fiets', ['fiets', 'fietsen']],
+      ['appels', ['appel', 'taart', 'oogst']],
+      ['appel', ['appel', 'taart', 'oogst']],
+      ['fietsen', ['fiets', 'fietsen', 'tocht']],
+      ['fiets', ['fiets', 'fietsen', 'tocht']],
       ['bomen', ['boom']],
       ['Fiets school', ['fiets']],
       // Misses: Snowball's stems of these plurals are no prefix of the singular's.
@@ -73,8 +86,9 @@ describe('the studio search', () => {
     ];
     for (const [q, expected] of cases) {
       const page = await search(app, session, `q=${encodeURIComponent(q)}`);
-      const found = page.items.map((hit: { id: number }) => hit.id).sort();
-      expect(found, q).toEqual(expected.map((key) => titles[key].id).sort());
+      // Ids of different kinds meet: a fresh database numbers each table from 1.
+      const found = page.items.map((hit: { kind: string; id: number }) => `${hit.kind}:${hit.id}`).sort();
+      expect(found, q).toEqual(expected.map((key) => `${titles[key].kind}:${titles[key].id}`).sort());
       expect(page.count, q).toBe(expected.length);
     }
   });
@@ -112,6 +126,63 @@ describe('the studio search', () => {
     expect((await call(app, session, 'DELETE', `/items/recipes/${inText.id}`)).statusCode).toBe(200);
     expect((await search(app, session, 'q=wortel')).count).toBe(0);
     expect((await search(app, session, 'q=peen')).items.map((hit: { id: number }) => hit.id)).toEqual([inTitle.id]);
+  });
+
+  it('answers articles and messages with their kind, by kind, and keeps up with their edits and deletes', async () => {
+    const { app } = await makeApp(NO_SEED);
+    const session = await staff(app);
+    const soup = await create(app, session, item('Wortelsoep'));
+    const news = await create(app, session, article('Wortels in de schooltuin', '<p>De klas oogst.</p>'), 'articles');
+    const note = await create(app, session, message('Oogstfeest', '<p>Neem <strong>wortels</strong> &amp; bonen mee.</p>'), 'messages');
+    const page = await search(app, session, 'q=wortels');
+    expect(page.count).toBe(3);
+    // The titles first, then the message that has the word only in its text.
+    expect(
+      page.items
+        .slice(0, 2)
+        .map((hit: { kind: string }) => hit.kind)
+        .sort(),
+    ).toEqual(['articles', 'recipes']);
+    expect(page.items).toContainEqual({
+      kind: 'articles',
+      id: news.id,
+      title: 'Wortels in de schooltuin',
+      status: 'concept',
+      snippet: 'De klas oogst.',
+    });
+    expect(page.items[2]).toEqual({
+      kind: 'messages',
+      id: note.id,
+      title: 'Oogstfeest',
+      status: 'concept',
+      snippet: 'Neem wortels & bonen mee.',
+    });
+    expect((await search(app, session, 'q=wortels&limit=1&offset=2')).items).toEqual([page.items[2]]);
+    const byKind: [string, { kind: string; id: number }[]][] = [
+      ['recipes', [soup]],
+      ['exercises', []],
+      ['articles', [news]],
+      ['messages', [note]],
+    ];
+    for (const [kind, expected] of byKind) {
+      const hits = await search(app, session, `q=wortels&kind=${kind}`);
+      expect(
+        hits.items.map((hit: { kind: string; id: number }) => [hit.kind, hit.id]),
+        kind,
+      ).toEqual(expected.map((x) => [x.kind, x.id]));
+      expect(hits.count, kind).toBe(expected.length);
+    }
+
+    const renamed = await call(app, session, 'PUT', `/items/articles/${news.id}`, {
+      ...article('Bonen in de schooltuin', '<p>De klas oogst.</p>'),
+      version: news.version,
+    });
+    expect(renamed.statusCode).toBe(200);
+    expect((await call(app, session, 'DELETE', `/items/messages/${note.id}`)).statusCode).toBe(200);
+    expect((await search(app, session, 'q=wortels')).items.map((hit: { kind: string }) => hit.kind)).toEqual(['recipes']);
+    expect((await search(app, session, 'q=bonen')).items.map((hit: { kind: string; id: number }) => [hit.kind, hit.id])).toEqual([
+      ['articles', news.id],
+    ]);
   });
 
   it('refuses', async () => {
@@ -166,52 +237,58 @@ const quiz = [
 ];
 
 describe('the quiz results', () => {
-  it("count the submissions, each question's right first answers and the weeks, without naming anyone", async () => {
-    const { app } = await makeApp(NO_SEED);
-    const session = await staff(app);
-    const created = await publish(app, session, 'recipes', await create(app, session, item('Quiz over fruit', undefined, { quiz })));
-    const [q1, q2] = created.quiz as { id: number; answers: { id: number }[] }[];
-    const choice = (q: typeof q1, answer: number) => ({ questionId: q!.id, answerId: q!.answers[answer]!.id, isCorrect: answer === 0 });
-    const submit = async (token: string | null, choices: object[]) => {
-      const headers = token ? bearer(token) : {};
-      const payload = { entityType: 'recipe', entityId: created.id, answers: JSON.stringify(choices) };
-      expect((await app.inject({ method: 'POST', url: '/quiz-submissions', headers, payload })).statusCode).toBe(201);
-    };
-    const child = await login(app);
-    // The child answers q1 wrong, then saves again with q2 right: q1 keeps its first (wrong) answer.
-    await submit(child, [choice(q1, 1)]);
-    await submit(child, [choice(q1, 1), choice(q2, 0)]);
-    // Two guests: each submission is its own.
-    await submit(null, [choice(q1, 0), choice(q2, 0)]);
-    await submit(null, [choice(q1, 0), choice(q2, 1)]);
+  it.each([
+    ['recipes', 'recipe', item('Quiz over fruit', undefined, { quiz })],
+    ['articles', 'article', article('Quiz over fruit', '<p>Nieuws.</p>', { quiz })],
+  ])(
+    "of %s count the submissions, each question's right first answers and the weeks, without naming anyone",
+    async (kind, entityType, body) => {
+      const { app } = await makeApp(NO_SEED);
+      const session = await staff(app);
+      const created = await publish(app, session, kind, await create(app, session, body, kind));
+      const [q1, q2] = created.quiz as { id: number; answers: { id: number }[] }[];
+      const choice = (q: typeof q1, answer: number) => ({ questionId: q!.id, answerId: q!.answers[answer]!.id, isCorrect: answer === 0 });
+      const submit = async (token: string | null, choices: object[]) => {
+        const headers = token ? bearer(token) : {};
+        const payload = { entityType, entityId: created.id, answers: JSON.stringify(choices) };
+        expect((await app.inject({ method: 'POST', url: '/quiz-submissions', headers, payload })).statusCode).toBe(201);
+      };
+      const child = await login(app);
+      // The child answers q1 wrong, then saves again with q2 right: q1 keeps its first (wrong) answer.
+      await submit(child, [choice(q1, 1)]);
+      await submit(child, [choice(q1, 1), choice(q2, 0)]);
+      // Two guests: each submission is its own.
+      await submit(null, [choice(q1, 0), choice(q2, 0)]);
+      await submit(null, [choice(q1, 0), choice(q2, 1)]);
 
-    const res = await call(app, session, 'GET', `/items/recipes/${created.id}/quiz-results?weeks=3`);
-    expect(res.statusCode).toBe(200);
-    const results = res.json();
-    expect(results.submissions).toBe(4);
-    expect(results.questions).toEqual([
-      { id: q1!.id, question: quiz[0]!.question, answered: 3, right: 2, share: 2 / 3 },
-      { id: q2!.id, question: quiz[1]!.question, answered: 3, right: 2, share: 2 / 3 },
-      { id: expect.any(Number), question: 'Niemand antwoordde', answered: 0, right: 0, share: null },
-    ]);
-    expect(results.weeks).toHaveLength(3);
-    expect(results.weeks.at(-1).submissions).toBe(4);
-    expect(results.weeks.slice(0, 2).map((w: { submissions: number }) => w.submissions)).toEqual([0, 0]);
-    expect(results.weeks.at(-1).week).toMatch(/^\d{4}-W\d{2}$/);
-    expect(res.body).not.toMatch(/demo|user/i);
+      const res = await call(app, session, 'GET', `/items/${kind}/${created.id}/quiz-results?weeks=3`);
+      expect(res.statusCode).toBe(200);
+      const results = res.json();
+      expect(results.submissions).toBe(4);
+      expect(results.questions).toEqual([
+        { id: q1!.id, question: quiz[0]!.question, answered: 3, right: 2, share: 2 / 3 },
+        { id: q2!.id, question: quiz[1]!.question, answered: 3, right: 2, share: 2 / 3 },
+        { id: expect.any(Number), question: 'Niemand antwoordde', answered: 0, right: 0, share: null },
+      ]);
+      expect(results.weeks).toHaveLength(3);
+      expect(results.weeks.at(-1).submissions).toBe(4);
+      expect(results.weeks.slice(0, 2).map((w: { submissions: number }) => w.submissions)).toEqual([0, 0]);
+      expect(results.weeks.at(-1).week).toMatch(/^\d{4}-W\d{2}$/);
+      expect(res.body).not.toMatch(/demo|user/i);
 
-    const csv = await call(app, session, 'GET', `/items/recipes/${created.id}/quiz-results.csv`);
-    expect(csv.statusCode).toBe(200);
-    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.headers['content-disposition']).toBe(`attachment; filename="quizresultaten-recipes-${created.id}.csv"`);
-    expect(csv.body).toBe(
-      '\uFEFFVraag;Eerste antwoorden;Waarvan goed;Aandeel goed\r\n' +
-        `"'=HYPERLINK(""x"") Wat is gezond?";3;2;67%\r\n` +
-        '"Hoeveel glazen water; per dag?";3;2;67%\r\n' +
-        'Niemand antwoordde;0;0;\r\n',
-    );
-    expect(csv.body).not.toMatch(/demo|@/i);
-  });
+      const csv = await call(app, session, 'GET', `/items/${kind}/${created.id}/quiz-results.csv`);
+      expect(csv.statusCode).toBe(200);
+      expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+      expect(csv.headers['content-disposition']).toBe(`attachment; filename="quizresultaten-${kind}-${created.id}.csv"`);
+      expect(csv.body).toBe(
+        '\uFEFFVraag;Eerste antwoorden;Waarvan goed;Aandeel goed\r\n' +
+          `"'=HYPERLINK(""x"") Wat is gezond?";3;2;67%\r\n` +
+          '"Hoeveel glazen water; per dag?";3;2;67%\r\n' +
+          'Niemand antwoordde;0;0;\r\n',
+      );
+      expect(csv.body).not.toMatch(/demo|@/i);
+    },
+  );
 
   it("count a signed-in child's first answer once and guests' each time, as marked when sent", () => {
     const tally = firstAnswers(
@@ -247,16 +324,25 @@ describe('the quiz results', () => {
     const { app } = await makeApp(NO_SEED);
     const session = await staff(app);
     const created = await create(app, session, item('Zonder quiz'));
-    const cases: [string, Session | null, string, number][] = [
+    const note = await create(app, session, message('Zomerfeest', '<p>Kom ook.</p>'), 'messages');
+    const gone = 'Dit item bestaat niet (meer).';
+    const cases: [string, Session | null, string, number, string?][] = [
       ['no session', null, `/items/recipes/${created.id}/quiz-results`, 401],
       ['no session, CSV', null, `/items/recipes/${created.id}/quiz-results.csv`, 401],
-      ['another kind', session, `/items/exercises/${created.id}/quiz-results`, 404],
+      ['another kind', session, `/items/exercises/${created.id}/quiz-results`, 404, gone],
+      ['an article of that id', session, `/items/articles/${created.id}/quiz-results`, 404, gone],
+      ['a message', session, `/items/messages/${note.id}/quiz-results`, 404, 'Berichten hebben geen quiz.'],
+      ['a message, CSV', session, `/items/messages/${note.id}/quiz-results.csv`, 404, 'Berichten hebben geen quiz.'],
       ['an unknown kind', session, `/items/snoep/${created.id}/quiz-results`, 404],
-      ['an unknown id', session, `/items/recipes/${created.id + 100}/quiz-results.csv`, 404],
+      ['an unknown id', session, `/items/recipes/${created.id + 100}/quiz-results.csv`, 404, gone],
       ['weeks past 104', session, `/items/recipes/${created.id}/quiz-results?weeks=105`, 400],
       ['no weeks', session, `/items/recipes/${created.id}/quiz-results?weeks=0`, 400],
     ];
-    for (const [name, who, url, status] of cases) expect((await call(app, who, 'GET', url)).statusCode, name).toBe(status);
+    for (const [name, who, url, status, text] of cases) {
+      const res = await call(app, who, 'GET', url);
+      expect(res.statusCode, name).toBe(status);
+      if (text) expect(res.json().message, name).toBe(text);
+    }
     const empty = (await call(app, session, 'GET', `/items/recipes/${created.id}/quiz-results`)).json();
     expect(empty).toMatchObject({ submissions: 0, questions: [] });
     expect(empty.weeks).toHaveLength(12);
@@ -329,16 +415,20 @@ postgresOnly('the search on PostgreSQL', () => {
     expect(searchPrefixes('fietsen')).toEqual(['fiet']);
   });
 
-  it('finds its rows through the GIN index', async () => {
+  it.each([
+    ['content_items', 'content_search'],
+    ['articles', 'articles_search'],
+    ['notifications', 'notifications_search'],
+  ])('finds the rows of %s through the GIN index', async (table, index) => {
     const { app } = await makeApp(NO_SEED);
     // A GIN index answers through a bitmap scan, which the shared queryPlan rules out.
     const plan = await app.storage.db.transaction().execute(async (trx) => {
       await sql`set local enable_seqscan = off`.execute(trx);
       const { rows } = await sql<{
         'QUERY PLAN': string;
-      }>`explain select id from content_items where search @@ to_tsquery('simple', 'fiet:*')`.execute(trx);
+      }>`explain select id from ${sql.table(table)} where search @@ to_tsquery('simple', 'fiet:*')`.execute(trx);
       return rows.map((row) => row['QUERY PLAN']).join(' | ');
     });
-    expect(plan).toContain('Bitmap Index Scan on content_search');
+    expect(plan).toContain(`Bitmap Index Scan on ${index}`);
   });
 });

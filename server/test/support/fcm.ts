@@ -26,6 +26,7 @@ export interface Answer {
 /**
  * Google's token endpoint and FCM on one local server: tokens are given only for an assertion signed by the
  * generated key, sends only with a token it gave. `answers` are used up first, then every send gets a 200.
+ * `GET /sends` lists the sends as they arrived.
  */
 export async function fcmStandIn() {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -66,6 +67,9 @@ export async function fcmStandIn() {
           return reply({ status: 401, body: { error: { code: 401, message: 'Request had invalid authentication credentials.' } } });
         return reply(answers.shift() ?? { status: 200, body: { name: `projects/${PROJECT_ID}/messages/${Date.now()}` } });
       }
+      // What arrived, for a test in another process (the browser tests' server runs this stand-in).
+      if (request.method === 'GET' && request.url === '/sends')
+        return reply({ status: 200, body: sends.map(({ path, body, at }) => ({ path, body, at })) });
       reply({ status: 404 });
     });
   });

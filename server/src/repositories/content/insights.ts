@@ -6,22 +6,37 @@ import { plainText, searchPrefixes, snippet } from '../../lib/dutch-words.ts';
 import type { QuizChoice, QuizRepository } from '../quiz.ts';
 import { ENTITY_TYPE } from './columns.ts';
 import { KINDS, type Kind } from './index.ts';
-import type { HistoryEntry, StudioContent } from './studio.ts';
+import { DATED_KINDS, STUDIO_KINDS, isDated, type DatedKind, type HistoryEntry, type StudioContent, type StudioKind } from './studio.ts';
+
+/** The table of articles and of messages. */
+const DATED_TABLE = { articles: 'articles', messages: 'notifications' } as const;
+
+// SQLite's search index numbers an item by its id, an article and a message by their id past these (see 0017).
+const ROWID_OFFSET = { articles: 2 ** 40, messages: 2 ** 41 } as const;
+
+/** A search's match: an item of some content kind (its row tells which), an article or a message. */
+interface Match {
+  table: 'items' | DatedKind;
+  id: number;
+}
 
 export interface SearchQuery {
   q: string;
-  kind?: Kind;
+  kind?: StudioKind;
   offset: number;
   limit: number;
 }
 
 export interface SearchHit {
-  kind: Kind;
+  kind: StudioKind;
   id: number;
   title: string;
   status: ContentStatus;
   snippet: string;
 }
+
+/** The kinds that have quizzes: every kind but the messages. */
+export type QuizKind = Kind | 'articles';
 
 export interface QuestionResult {
   id: number;
@@ -127,45 +142,66 @@ export class StudioInsights {
     private readonly studio: StudioContent,
   ) {}
 
-  /** Items of every status whose title or text holds each word of `q` in some Dutch form; title matches first. */
+  /** Items, articles and messages of every status whose title or text holds each word of `q` in some Dutch form; title matches first. */
   async search(query: SearchQuery): Promise<{ items: SearchHit[]; count: number }> {
     const prefixes = searchPrefixes(query.q);
     if (prefixes.length === 0) return { items: [], count: 0 };
-    const kinds: readonly Kind[] = query.kind ? [query.kind] : KINDS;
-    const { ids, count } =
+    const kinds: readonly StudioKind[] = query.kind ? [query.kind] : STUDIO_KINDS;
+    const { hits, count } =
       this.engine === 'postgres' ? await this.matchPostgres(prefixes, kinds, query) : await this.matchSqlite(prefixes, kinds, query);
-    if (ids.length === 0) return { items: [], count };
-    const rows = await this.db
-      .selectFrom('content_items')
-      .select(['id', 'kind', 'title', 'status', 'description', 'menu_name', 'ingredients', 'preparation'])
-      .where('id', 'in', ids)
-      .execute();
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const items = ids.flatMap((id) => {
-      const row = byId.get(id);
-      if (!row) return [];
-      const text = plainText([row.description, row.menu_name, row.ingredients, row.preparation].filter(Boolean).join(' '));
-      return [{ kind: row.kind as Kind, id: row.id, title: row.title, status: row.status, snippet: snippet(text, prefixes) }];
-    });
-    return { items, count };
+    if (hits.length === 0) return { items: [], count };
+    const found = new Map<string, SearchHit>();
+    const idsOf = (table: Match['table']) => hits.filter((hit) => hit.table === table).map((hit) => hit.id);
+    const itemIds = idsOf('items');
+    if (itemIds.length > 0) {
+      const rows = await this.db
+        .selectFrom('content_items')
+        .select(['id', 'kind', 'title', 'status', 'description', 'menu_name', 'ingredients', 'preparation'])
+        .where('id', 'in', itemIds)
+        .execute();
+      for (const row of rows) {
+        const text = plainText([row.description, row.menu_name, row.ingredients, row.preparation].filter(Boolean).join(' '));
+        const hit = { kind: row.kind as Kind, id: row.id, title: row.title, status: row.status, snippet: snippet(text, prefixes) };
+        found.set(`items:${row.id}`, hit);
+      }
+    }
+    for (const kind of DATED_KINDS) {
+      const ids = idsOf(kind);
+      if (ids.length === 0) continue;
+      const rows = await this.db
+        .selectFrom(DATED_TABLE[kind])
+        .select(['id', 'title', 'status', 'description'])
+        .where('id', 'in', ids)
+        .execute();
+      for (const row of rows) {
+        const text = snippet(plainText(row.description), prefixes);
+        found.set(`${kind}:${row.id}`, { kind, id: row.id, title: row.title, status: row.status, snippet: text });
+      }
+    }
+    return { items: hits.flatMap((hit) => found.get(`${hit.table}:${hit.id}`) ?? []), count };
   }
 
   /**
    * Items whose title holds every word come first, best first by the index's bm25 rank (title words weigh ten times
-   * text words); then those that hold them in their text, newest first. Ranking every text match would cost a
-   * common word's thousands of bm25 sums on the one connection every request shares.
+   * text words); then those that hold them in their text, newest first (messages, then articles, then the other
+   * kinds, as their rowids lie). Ranking every text match would cost a common word's thousands of bm25 sums on the
+   * one connection every request shares.
    */
-  private async matchSqlite(prefixes: string[], kinds: readonly Kind[], query: SearchQuery) {
+  private async matchSqlite(prefixes: string[], kinds: readonly StudioKind[], query: SearchQuery) {
     // Prefixes hold letters and digits only; quoted, they are plain terms of FTS5's syntax.
     const all = `(${prefixes.map((prefix) => `"${prefix}"*`).join(' AND ')})`;
     const inTitle = `{title} : ${all}`;
-    // Every item is of a kind the studio knows: without a kind the index alone answers. With one, the index is read
-    // first (cross join keeps that order) and each match's kind looked up.
-    const from = (match: string) =>
-      query.kind
-        ? sql`content_search cross join content_items i on i.id = content_search.rowid
-            where content_search match ${match} and i.kind in (${sql.join(kinds)})`
-        : sql`content_search where content_search match ${match}`;
+    // Without a kind the index alone answers. An article or a message is a range of rowids. With an item's kind,
+    // the index is read first (cross join keeps that order) and each match's kind looked up.
+    const from = (match: string) => {
+      if (!query.kind) return sql`content_search where content_search match ${match}`;
+      if (isDated(query.kind)) {
+        const low = ROWID_OFFSET[query.kind];
+        return sql`content_search where content_search match ${match} and rowid > ${low} and rowid < ${low + ROWID_OFFSET.articles}`;
+      }
+      return sql`content_search cross join content_items i on i.id = content_search.rowid
+        where content_search match ${match} and i.kind in (${sql.join(kinds)})`;
+    };
     const count = async (match: string) =>
       Number((await sql<{ n: number }>`select count(*) as n from ${from(match)}`.execute(this.db)).rows[0]!.n);
     const ids = async (match: string, order: string, offset: number, limit: number) =>
@@ -179,30 +215,52 @@ export class StudioInsights {
     const [titled, texted] = [await count(inTitle), await count(inText)];
     const first = await ids(inTitle, 'rank', query.offset, Math.min(query.limit, titled - query.offset));
     const rest = await ids(inText, 'content_search.rowid desc', Math.max(0, query.offset - titled), query.limit - first.length);
-    return { ids: [...first, ...rest], count: titled + texted };
+    const hits = [...first, ...rest].map((rowid): Match => {
+      if (rowid > ROWID_OFFSET.messages) return { table: 'messages', id: rowid - ROWID_OFFSET.messages };
+      if (rowid > ROWID_OFFSET.articles) return { table: 'articles', id: rowid - ROWID_OFFSET.articles };
+      return { table: 'items', id: rowid };
+    });
+    return { hits, count: titled + texted };
   }
 
-  private async matchPostgres(prefixes: string[], kinds: readonly Kind[], query: SearchQuery) {
+  private async matchPostgres(prefixes: string[], kinds: readonly StudioKind[], query: SearchQuery) {
     // The lexemes are made already: 'simple' only reads them, each as a prefix.
     const tsquery = sql`to_tsquery('simple', ${prefixes.map((prefix) => `${prefix}:*`).join(' & ')})`;
-    const where = sql`search @@ ${tsquery} and kind in (${sql.join(kinds)})`;
-    const { rows } = await sql<{ id: number; n: string }>`select id, count(*) over () as n from content_items where ${where}
-      order by ts_rank(search, ${tsquery}) desc, id desc limit ${query.limit} offset ${query.offset}`.execute(this.db);
-    if (rows.length > 0 || query.offset === 0) return { ids: rows.map((row) => row.id), count: rows.length > 0 ? Number(rows[0]!.n) : 0 };
-    const total = await sql<{ n: string }>`select count(*) as n from content_items where ${where}`.execute(this.db);
-    return { ids: [], count: Number(total.rows[0]!.n) };
+    const itemKinds = kinds.filter((kind) => !isDated(kind));
+    const parts = [
+      ...(itemKinds.length > 0
+        ? [
+            sql`select kind, id, ts_rank(search, ${tsquery}) as r from content_items where search @@ ${tsquery} and kind in (${sql.join(itemKinds)})`,
+          ]
+        : []),
+      ...DATED_KINDS.filter((kind) => kinds.includes(kind)).map(
+        (kind) =>
+          sql`select ${kind}::text as kind, id, ts_rank(search, ${tsquery}) as r from ${sql.table(DATED_TABLE[kind])} where search @@ ${tsquery}`,
+      ),
+    ];
+    const matches = sql.join(parts, sql` union all `);
+    const { rows } = await sql<{ kind: StudioKind; id: number; n: string }>`select kind, id, count(*) over () as n from (${matches}) m
+      order by r desc, id desc, kind limit ${query.limit} offset ${query.offset}`.execute(this.db);
+    const hits = rows.map((row): Match => ({ table: isDated(row.kind) ? row.kind : 'items', id: row.id }));
+    if (rows.length > 0 || query.offset === 0) return { hits, count: rows.length > 0 ? Number(rows[0]!.n) : 0 };
+    const total = await sql<{ n: string }>`select count(*) as n from (${matches}) m`.execute(this.db);
+    return { hits: [], count: Number(total.rows[0]!.n) };
   }
 
   /** The item's submissions, its questions' first answers and the last `weeks` weeks' submissions; undefined without the item. */
-  async quizResults(kind: Kind, id: number, weeks: number, now = new Date()): Promise<QuizResults | undefined> {
-    const item = await this.db.selectFrom('content_items').select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+  async quizResults(kind: QuizKind, id: number, weeks: number, now = new Date()): Promise<QuizResults | undefined> {
+    const item =
+      kind === 'articles'
+        ? await this.db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst()
+        : await this.db.selectFrom('content_items').select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
     if (!item) return undefined;
-    const questions = await this.quiz.questionsOf(ENTITY_TYPE[kind], id);
+    const entityType = kind === 'articles' ? 'article' : ENTITY_TYPE[kind];
+    const questions = await this.quiz.questionsOf(entityType, id);
     // Only what is counted is read: no user is named in the answer.
     const submissions = await this.db
       .selectFrom('quiz_submissions')
       .select(['user_id', 'answers', 'created_at'])
-      .where('entity_type', '=', ENTITY_TYPE[kind])
+      .where('entity_type', '=', entityType)
       .where('entity_id', '=', id)
       .orderBy('id')
       .execute();

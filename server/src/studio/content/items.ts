@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../../lib/errors.ts';
 import { ForeignQuizIdError } from '../../repositories/quiz.ts';
-import { KINDS, type Kind } from '../../repositories/content/index.ts';
 import {
   STUDIO_KINDS,
   type ItemInput,
@@ -43,13 +42,6 @@ type ItemParams = { kind: string; id: number };
 export function kindOf(text: string): StudioKind {
   if (!(STUDIO_KINDS as readonly string[]).includes(text)) throw new HttpError(404, messages.notFound);
   return text as StudioKind;
-}
-
-/** One of the recipes, exercises and coaching items (which search and quiz results cover so far), else 404. */
-export function contentKindOf(text: string): Kind {
-  const kind = kindOf(text);
-  if (!(KINDS as readonly string[]).includes(kind)) throw new HttpError(404, messages.notFound);
-  return kind as Kind;
 }
 
 /** A message as the studio shows it: whether push is set up and asked for, and how its push went. */

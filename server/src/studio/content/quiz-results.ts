@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from '../../lib/errors.ts';
-import type { QuizResults } from '../../repositories/content/insights.ts';
+import type { QuizKind, QuizResults } from '../../repositories/content/insights.ts';
 import { refusals } from '../schemas.ts';
 import { itemMessages } from './input.ts';
-import { contentKindOf } from './items.ts';
+import { kindOf } from './items.ts';
 import { itemParams } from './schemas.ts';
 
 type ItemParams = { kind: string; id: number };
@@ -43,6 +43,15 @@ const quizResults = {
   },
 } as const;
 
+export const quizResultMessages = { noQuiz: 'Berichten hebben geen quiz.' } as const;
+
+/** A kind with quizzes: a message's address is refused in words, an unknown kind as an unknown address. */
+function quizKindOf(text: string): QuizKind {
+  const kind = kindOf(text);
+  if (kind === 'messages') throw new HttpError(404, quizResultMessages.noQuiz);
+  return kind;
+}
+
 const CSV_HEADERS = ['Vraag', 'Eerste antwoorden', 'Waarvan goed', 'Aandeel goed'];
 
 /** A cell as spreadsheets read it: never a formula, quoted when it holds the separator, a quote or a line break. */
@@ -61,7 +70,7 @@ export function resultsCsv(results: QuizResults): string {
 /** "Quizresultaten" of an item: its submissions, each question's right first answers and the weeks; also as CSV. */
 export async function studioQuizResultRoutes(app: FastifyInstance): Promise<void> {
   const read = async (params: ItemParams, weeks = 12) => {
-    const results = await app.repos.studioInsights.quizResults(contentKindOf(params.kind), params.id, weeks);
+    const results = await app.repos.studioInsights.quizResults(quizKindOf(params.kind), params.id, weeks);
     if (!results) throw new HttpError(404, itemMessages.notFound);
     return results;
   };

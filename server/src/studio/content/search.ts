@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, messages } from '../../lib/errors.ts';
-import { KINDS } from '../../repositories/content/index.ts';
+import { STUDIO_KINDS } from '../../repositories/content/studio.ts';
 import { refusals } from '../schemas.ts';
-import { contentKindOf } from './items.ts';
+import { kindOf } from './items.ts';
 
 const searchQuery = {
   type: 'object',
@@ -27,7 +27,7 @@ const searchPage = {
       items: {
         type: 'object',
         properties: {
-          kind: { type: 'string', enum: KINDS },
+          kind: { type: 'string', enum: STUDIO_KINDS },
           id: { type: 'integer' },
           title: { type: 'string' },
           status: { type: 'string' },
@@ -41,7 +41,7 @@ const searchPage = {
 
 export const searchMessages = { noTerm: messages.required('een zoekwoord') } as const;
 
-/** The search over the items of every kind and status, by title and text, with Dutch word forms. */
+/** The search over the items, articles and messages of every status, by title and text, with Dutch word forms. */
 export async function studioSearchRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: SearchQuerystring }>(
     '/search',
@@ -49,7 +49,7 @@ export async function studioSearchRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const q = request.query.q.trim();
       if (q === '') throw new HttpError(400, searchMessages.noTerm);
-      const kind = request.query.kind ? contentKindOf(request.query.kind) : undefined;
+      const kind = request.query.kind ? kindOf(request.query.kind) : undefined;
       return app.repos.studioInsights.search({ q, kind, offset: request.query.offset ?? 0, limit: request.query.limit ?? 20 });
     },
   );

@@ -43,6 +43,9 @@ const BUSY_LABELS: Record<Action, string> = {
   delete: 'Bezig met verwijderen',
 };
 
+/** How often a published message's waiting push is asked about until it has gone out or failed. */
+const PUSH_LOOK_MS = 2000;
+
 const filledTitle = (control: AbstractControl<string>): ValidationErrors | null => (control.value.trim() ? null : { required: true });
 
 function itemForm() {
@@ -181,6 +184,24 @@ export class ItemEditor implements HasUnsavedChanges {
       (configured) => this.pushConfigured.set(configured),
       () => this.pushConfigured.set(null),
     );
+    // A published message's push goes out moments later: its line follows without a reload.
+    effect((onCleanup) => {
+      const item = this.item();
+      if (this.kind() !== 'messages' || item?.status !== 'gepubliceerd' || item.push?.state !== 'wachtend') return;
+      const timer = setTimeout(() => void this.lookAtPush(item), PUSH_LOOK_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
+
+  /** Takes only the push outcome of the message as the server has it now; the form and its version stay. */
+  private async lookAtPush(item: StudioItem): Promise<void> {
+    let push = item.push;
+    try {
+      push = (await this.items.get(this.kind(), item.id)).push;
+    } catch {
+      // Asked again at the next look.
+    }
+    if (this.item() === item) this.item.set({ ...item, push });
   }
 
   /** A message's push outcome, in words; null before there is one. */
