@@ -1,14 +1,11 @@
-import Database from 'better-sqlite3';
-import { resolve } from 'node:path';
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { indexWords } from '../server/src/lib/dutch-words';
 import { demoUser, scrollToEnd, shownScreen, signIn } from './support/app';
 import { expectNoSeriousA11yProblems, smallTapTargets } from './support/axe';
 import { apiUrl } from './support/outbox';
+import { studioWriter } from './studio/real-server';
 
 const SEEN_KEY = 'CapacitorStorage.latest_notification_id';
-const databaseFile = resolve(process.env['E2E_DATA_DIR'] ?? 'test-results/e2e-data', 'yayvo.sqlite');
 
 const GUEST_ITEMS = ['OVER YAYVO', 'CONTACT', 'INLOGGEN'];
 const MEMBER_ITEMS = ['MIJN ACCOUNT', 'MELDINGEN EN GELUIDEN', 'OVER YAYVO', 'CONTACT', 'UITLOGGEN'];
@@ -127,6 +124,7 @@ test.describe('messages', () => {
 
   test('the dot: fresh install shows it, opening the tab stores the newest id, a restart has none, a newer message brings it back', async ({
     page,
+    request,
   }) => {
     const latest = await latestId(page);
     await startAsGuest(page);
@@ -147,15 +145,11 @@ test.describe('messages', () => {
     await page.waitForTimeout(300);
     await expect(dot(page)).toHaveCount(0);
 
-    const db = new Database(databaseFile);
-    // The studio's search index stems each new message through this function, which the server's own connection has.
-    db.function('dutch_words', { deterministic: true }, (text) => indexWords(String(text ?? '')));
-    let added: number | bigint | undefined;
+    const studio = await studioWriter(request);
+    let added: number | undefined;
     try {
-      added = db
-        .prepare('INSERT INTO notifications (title, description, created_date) VALUES (?, ?, ?)')
-        .run('Nieuw: een test', '<p>Net binnen.</p>', new Date().toISOString()).lastInsertRowid;
-      expect(await latestId(page)).toBe(Number(added));
+      added = await studio.publishMessage('Nieuw: een test', '<p>Net binnen.</p>');
+      expect(await latestId(page)).toBe(added);
 
       await page.reload();
       const rechecked = page.waitForResponse(`${apiUrl}/notifications/getLatestId`);
@@ -165,8 +159,7 @@ test.describe('messages', () => {
       await expect(tab(page, /^Berichten/)).toHaveAccessibleName('Berichten, nieuwe berichten');
     } finally {
       // The other browser tests count the demo messages.
-      if (added !== undefined) db.prepare('DELETE FROM notifications WHERE id = ?').run(added);
-      db.close();
+      if (added !== undefined) await studio.remove('messages', added);
     }
   });
 });

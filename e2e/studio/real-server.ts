@@ -45,6 +45,30 @@ export async function addStaffFromCommandLine(name: string, role: 'beheerder' | 
 
 export const PASSWORD = 'een-heel-lang-wachtwoord';
 
+/** A redacteur signed in on the studio's API: tests write content through it, the way the studio does. */
+export async function studioWriter(request: APIRequestContext) {
+  const member = await addStaffFromCommandLine('Redactie Test', 'redacteur');
+  const token = member.welcomeUrl.slice(member.welcomeUrl.lastIndexOf('/') + 1);
+  const welcomed = await request.post(`${apiUrl}/studio/api/welcome/${token}`, { data: { password: PASSWORD } });
+  expect(welcomed.status()).toBe(200);
+  const { csrfToken } = (await welcomed.json()) as { csrfToken: string };
+  const call = async (method: 'POST' | 'DELETE', path: string, data?: object) => {
+    const answer = await request.fetch(`${apiUrl}/studio/api${path}`, { method, data, headers: { 'x-csrf-token': csrfToken } });
+    if (!answer.ok()) throw new Error(`${method} ${path}: ${answer.status()} ${await answer.text()}`);
+    return answer.status() === 204 ? undefined : ((await answer.json()) as { id: number; version: number });
+  };
+  return {
+    /** A message published now, without push; its id. */
+    async publishMessage(title: string, description: string): Promise<number> {
+      const draft = (await call('POST', '/items/messages', { title, description, push: false }))!;
+      return (await call('POST', `/items/messages/${draft.id}/publish`, { version: draft.version }))!.id;
+    },
+    async remove(kind: 'messages' | 'articles', id: number): Promise<void> {
+      await call('DELETE', `/items/${kind}/${id}`);
+    },
+  };
+}
+
 export async function check(page: Page): Promise<void> {
   await expectNoSeriousA11yProblems(page);
   expect(await smallTapTargets(page)).toEqual([]);
