@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { MARK_STEP } from '../src/repositories/orders.ts';
 import type { ItemInput } from '../src/repositories/content/studio.ts';
 import type { Repositories } from '../src/repositories/index.ts';
 import { studioStores } from '../src/studio/staff.ts';
@@ -7,8 +9,23 @@ import { bearer, login, onPostgres, useTestApps, type TestApp } from './helpers.
 
 const makeApp = useTestApps();
 
-// Past the kept tops (50 deep), so that the deep pages come from the kept id orders.
-const ITEMS = 60;
+// Past the kept tops (50 deep) and two marks along each list, so that the deep pages are read from the marks.
+const ITEMS = 2 * MARK_STEP + 100;
+// Deep pages of every list: at the marks and either side of them, the last, and past the end.
+const DEEP_OFFSETS = [MARK_STEP - 1, MARK_STEP, MARK_STEP + 1, 2 * MARK_STEP - 3, 2 * MARK_STEP, ITEMS - 5, ITEMS - 1, ITEMS + 5];
+const DEEP_LISTS = [
+  { name: 'recipes', url: '/recipes', table: 'content_items', where: sql`kind = 'recipes'` },
+  // Half the recipes: the marks of a filtered list fall elsewhere.
+  {
+    name: 'recipes in a category',
+    url: '/recipes',
+    filter: 'categoryId||eq||100',
+    table: 'content_items',
+    where: sql`kind = 'recipes' and category_id = 100`,
+  },
+  { name: 'articles', url: '/articles', table: 'articles', where: sql`true` },
+  { name: 'messages', url: '/notifications', table: 'notifications', where: sql`true` },
+];
 const at = (hour: number) => new Date(Date.UTC(2025, 0, 1, hour)).toISOString();
 const page = (offset: number, sort = 'DESC', filter = '') => `per_page=5&offset=${offset}&sort=createdDate,${sort}&filter=${filter}`;
 
@@ -108,7 +125,38 @@ async function view(app: FastifyInstance, token: string, fixture: Fixture) {
     latestMessage: await read('/notifications/getLatestId'),
     slides: await read('/slides'),
     count: await app.repos.content.count(),
+    deepPages: await deepPages(async (url) => {
+      const answer = await read(url);
+      return typeof answer === 'number' ? answer : { total: answer.total, shown: answer.data.map((row: { title: string }) => row.title) };
+    }),
   };
+}
+
+type Titles = { total: number; shown: string[] } | number;
+
+/** The titles of the deep pages of every list, newest and oldest first, as `read` answers them. */
+async function deepPages(read: (url: string, list: (typeof DEEP_LISTS)[number], sort: string, offset: number) => Promise<Titles>) {
+  const pages: Record<string, Titles> = {};
+  for (const list of DEEP_LISTS) {
+    for (const sort of ['DESC', 'ASC']) {
+      for (const offset of DEEP_OFFSETS) {
+        pages[`${list.name} ${sort} ${offset}`] = await read(`${list.url}?${page(offset, sort, list.filter)}`, list, sort, offset);
+      }
+    }
+  }
+  return pages;
+}
+
+/** The same pages by a plain ordered, offset query of the published rows. */
+function plainPages(app: FastifyInstance) {
+  return deepPages(async (_, list, sort, offset) => {
+    const direction = sql.raw(sort.toLowerCase());
+    const from = sql`from ${sql.table(list.table)} where status = 'gepubliceerd' and ${list.where}`;
+    const { rows } = await sql<{ title: string }>`select title ${from}
+      order by created_date ${direction}, id ${direction} limit 5 offset ${offset}`.execute(app.storage.db);
+    const [counted] = (await sql<{ n: unknown }>`select count(*) as n ${from}`.execute(app.storage.db)).rows;
+    return { total: Number(counted!.n), shown: rows.map((row) => row.title) };
+  });
 }
 
 type Write = (repos: Repositories, fixture: Fixture) => Promise<unknown>;
@@ -261,12 +309,14 @@ describe('a write through the stores', () => {
     // On PostgreSQL a second server on the same database, as a second process would be.
     const other = onPostgres ? (await makeApp({ DATABASE_URL: warm.config.databaseUrl, SEED_DEMO: 'false' })).app : null;
     const before = await view(warm.app, token, fixture);
+    expect(before.deepPages).toEqual(await plainPages(warm.app));
     if (other) expect(await view(other, token, fixture)).toEqual(before);
 
     expect(await write(warm.app.repos, fixture)).not.toBe(false);
     const after = await view(warm.app, token, fixture);
 
     expect(after).not.toEqual(before);
+    expect(after.deepPages).toEqual(await plainPages(warm.app));
     expect(after).toEqual(await truth(warm, token, fixture));
     // The other server hears of it by the change notice.
     if (other) await expect.poll(() => view(other, token, fixture), { timeout: 5000, interval: 50 }).toEqual(after);

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite, Storage } from '../../db/index.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
+import { CACHED_DEPTH, KeptValues } from '../kept.ts';
+import { ListOrders, MarkedLists, pageOf, SqliteChangeLog, type LoggedPlace, type MarkReads, type Seek } from '../orders.ts';
 import type { Page } from '../paging.ts';
 import type { TokensRepository } from '../tokens/index.ts';
 import { ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
@@ -30,9 +31,10 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   private readonly pages = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
   // Items as a guest sees them, so that a page at any depth reads only the rows it has not met yet.
   private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
-  // Whole lists as ids in order, so that a deep page costs no more than the first. The users' liked lists
-  // have a budget of their own, so that many users cannot push out the lists everyone reads.
-  private readonly orders: ListOrders;
+  // Marks along the lists, so that a deep page reads little more than the first; null without a budget.
+  private readonly orders: MarkedLists<ListFilter> | null;
+  private readonly changeLog: SqliteChangeLog | null;
+  // The users' liked lists whole, with a budget of their own.
   private readonly likedOrders = new ListOrders(MAX_LIKED_ORDER_BYTES);
   // The same likes as a set, for the hearts of the full lists; it goes with its order.
   private readonly likedSets = new WeakMap<Int32Array, Set<number>>();
@@ -43,8 +45,10 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     limits: ContentLimits,
   ) {
     super(storage.db);
-    this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     const sqlite = (this.sqlite = storage.sqlite);
+    const orderBytes = limits.orderBytes ?? MAX_ORDER_BYTES;
+    this.orders = orderBytes > 0 ? new MarkedLists(orderBytes) : null;
+    this.changeLog = orderBytes > 0 ? new SqliteChangeLog(sqlite, 'content_items', PUBLISHED, true) : null;
     // Only a published item's like changes: a withdrawn item keeps the likes it had.
     const hasLike = sqlite.prepare<[number, number, number]>(
       `delete from likes where user_id = ? and item_id = ? and exists (select 1 from content_items where id = ? and ${PUBLISHED})`,
@@ -76,10 +80,47 @@ export class SqliteContent extends ContentWrites implements ContentStore {
 
   protected changed(): void {
     this.pages.clear();
-    this.orders.forget();
+    this.changeLog?.wrote();
+    this.followChanges();
     this.items.clear();
     // A removed item takes its likes along, and a new publish moment moves them in the liked lists.
     this.likedOrders.forget();
+  }
+
+  /** Moves the marks of the lists by what committed writes changed; a write rolled back changed nothing. */
+  private followChanges(): void {
+    if (!this.changeLog || !this.orders) return;
+    this.orders.follow(this.changeLog.take(), within);
+  }
+
+  /** The keyset reads of one list from its marks. */
+  private markReads(query: ListQuery, params: Record<string, unknown>): MarkReads {
+    const statement = (shape: string, sql: () => string) => {
+      const key = `${shape}:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+      let found = this.statements.get(key);
+      if (!found) this.statements.set(key, (found = this.sqlite.prepare(sql()).raw()));
+      return found;
+    };
+    return {
+      placeAt: (from, skip) => {
+        const row = statement(from ? 'at:from' : 'at:top', () => placeSql(query, from !== null)).get({
+          ...params,
+          ...fromParams(from),
+          skip,
+        }) as [string, number] | undefined;
+        return row && { date: row[0], id: row[1] };
+      },
+      page: (seek: Seek) => {
+        const shape = `seek:${seek.ascending}:${seek.from !== null}`;
+        const rows = statement(shape, () => seekSql(query, seek)).all({
+          ...params,
+          ...fromParams(seek.from),
+          skip: seek.skip,
+          limit: seek.limit,
+        });
+        return (rows as [number, string][]).map(([id, date]) => ({ id, date }));
+      },
+    };
   }
 
   /** The ids of one page, by the index of its filters (the likes' own index for the liked list). */
@@ -117,12 +158,12 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     return this.listNow(kind, query);
   }
 
-  private listNow(kind: Kind, query: ListQuery): Page<ContentItem> {
+  private async listNow(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.query(kind, query);
     const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
     let page = this.pages.get(key);
     if (!page) {
-      page = this.query(kind, { ...query, userId: null });
+      page = await this.query(kind, { ...query, userId: null });
       this.pages.set(
         key,
         page,
@@ -135,7 +176,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   async listAlongToken(kind: Kind, query: ListQuery, tokenHash: string): Promise<{ userId: number; page: Page<ContentItem> } | null> {
     // Tokens are answered from memory here: nothing to save by reading them along.
     const userId = await this.tokens.userOf(tokenHash);
-    return userId === null ? null : { userId, page: this.listNow(kind, { ...query, userId }) };
+    return userId === null ? null : { userId, page: await this.listNow(kind, { ...query, userId }) };
   }
 
   /** The items as the asking user sees them: guests' items are kept, a user's liked ones get a filled heart. */
@@ -172,7 +213,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     return this.likedOrders.get(`${userId}:${kind}`, 0, load)!;
   }
 
-  private query(kind: Kind, query: ListQuery): Page<ContentItem> {
+  private async query(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     const params: Record<string, unknown> = { kind };
     if (query.likedOnly) params.userId = query.userId;
     if (query.categoryId !== undefined) params.categoryId = query.categoryId;
@@ -180,24 +221,33 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     const filtered = query.categoryId !== undefined || query.levelId !== undefined;
 
     let total: number;
-    let order: Int32Array | undefined;
+    let ids: number[];
     if (query.likedOnly && !filtered) {
-      order = this.likedOrder(kind, query.userId!);
+      const order = this.likedOrder(kind, query.userId!);
       total = order.length;
+      ids = pageOf(order, query);
     } else if (query.likedOnly) {
       // Bounded by the user's own likes, so the likes' index is quick enough.
       total = this.likedCountStatement(query).get(params) as number;
+      ids =
+        total <= query.offset ? [] : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     } else {
+      this.followChanges();
       total = this.countOf.get(kind, query.categoryId ?? -1, query.levelId ?? -1)!;
-      if (total > query.offset) {
-        const key = `${kind}:${query.categoryId}:${query.levelId}`;
-        order = this.orders.get(key, total, () => this.allIdsStatement(query).all(params) as number[]);
-      }
+      if (total <= query.offset) return { data: [], total };
+      const filter = { kind, categoryId: query.categoryId, levelId: query.levelId };
+      ids = this.orders
+        ? await this.orders.page(
+            `${kind}:${query.categoryId}:${query.levelId}`,
+            filter,
+            query,
+            total,
+            this.markReads(query, params),
+            () => this.changeLog!.settled,
+          )
+        : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     }
     if (total <= query.offset) return { data: [], total };
-    const ids = order
-      ? pageOf(order, query)
-      : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
@@ -219,6 +269,52 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   }
 }
 
+interface ListFilter {
+  kind: Kind;
+  categoryId?: number;
+  levelId?: number;
+}
+
+/** Whether a published item at `place` is in the list of `filter`. */
+const within = (filter: ListFilter, place: LoggedPlace) =>
+  place.kind === filter.kind &&
+  (filter.categoryId === undefined || place.categoryId === filter.categoryId) &&
+  (filter.levelId === undefined || place.levelId === filter.levelId);
+
+const fromParams = (from: { date: string; id: number } | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
+
+/** The list's own conditions, as its index has them. */
+function listWhere(query: ListQuery): string {
+  return [
+    'kind = @kind',
+    PUBLISHED,
+    query.categoryId !== undefined ? 'category_id = @categoryId' : '',
+    query.levelId !== undefined ? 'level_id = @levelId' : '',
+  ]
+    .filter(Boolean)
+    .join(' and ');
+}
+
+/** The place `@skip` rows on, newest first, from the top or from the place `@fromDate`, `@fromId` on. */
+function placeSql(query: ListQuery, from: boolean): string {
+  const after = from ? 'and (created_date, id) <= (@fromDate, @fromId)' : '';
+  return `select created_date, id from content_items where ${listWhere(query)} ${after}
+    order by created_date desc, id desc limit 1 offset @skip`;
+}
+
+/** The ids and dates of a page read from a mark (see Seek). */
+function seekSql(query: ListQuery, seek: Seek): string {
+  const direction = seek.ascending ? 'asc' : 'desc';
+  const from =
+    seek.from === null
+      ? ''
+      : seek.ascending
+        ? 'and (created_date, id) > (@fromDate, @fromId)'
+        : 'and (created_date, id) <= (@fromDate, @fromId)';
+  return `select id, created_date from content_items where ${listWhere(query)} ${from}
+    order by created_date ${direction}, id ${direction} limit @limit offset @skip`;
+}
+
 // A like stays when its item is withdrawn: the liked list shows only those of published items.
 function likedFilter(query: ListQuery): { join: string; where: string } {
   return {
@@ -236,13 +332,5 @@ export function idsSql(query: ListQuery, paged = true): string {
     return `select k.item_id from likes k ${join} where k.user_id = @userId and k.kind = @kind ${where}
       order by k.item_created ${direction}, k.item_id ${direction} ${page}`;
   }
-  const where = [
-    'kind = @kind',
-    PUBLISHED,
-    query.categoryId !== undefined ? 'category_id = @categoryId' : '',
-    query.levelId !== undefined ? 'level_id = @levelId' : '',
-  ]
-    .filter(Boolean)
-    .join(' and ');
-  return `select id from content_items where ${where} order by created_date ${direction}, id ${direction} ${page}`;
+  return `select id from content_items where ${listWhere(query)} order by created_date ${direction}, id ${direction} ${page}`;
 }

@@ -1,19 +1,20 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite } from '../../db/index.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
+import { CACHED_DEPTH, KeptValues } from '../kept.ts';
+import { MarkedLists, SqliteChangeLog, type MarkReads, type Place, type Seek } from '../orders.ts';
 import type { Page, PageRequest } from '../paging.ts';
 import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
-/** The one SQLite process is the only writer: the top of the list, the order and the rows read are kept until `changed()`. */
+/** The one SQLite process is the only writer: the top of the list and the rows read are kept until `changed()`, the marks follow each write. */
 export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
-  private readonly ids: { asc: Statement; desc: Statement };
-  private readonly allIds: Statement;
   private readonly rows: Statement;
   private readonly total: Statement;
   private readonly pages: KeptValues<string, Page<R>>;
-  private readonly orders: ListOrders;
+  private readonly marks: MarkedLists<null>;
+  private readonly changeLog: SqliteChangeLog;
+  private readonly reads: MarkReads;
   // Rows met before, so that pages all over a long list seldom go to the file.
   private readonly kept: KeptValues<number, R>;
   private readonly table: string;
@@ -24,13 +25,45 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     this.bytesOf = bytesOf;
     this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
     this.kept = new KeptValues<number, R>(maxRowBytes);
-    this.orders = new ListOrders(maxCachedBytes);
-    const ids = (direction: string) =>
+    this.marks = new MarkedLists(maxCachedBytes);
+    this.changeLog = new SqliteChangeLog(sqlite, table, PUBLISHED, false);
+    const placeAt = (from: boolean) =>
       sqlite
-        .prepare(`select id from ${table} where ${PUBLISHED} order by created_date ${direction}, id ${direction} limit ? offset ?`)
-        .pluck();
-    this.ids = { asc: ids('asc'), desc: ids('desc') };
-    this.allIds = sqlite.prepare(`select id from ${table} where ${PUBLISHED} order by created_date desc, id desc`).pluck();
+        .prepare(
+          `select created_date, id from ${table} where ${PUBLISHED} ${from ? 'and (created_date, id) <= (@fromDate, @fromId)' : ''}
+            order by created_date desc, id desc limit 1 offset @skip`,
+        )
+        .raw();
+    const places = { top: placeAt(false), from: placeAt(true) };
+    const seeks = new Map<string, Statement>();
+    const seekOf = (seek: Seek) => {
+      const shape = `${seek.ascending}:${seek.from !== null}`;
+      let statement = seeks.get(shape);
+      if (!statement) {
+        const direction = seek.ascending ? 'asc' : 'desc';
+        const from = seek.from === null ? '' : `and (created_date, id) ${seek.ascending ? '>' : '<='} (@fromDate, @fromId)`;
+        statement = sqlite
+          .prepare(
+            `select id, created_date from ${table} where ${PUBLISHED} ${from}
+              order by created_date ${direction}, id ${direction} limit @limit offset @skip`,
+          )
+          .raw();
+        seeks.set(shape, statement);
+      }
+      return statement;
+    };
+    const fromParams = (from: Place | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
+    this.reads = {
+      placeAt: (from, skip) => {
+        const row = places[from ? 'from' : 'top'].get({ ...fromParams(from), skip }) as [string, number] | undefined;
+        return row && { date: row[0], id: row[1] };
+      },
+      page: (seek) =>
+        (seekOf(seek).all({ ...fromParams(seek.from), skip: seek.skip, limit: seek.limit }) as [number, string][]).map(([id, date]) => ({
+          id,
+          date,
+        })),
+    };
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite
       .prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`)
@@ -42,12 +75,10 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     const key = `${request.ascending}:${request.limit}:${request.offset}`;
     const hit = cached ? this.pages.get(key) : undefined;
     if (hit) return hit;
+    this.marks.follow(this.changeLog.take(), () => true);
     const total = this.total.get() as number;
-    let ids: number[] = [];
-    if (total > request.offset) {
-      const order = this.orders.get(this.table, total, () => this.allIds.all() as number[]);
-      ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
-    }
+    const ids =
+      total > request.offset ? await this.marks.page(this.table, null, request, total, this.reads, () => this.changeLog.settled) : [];
     const page = { data: this.rowsOf(ids), total };
     if (cached)
       this.pages.set(
@@ -74,7 +105,8 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
 
   changed(): void {
     this.pages.clear();
-    this.orders.forget();
+    this.changeLog.wrote();
+    this.marks.follow(this.changeLog.take(), () => true);
     this.kept.clear();
   }
 }
