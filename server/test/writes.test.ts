@@ -30,8 +30,8 @@ const at = (hour: number) => new Date(Date.UTC(2025, 0, 1, hour)).toISOString();
 const page = (offset: number, sort = 'DESC', filter = '') => `per_page=5&offset=${offset}&sort=createdDate,${sort}&filter=${filter}`;
 
 interface Fixture {
-  /** The newest recipe, with a like and a quiz; the oldest, with a like; one in the middle. */
-  recipes: { newest: number; oldest: number; middle: number };
+  /** The newest recipe, with a like and a quiz; the oldest, with a like; one in the middle; one just past a mark. */
+  recipes: { newest: number; oldest: number; middle: number; pastMark: number };
   article: number;
   message: number;
   question: number;
@@ -75,7 +75,7 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
     name,
   };
   return {
-    recipes: { newest, oldest, middle },
+    recipes: { newest, oldest, middle, pastMark: recipes.at(-MARK_STEP - 3)! },
     article: articleIds.at(-1)!,
     message: messageIds.at(-1)!,
     question: question!,
@@ -198,6 +198,11 @@ const WRITES: [string, Write][] = [
   ['a changed title and category', (r, f) => r.content.update('recipes', f.recipes.newest, { title: 'Anders', categoryId: 100 })],
   ['a liked recipe published anew, oldest to newest', (r, f) => r.content.publish('recipes', f.recipes.oldest, at(100))],
   ['a recipe published back in time', (r, f) => r.content.publish('recipes', f.recipes.middle, at(-1))],
+  [
+    // Past its newer neighbour, between the same two marks: the number of rows between them stays.
+    'a recipe published half an hour later, among the same rows',
+    (r, f) => r.content.publish('recipes', f.recipes.pastMark, new Date(Date.parse(at(ITEMS - MARK_STEP - 2)) + 1_800_000).toISOString()),
+  ],
   ['a removed liked recipe with its quiz', (r, f) => r.content.remove('recipes', f.recipes.newest)],
   ['a new article', (r) => r.articles.create({ title: 'Nieuws', description: 'x', createdDate: at(100) })],
   ['a changed article', (r, f) => r.articles.update(f.article, { title: 'Ander nieuws' })],

@@ -47,12 +47,12 @@ export function pageOf(order: Int32Array, request: PageRequest): number[] {
   return ids;
 }
 
-/** Rows between two marks: a deep page reads at most this many more rows than it shows. */
+/** Rows between two marks: the ids a deep page reads at most, and what one write drops of them. */
 export const MARK_STEP = 256;
 // Marks read per turn of the event loop while a list's marks load: a few milliseconds at most.
 const MARKS_PER_TURN = 16;
 // More changes than this at once (a bulk fill) are cheaper to read again than to follow one by one.
-const MAX_FOLLOWED_CHANGES = 1000;
+export const MAX_FOLLOWED_CHANGES = 1000;
 
 /** A place in a list: the row's date and id, which order the list (newest first, the id breaking ties). */
 export interface Place {
@@ -64,71 +64,97 @@ export interface Place {
 const newer = (a: Place, b: Place) => a.date > b.date || (a.date === b.date && a.id > b.id);
 
 /**
- * How to read one page from a mark: newest first, the rows at or after `from`; oldest first, the rows strictly
- * before it (so that a mark whose row is gone still counts right); without a mark, from the list's own end.
- * `skip` rows are passed over first, never more than about a step.
- */
-export interface Seek {
-  from: Place | null;
-  ascending: boolean;
-  skip: number;
-  limit: number;
-}
-
-/**
  * Every MARK_STEP-th place of one list, newest first, with its position: the number of the list's rows newer
  * than it. A position stays true of a mark whose row left the list, so a write only shifts the marks after it.
+ * The rows from one mark to the next (a chunk; the head is the rows before the first) are kept as ids once read,
+ * until a write falls among them.
  */
 export class ListMarks {
   readonly positions: number[] = [];
   readonly places: Place[] = [];
+  // By the index of the mark the chunk starts at; -1 is the head.
+  private readonly chunks = new Map<number, Int32Array>();
+  private chunkBytes = 0;
   private textBytes = 0;
 
+  constructor(private readonly maxChunkBytes: number) {}
+
   get bytes(): number {
-    return 64 + this.textBytes + this.places.length * 48;
+    return 64 + this.textBytes + this.places.length * 48 + this.chunkBytes;
   }
 
   add(position: number, place: Place): void {
-    // Kept sorted: a place met by a deep read goes between the marks it fell between.
     let i = this.positions.length;
     while (i > 0 && this.positions[i - 1]! > position) i--;
     if (this.positions[i - 1] === position) return;
     this.positions.splice(i, 0, position);
     this.places.splice(i, 0, place);
     this.textBytes += 2 * place.date.length;
+    // The chunks from here on are numbered one further, and the one split is read again.
+    if (this.chunks.size > 0) this.dropChunks();
   }
 
-  /** The read of the page `request` asks of a list of `total` rows; `first` is the page's first position, newest first. */
-  seek(request: PageRequest, total: number): { seek: Seek; first: number } {
-    const { limit, offset, ascending } = request;
-    if (!ascending) {
-      // The last mark at or before the offset.
-      const i = this.lastAtOrBefore(offset);
-      if (i < 0) return { seek: { from: null, ascending, skip: offset, limit }, first: offset };
-      return { seek: { from: this.places[i]!, ascending, skip: offset - this.positions[i]!, limit }, first: offset };
+  /**
+   * The ids at positions `from` up to `to` (newest first, within a list of `total`), by chunks: those kept,
+   * the others read with `rows` (the ids from a place on, at or after it) and kept.
+   */
+  async ids(from: number, to: number, total: number, rows: ChunkRead): Promise<number[]> {
+    const ids: number[] = [];
+    let chunk = this.lastAtOrBefore(from);
+    while (from < to) {
+      const start = chunk < 0 ? 0 : this.positions[chunk]!;
+      const end = chunk + 1 < this.positions.length ? this.positions[chunk + 1]! : total;
+      let kept = this.chunks.get(chunk);
+      if (!kept || kept.length !== end - start) {
+        // Awaited only when the engine is asynchronous: on SQLite nothing may run between these steps.
+        const reading = rows(chunk < 0 ? null : this.places[chunk]!, end - start);
+        const read = reading instanceof Promise ? await reading : reading;
+        kept = Int32Array.from(read, (row) => row.id);
+        // A long chunk (many rows came since the marks were read) gets marks of its own, read along.
+        if (kept.length > 2 * MARK_STEP) {
+          for (let i = MARK_STEP; i < read.length - MARK_STEP / 2; i += MARK_STEP) this.add(start + i, read[i]!);
+          return this.ids(from, to, total, rows);
+        }
+        this.keep(chunk, kept);
+      }
+      for (let i = from - start; i < kept.length && from < to; i++, from++) ids.push(kept[i]!);
+      if (from < end) break;
+      chunk++;
     }
-    // Oldest first the page starts at position `first` and goes up the list: from the first mark below it.
-    const first = total - 1 - offset;
-    const i = this.lastAtOrBefore(first) + 1;
-    if (i >= this.positions.length) return { seek: { from: null, ascending, skip: offset, limit }, first };
-    return { seek: { from: this.places[i]!, ascending, skip: this.positions[i]! - 1 - first, limit }, first };
-  }
-
-  /** A row a read met far from any mark becomes one, so the next read there is short. */
-  met(seek: Seek, first: number, place: Place | undefined): boolean {
-    if (!place || seek.skip <= MARK_STEP) return false;
-    this.add(first, place);
-    return true;
+    return ids;
   }
 
   /** A row came into the list. */
   inserted(place: Place): void {
-    for (let i = this.places.length - 1; i >= 0 && newer(place, this.places[i]!); i--) this.positions[i]!++;
+    let i = this.places.length - 1;
+    for (; i >= 0 && newer(place, this.places[i]!); i--) this.positions[i]!++;
+    this.dropChunk(i);
   }
 
   /** A row left the list. */
   removed(place: Place): void {
-    for (let i = this.places.length - 1; i >= 0 && newer(place, this.places[i]!); i--) this.positions[i]!--;
+    let i = this.places.length - 1;
+    for (; i >= 0 && newer(place, this.places[i]!); i--) this.positions[i]!--;
+    this.dropChunk(i);
+  }
+
+  private keep(chunk: number, ids: Int32Array): void {
+    if (this.chunkBytes + ids.byteLength > this.maxChunkBytes) this.dropChunks();
+    this.dropChunk(chunk);
+    this.chunks.set(chunk, ids);
+    this.chunkBytes += ids.byteLength;
+  }
+
+  private dropChunk(chunk: number): void {
+    const ids = this.chunks.get(chunk);
+    if (!ids) return;
+    this.chunks.delete(chunk);
+    this.chunkBytes -= ids.byteLength;
+  }
+
+  private dropChunks(): void {
+    this.chunks.clear();
+    this.chunkBytes = 0;
   }
 
   private lastAtOrBefore(position: number): number {
@@ -148,12 +174,16 @@ export class ListMarks {
   }
 }
 
+/** The rows of a list newest first from `from` on (at or after it; from the top without), `limit` of them. */
+export type ChunkRead = (from: Place | null, limit: number) => Place[] | Promise<Place[]>;
+
 /** The engine's reads of one list, by keyset from a place. */
 export interface MarkReads {
   /** The place `skip` rows on from `from` (at or after it, newest first), or from the top; undefined past the end. */
   placeAt(from: Place | null, skip: number): Place | undefined | Promise<Place | undefined>;
-  /** The places of one page's rows, in the page's order. */
-  page(seek: Seek): Place[] | Promise<Place[]>;
+  rows: ChunkRead;
+  /** The ids of a page by the index alone, for short lists and while the marks may not be read. */
+  plain(request: PageRequest): number[] | Promise<number[]>;
 }
 
 /**
@@ -167,27 +197,28 @@ export class MarkedLists<F> {
   private readonly loading = new Map<string, { marks: ListMarks; done: Promise<ListMarks | undefined> }>();
   private generation = 0;
 
-  constructor(maxBytes: number) {
+  constructor(private readonly maxBytes: number) {
     this.kept = new KeptValues(maxBytes);
   }
 
   /**
-   * The ids of the page `request` asks of list `key` (`total` rows). Shallow pages read from the index's own
-   * end; deeper ones from the nearest mark. `settled` says whether the marks may be read and kept now.
+   * The ids of the page `request` asks of list `key` (`total` rows), from its marks and chunks. `settled` says
+   * whether the marks may be read and kept now.
    */
   async page(key: string, filter: F, request: PageRequest, total: number, reads: MarkReads, settled = () => true): Promise<number[]> {
-    // Near either end the index's own end is as near as any mark.
-    if (request.offset < MARK_STEP || request.offset >= total)
-      return ids(await reads.page({ from: null, ...request, skip: request.offset }));
-    const marks = settled() ? await this.marksOf(key, filter, reads, settled) : undefined;
-    if (!marks || !settled()) return ids(await reads.page({ from: null, ...request, skip: request.offset }));
+    if (total <= MARK_STEP || request.offset >= total || !settled()) return reads.plain(request);
+    const found = this.marksOf(key, filter, reads, settled);
+    const marks = found instanceof Promise ? await found : found;
+    if (!marks || !settled()) return reads.plain(request);
     const generation = this.generation;
-    const { seek, first } = marks.seek(request, total);
-    const rows = await reads.page(seek);
-    if (generation === this.generation && settled() && marks.met(seek, first, rows[0]) && this.kept.get(key) === marks) {
-      this.kept.set(key, marks, marks.bytes);
-    }
-    return ids(rows);
+    const { offset, limit } = request;
+    // Oldest first is the same run of positions, counted from the other end and turned round.
+    const from = request.ascending ? Math.max(0, total - offset - limit) : offset;
+    const to = request.ascending ? total - offset : Math.min(total, offset + limit);
+    // On SQLite the reads are synchronous, so the ids come in one step: no write can move the marks meanwhile.
+    const ids = await marks.ids(from, to, total, reads.rows);
+    if (generation === this.generation && this.kept.get(key) === marks) this.kept.set(key, marks, marks.bytes);
+    return request.ascending ? ids.reverse() : ids;
   }
 
   private marksOf(key: string, filter: F, reads: MarkReads, settled: () => boolean): Promise<ListMarks | undefined> | ListMarks {
@@ -195,7 +226,7 @@ export class MarkedLists<F> {
     if (kept) return kept;
     let loading = this.loading.get(key);
     if (!loading) {
-      const marks = new ListMarks();
+      const marks = new ListMarks(this.maxBytes / 2);
       const done = this.load(key, filter, marks, reads, settled);
       this.loading.set(key, (loading = { marks, done }));
     }
@@ -209,9 +240,8 @@ export class MarkedLists<F> {
       for (;;) {
         for (let i = 0; i < MARKS_PER_TURN; i++) {
           const last = marks.places.length - 1;
-          // The position of a mark moves with the writes that come meanwhile, so each slice goes on from there.
-          const from = last < 0 ? null : marks.places[last]!;
-          const place = await reads.placeAt(from, MARK_STEP);
+          // The position of a mark moves with the writes that come meanwhile, so each step goes on from there.
+          const place = await reads.placeAt(last < 0 ? null : marks.places[last]!, MARK_STEP);
           if (generation !== this.generation) return undefined;
           if (!place) {
             this.kept.set(key, marks, marks.bytes);
@@ -230,11 +260,11 @@ export class MarkedLists<F> {
 
   /**
    * Follows rows that left or came into lists: for each list whose filter `within` says holds the row. Marks
-   * still loading follow too. Too many changes at once drop the lists instead.
+   * still loading follow too. Null (too many changes to follow) drops the lists instead.
    */
-  follow(changes: LoggedChange[], within: (filter: F, place: LoggedPlace) => boolean): void {
+  follow(changes: LoggedChange[] | null, within: (filter: F, place: LoggedPlace) => boolean): void {
+    if (changes === null) return this.forget();
     if (changes.length === 0) return;
-    if (changes.length > MAX_FOLLOWED_CHANGES) return this.forget();
     const lists: ListMarks[] = [];
     const filterOf: F[] = [];
     for (const [key, filter] of this.filters) {
@@ -267,8 +297,6 @@ export class MarkedLists<F> {
     return { lists: entries, bytes };
   }
 }
-
-const ids = (rows: Place[]) => rows.map((row) => row.id);
 
 /** What a row of a marked table was and became, as the change log has it. */
 export interface LoggedPlace extends Place {
@@ -320,7 +348,7 @@ export class SqliteChangeLog {
       begin ${into} values (${place('old', oldShown)}, ${place('new', newShown)}); end;
       create temp trigger ${log}_delete after delete on main.${table} when ${oldShown}
       begin ${into} values (${place('old', 'true')}, ${nothing}); end;`);
-    const select = sqlite.prepare(`select * from temp.${log} order by seq`).raw();
+    const select = sqlite.prepare(`select * from temp.${log} order by seq limit ${MAX_FOLLOWED_CHANGES + 1}`).raw();
     const clear = sqlite.prepare(`delete from temp.${log}`);
     this.drainRows = () => select.all();
     this.clearRows = () => clear.run();
@@ -336,12 +364,13 @@ export class SqliteChangeLog {
     this.pending = true;
   }
 
-  /** The changes committed since the last call, oldest first; none while a transaction is open. */
-  take(): LoggedChange[] {
+  /** The changes committed since the last call, oldest first; none while a transaction is open; null when too many. */
+  take(): LoggedChange[] | null {
     if (!this.pending || this.sqlite.inTransaction) return [];
     this.pending = false;
     const rows = this.drainRows() as unknown[][];
     if (rows.length > 0) this.clearRows();
+    if (rows.length > MAX_FOLLOWED_CHANGES) return null;
     return rows.map((row) => ({ before: placeOf(row, 1), after: placeOf(row, 6) }));
   }
 }

@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { Storage } from '../../db/index.ts';
 import type { ChangeNotices } from '../../db/notices.ts';
 import { KeptValues } from '../kept.ts';
-import { MarkedLists, type MarkReads, type Place, type Seek } from '../orders.ts';
+import { MarkedLists, type MarkReads, type Place } from '../orders.ts';
 import type { Named, Page } from '../paging.ts';
 import type { PostgresTokens } from '../tokens/postgres.ts';
 import { hearted, ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
@@ -129,21 +129,22 @@ export class PostgresContent extends ContentWrites implements ContentStore {
         ([id, date]) => ({ id, date }),
       );
     return {
-      placeAt: async (place, skip) =>
-        (await rows(this.seekOf(query, { from: place, ascending: false, skip, limit: 1 }), [...from(place), 1, skip]))[0],
-      page: (seek: Seek) => rows(this.seekOf(query, seek), [...from(seek.from), seek.limit, seek.skip]),
+      placeAt: async (place, skip) => (await rows(this.seekOf(query, false, place !== null), [...from(place), 1, skip]))[0],
+      rows: (place, limit) => rows(this.seekOf(query, false, place !== null), [...from(place), limit, 0]),
+      plain: async (request) =>
+        (await rows(this.seekOf(query, request.ascending, false), [request.limit, request.offset])).map((row) => row.id),
     };
   }
 
-  /** The ids and dates of a page read from a mark (see Seek), by the list's index. */
-  private seekOf(query: ListQuery, seek: Seek): Named {
-    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}:${seek.ascending}:${seek.from !== null}`;
+  /** Ids and dates by the list's index, from the top or (newest first) from a place on. */
+  private seekOf(query: ListQuery, ascending: boolean, fromPlace: boolean): Named {
+    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}:${ascending}:${fromPlace}`;
     let named = this.seeks.get(key);
     if (named) return named;
-    const direction = seek.ascending ? 'asc' : 'desc';
+    const direction = ascending ? 'asc' : 'desc';
     const { where, next } = filters(query, 'content_items', 2);
     let at = next;
-    const from = seek.from === null ? '' : `and (created_date, id) ${seek.ascending ? '>' : '<='} ($${at++}, $${at++})`;
+    const from = fromPlace ? `and (created_date, id) <= ($${at++}, $${at++})` : '';
     named = {
       name: `content_seek_${shapeName(key)}`,
       text: `select id, created_date from content_items where kind = $1 and ${PUBLISHED} ${where} ${from}

@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite, Storage } from '../../db/index.ts';
 import { CACHED_DEPTH, KeptValues } from '../kept.ts';
-import { ListOrders, MarkedLists, pageOf, SqliteChangeLog, type LoggedPlace, type MarkReads, type Seek } from '../orders.ts';
+import { ListOrders, MarkedLists, pageOf, SqliteChangeLog, type LoggedPlace, type MarkReads, type Place } from '../orders.ts';
 import type { Page } from '../paging.ts';
 import type { TokensRepository } from '../tokens/index.ts';
 import { ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
@@ -101,25 +101,17 @@ export class SqliteContent extends ContentWrites implements ContentStore {
       if (!found) this.statements.set(key, (found = this.sqlite.prepare(sql()).raw()));
       return found;
     };
+    const places = (from: Place | null, skip: number, limit: number) =>
+      (
+        statement(`from:${from !== null}`, () => placesSql(query, from !== null)).all({ ...params, ...fromParams(from), skip, limit }) as [
+          string,
+          number,
+        ][]
+      ).map(([date, id]) => ({ date, id }));
     return {
-      placeAt: (from, skip) => {
-        const row = statement(from ? 'at:from' : 'at:top', () => placeSql(query, from !== null)).get({
-          ...params,
-          ...fromParams(from),
-          skip,
-        }) as [string, number] | undefined;
-        return row && { date: row[0], id: row[1] };
-      },
-      page: (seek: Seek) => {
-        const shape = `seek:${seek.ascending}:${seek.from !== null}`;
-        const rows = statement(shape, () => seekSql(query, seek)).all({
-          ...params,
-          ...fromParams(seek.from),
-          skip: seek.skip,
-          limit: seek.limit,
-        });
-        return (rows as [number, string][]).map(([id, date]) => ({ id, date }));
-      },
+      placeAt: (from, skip) => places(from, skip, 1)[0],
+      rows: (from, limit) => places(from, 0, limit),
+      plain: (request) => this.idsStatement(query).all({ ...params, limit: request.limit, offset: request.offset }) as number[],
     };
   }
 
@@ -281,7 +273,7 @@ const within = (filter: ListFilter, place: LoggedPlace) =>
   (filter.categoryId === undefined || place.categoryId === filter.categoryId) &&
   (filter.levelId === undefined || place.levelId === filter.levelId);
 
-const fromParams = (from: { date: string; id: number } | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
+const fromParams = (from: Place | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
 
 /** The list's own conditions, as its index has them. */
 function listWhere(query: ListQuery): string {
@@ -295,24 +287,11 @@ function listWhere(query: ListQuery): string {
     .join(' and ');
 }
 
-/** The place `@skip` rows on, newest first, from the top or from the place `@fromDate`, `@fromId` on. */
-function placeSql(query: ListQuery, from: boolean): string {
+/** Places newest first from the top, or from the place `@fromDate`, `@fromId` on (at or after it). */
+function placesSql(query: ListQuery, from: boolean): string {
   const after = from ? 'and (created_date, id) <= (@fromDate, @fromId)' : '';
   return `select created_date, id from content_items where ${listWhere(query)} ${after}
-    order by created_date desc, id desc limit 1 offset @skip`;
-}
-
-/** The ids and dates of a page read from a mark (see Seek). */
-function seekSql(query: ListQuery, seek: Seek): string {
-  const direction = seek.ascending ? 'asc' : 'desc';
-  const from =
-    seek.from === null
-      ? ''
-      : seek.ascending
-        ? 'and (created_date, id) > (@fromDate, @fromId)'
-        : 'and (created_date, id) <= (@fromDate, @fromId)';
-  return `select id, created_date from content_items where ${listWhere(query)} ${from}
-    order by created_date ${direction}, id ${direction} limit @limit offset @skip`;
+    order by created_date desc, id desc limit @limit offset @skip`;
 }
 
 // A like stays when its item is withdrawn: the liked list shows only those of published items.

@@ -2,7 +2,7 @@ import type pg from 'pg';
 import type { Storage } from '../../db/index.ts';
 import type { ChangeNotices } from '../../db/notices.ts';
 import { CACHED_DEPTH, KeptValues, keptWhileNotified } from '../kept.ts';
-import { MarkedLists, type MarkReads, type Seek } from '../orders.ts';
+import { MarkedLists, type MarkReads, type Place } from '../orders.ts';
 import type { Named, Page, PageRequest } from '../paging.ts';
 import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
@@ -42,12 +42,13 @@ export class PostgresDatedList<R extends { id: number }> implements DatedList<R>
     };
     this.marks = new MarkedLists(maxCachedBytes);
     const seeks = new Map<string, Named>();
-    const seekOf = (seek: Seek): Named => {
-      const shape = `${seek.ascending ? 'asc' : 'desc'}_${seek.from === null ? 'top' : 'from'}`;
+    // Ids and dates by the index, from the top or (newest first) from a place on.
+    const seekOf = (ascending: boolean, fromPlace: boolean): Named => {
+      const shape = `${ascending ? 'asc' : 'desc'}_${fromPlace ? 'from' : 'top'}`;
       let named = seeks.get(shape);
       if (!named) {
-        const direction = seek.ascending ? 'asc' : 'desc';
-        const from = seek.from === null ? '' : `and (created_date, id) ${seek.ascending ? '>' : '<='} ($3, $4)`;
+        const direction = ascending ? 'asc' : 'desc';
+        const from = fromPlace ? 'and (created_date, id) <= ($3, $4)' : '';
         named = {
           name: `dated_seek_${table}_${shape}`,
           text: `select id, created_date from ${table} where ${PUBLISHED} ${from} order by created_date ${direction}, id ${direction} limit $1 offset $2`,
@@ -56,14 +57,15 @@ export class PostgresDatedList<R extends { id: number }> implements DatedList<R>
       }
       return named;
     };
-    const places = async (seek: Seek) => {
-      const values = [seek.limit, seek.skip, ...(seek.from ? [seek.from.date, seek.from.id] : [])];
-      const { rows } = await this.pool.query<[number, string]>({ ...seekOf(seek), values, rowMode: 'array' });
+    const places = async (ascending: boolean, from: Place | null, skip: number, limit: number) => {
+      const values = [limit, skip, ...(from ? [from.date, from.id] : [])];
+      const { rows } = await this.pool.query<[number, string]>({ ...seekOf(ascending, from !== null), values, rowMode: 'array' });
       return rows.map(([id, date]) => ({ id, date }));
     };
     this.reads = {
-      placeAt: async (from, skip) => (await places({ from, ascending: false, skip, limit: 1 }))[0],
-      page: places,
+      placeAt: async (from, skip) => (await places(false, from, skip, 1))[0],
+      rows: (from, limit) => places(false, from, 0, limit),
+      plain: async (request) => (await places(request.ascending, null, request.offset, request.limit)).map((row) => row.id),
     };
     storage.notices?.onChange((changed) => {
       if (changed !== null && changed !== table) return;

@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite } from '../../db/index.ts';
 import { CACHED_DEPTH, KeptValues } from '../kept.ts';
-import { MarkedLists, SqliteChangeLog, type MarkReads, type Place, type Seek } from '../orders.ts';
+import { MarkedLists, SqliteChangeLog, type MarkReads, type Place } from '../orders.ts';
 import type { Page, PageRequest } from '../paging.ts';
 import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
@@ -27,42 +27,27 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     this.kept = new KeptValues<number, R>(maxRowBytes);
     this.marks = new MarkedLists(maxCachedBytes);
     this.changeLog = new SqliteChangeLog(sqlite, table, PUBLISHED, false);
-    const placeAt = (from: boolean) =>
+    const places = (from: boolean) =>
       sqlite
         .prepare(
           `select created_date, id from ${table} where ${PUBLISHED} ${from ? 'and (created_date, id) <= (@fromDate, @fromId)' : ''}
-            order by created_date desc, id desc limit 1 offset @skip`,
+            order by created_date desc, id desc limit @limit offset @skip`,
         )
         .raw();
-    const places = { top: placeAt(false), from: placeAt(true) };
-    const seeks = new Map<string, Statement>();
-    const seekOf = (seek: Seek) => {
-      const shape = `${seek.ascending}:${seek.from !== null}`;
-      let statement = seeks.get(shape);
-      if (!statement) {
-        const direction = seek.ascending ? 'asc' : 'desc';
-        const from = seek.from === null ? '' : `and (created_date, id) ${seek.ascending ? '>' : '<='} (@fromDate, @fromId)`;
-        statement = sqlite
-          .prepare(
-            `select id, created_date from ${table} where ${PUBLISHED} ${from}
-              order by created_date ${direction}, id ${direction} limit @limit offset @skip`,
-          )
-          .raw();
-        seeks.set(shape, statement);
-      }
-      return statement;
-    };
-    const fromParams = (from: Place | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
+    const statements = { top: places(false), from: places(true) };
+    const read = (from: Place | null, skip: number, limit: number) =>
+      (
+        statements[from ? 'from' : 'top'].all({ ...(from && { fromDate: from.date, fromId: from.id }), skip, limit }) as [string, number][]
+      ).map(([date, id]) => ({ date, id }));
+    const ids = (direction: string) =>
+      sqlite
+        .prepare(`select id from ${table} where ${PUBLISHED} order by created_date ${direction}, id ${direction} limit ? offset ?`)
+        .pluck();
+    const plain = { asc: ids('asc'), desc: ids('desc') };
     this.reads = {
-      placeAt: (from, skip) => {
-        const row = places[from ? 'from' : 'top'].get({ ...fromParams(from), skip }) as [string, number] | undefined;
-        return row && { date: row[0], id: row[1] };
-      },
-      page: (seek) =>
-        (seekOf(seek).all({ ...fromParams(seek.from), skip: seek.skip, limit: seek.limit }) as [number, string][]).map(([id, date]) => ({
-          id,
-          date,
-        })),
+      placeAt: (from, skip) => read(from, skip, 1)[0],
+      rows: (from, limit) => read(from, 0, limit),
+      plain: (request) => plain[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[],
     };
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite
