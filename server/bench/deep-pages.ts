@@ -141,6 +141,8 @@ async function inProcess(root: string, env: Record<string, string>, size: number
     let started = performance.now();
     await repos.content.list('recipes', deep);
     const firstMs = performance.now() - started;
+    // The sample of a long block is taken when the loop is free again.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     delay.disable();
     clearInterval(beside);
     const blockMs = delay.max / 1e6;

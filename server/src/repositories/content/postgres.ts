@@ -56,7 +56,7 @@ const SHOWN = new Set(['content_items', 'categories', 'levels']);
 
 /**
  * A page takes its ids from the covering index (or the likes' own index for the liked list) and joins only those
- * rows, in one named statement per shape of query. Other processes write too: the lists' id orders and their
+ * rows, in one named statement per shape of query. Other processes write too: the marks along the lists and their
  * items as a guest sees them are kept only as the change notices allow; a user's hearts and liked list are read
  * at every request.
  */

@@ -16,8 +16,8 @@ const MAX_ITEM_BYTES = 64 * 1024 * 1024;
 const MAX_LIKED_ORDER_BYTES = 16 * 1024 * 1024;
 
 /**
- * One process holds the SQLite file, and content changes only through this store, so the tops of its lists,
- * their id orders and the items are kept until its next write. They are kept as a guest sees them; a signed-in
+ * One process holds the SQLite file, and content changes only through this store, so the tops of its lists and
+ * the items are kept until its next write, and the marks along its lists follow each write. They are kept as a guest sees them; a signed-in
  * user's hearts come from that user's kept liked list, which each toggle of that user drops.
  */
 export class SqliteContent extends ContentWrites implements ContentStore {
