@@ -138,6 +138,8 @@ async function inProcess(root: string, env: Record<string, string>, size: number
     // A timer beside the load, as other requests would be: the delay it sees is how long they would wait.
     const beside = setInterval(() => {}, 1);
     delay.enable();
+    // The monitor counts from its second tick on.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     let started = performance.now();
     await repos.content.list('recipes', deep);
     const firstMs = performance.now() - started;

@@ -72,8 +72,8 @@ const newer = (a: Place, b: Place) => a.date > b.date || (a.date === b.date && a
 export class ListMarks {
   readonly positions: number[] = [];
   readonly places: Place[] = [];
-  // By the index of the mark the chunk starts at; -1 is the head.
-  private readonly chunks = new Map<number, Int32Array>();
+  // By the mark the chunk starts at (null: the head), so that a mark added elsewhere leaves them as they are.
+  private readonly chunks = new Map<Place | null, Int32Array>();
   private chunkBytes = 0;
   private textBytes = 0;
 
@@ -90,8 +90,8 @@ export class ListMarks {
     this.positions.splice(i, 0, position);
     this.places.splice(i, 0, place);
     this.textBytes += 2 * place.date.length;
-    // The chunks from here on are numbered one further, and the one split is read again.
-    if (this.chunks.size > 0) this.dropChunks();
+    // The chunk it splits is read again.
+    this.dropChunk(i - 1);
   }
 
   /**
@@ -104,10 +104,11 @@ export class ListMarks {
     while (from < to) {
       const start = chunk < 0 ? 0 : this.positions[chunk]!;
       const end = chunk + 1 < this.positions.length ? this.positions[chunk + 1]! : total;
-      let kept = this.chunks.get(chunk);
+      const mark = chunk < 0 ? null : this.places[chunk]!;
+      let kept = this.chunks.get(mark);
       if (!kept || kept.length !== end - start) {
         // Awaited only when the engine is asynchronous: on SQLite nothing may run between these steps.
-        const reading = rows(chunk < 0 ? null : this.places[chunk]!, end - start);
+        const reading = rows(mark, end - start);
         const read = reading instanceof Promise ? await reading : reading;
         kept = Int32Array.from(read, (row) => row.id);
         // A long chunk (many rows came since the marks were read) gets marks of its own, read along.
@@ -115,7 +116,7 @@ export class ListMarks {
           for (let i = MARK_STEP; i < read.length - MARK_STEP / 2; i += MARK_STEP) this.add(start + i, read[i]!);
           return this.ids(from, to, total, rows);
         }
-        this.keep(chunk, kept);
+        this.keep(mark, kept);
       }
       for (let i = from - start; i < kept.length && from < to; i++, from++) ids.push(kept[i]!);
       if (from < end) break;
@@ -138,17 +139,22 @@ export class ListMarks {
     this.dropChunk(i);
   }
 
-  private keep(chunk: number, ids: Int32Array): void {
+  private keep(mark: Place | null, ids: Int32Array): void {
+    this.forgetChunk(mark);
     if (this.chunkBytes + ids.byteLength > this.maxChunkBytes) this.dropChunks();
-    this.dropChunk(chunk);
-    this.chunks.set(chunk, ids);
+    this.chunks.set(mark, ids);
     this.chunkBytes += ids.byteLength;
   }
 
-  private dropChunk(chunk: number): void {
-    const ids = this.chunks.get(chunk);
+  /** Drops the chunk that starts at mark `i` (-1: the head). */
+  private dropChunk(i: number): void {
+    this.forgetChunk(i < 0 ? null : this.places[i]!);
+  }
+
+  private forgetChunk(mark: Place | null): void {
+    const ids = this.chunks.get(mark);
     if (!ids) return;
-    this.chunks.delete(chunk);
+    this.chunks.delete(mark);
     this.chunkBytes -= ids.byteLength;
   }
 
@@ -211,13 +217,15 @@ export class MarkedLists<F> {
     const marks = found instanceof Promise ? await found : found;
     if (!marks || !settled()) return reads.plain(request);
     const generation = this.generation;
+    const bytes = marks.bytes;
     const { offset, limit } = request;
     // Oldest first is the same run of positions, counted from the other end and turned round.
     const from = request.ascending ? Math.max(0, total - offset - limit) : offset;
     const to = request.ascending ? total - offset : Math.min(total, offset + limit);
     // On SQLite the reads are synchronous, so the ids come in one step: no write can move the marks meanwhile.
     const ids = await marks.ids(from, to, total, reads.rows);
-    if (generation === this.generation && this.kept.get(key) === marks) this.kept.set(key, marks, marks.bytes);
+    // Chunks read count against the budget.
+    if (marks.bytes !== bytes && generation === this.generation && this.kept.get(key) === marks) this.kept.set(key, marks, marks.bytes);
     return request.ascending ? ids.reverse() : ids;
   }
 
