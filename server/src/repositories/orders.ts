@@ -326,16 +326,24 @@ let logs = 0;
  * one read after the commit tells the store everything that moved.
  */
 export class SqliteChangeLog {
-  private readonly drainRows: () => unknown[];
-  private readonly clearRows: () => void;
+  private drainRows: (() => unknown[]) | null = null;
+  private clearRows: (() => void) | null = null;
   private pending = false;
 
   constructor(
     private readonly sqlite: Sqlite,
-    table: string,
-    published: string,
-    withKind: boolean,
-  ) {
+    private readonly table: string,
+    private readonly published: string,
+    private readonly withKind: boolean,
+  ) {}
+
+  /**
+   * Starts the log, before the first marks are read: until then nothing needs it, and a bulk fill of a new
+   * database pays nothing for it. Outside a transaction only, which could take the triggers back.
+   */
+  start(): void {
+    if (this.drainRows || this.sqlite.inTransaction) return;
+    const { sqlite, table, published, withKind } = this;
     // Unqualified: a trigger may not name a schema, and the temporary one is searched first.
     const log = `order_changes_${++logs}`;
     const place = (row: string, shown: string) =>
@@ -362,9 +370,9 @@ export class SqliteChangeLog {
     this.clearRows = () => clear.run();
   }
 
-  /** Whether the connection is outside any transaction, so that what it reads is committed. */
+  /** Whether the log runs and the connection is outside any transaction, so that marks may be read and kept. */
   get settled(): boolean {
-    return !this.sqlite.inTransaction;
+    return this.drainRows !== null && !this.sqlite.inTransaction;
   }
 
   /** A write happened; its changes are read once its transaction is over. */
@@ -374,10 +382,10 @@ export class SqliteChangeLog {
 
   /** The changes committed since the last call, oldest first; none while a transaction is open; null when too many. */
   take(): LoggedChange[] | null {
-    if (!this.pending || this.sqlite.inTransaction) return [];
+    if (!this.pending || !this.drainRows || this.sqlite.inTransaction) return [];
     this.pending = false;
     const rows = this.drainRows() as unknown[][];
-    if (rows.length > 0) this.clearRows();
+    if (rows.length > 0) this.clearRows!();
     if (rows.length > MAX_FOLLOWED_CHANGES) return null;
     return rows.map((row) => ({ before: placeOf(row, 1), after: placeOf(row, 6) }));
   }

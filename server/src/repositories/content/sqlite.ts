@@ -228,6 +228,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
       total = this.countOf.get(kind, query.categoryId ?? -1, query.levelId ?? -1)!;
       if (total <= query.offset) return { data: [], total };
       const filter = { kind, categoryId: query.categoryId, levelId: query.levelId };
+      this.changeLog?.start();
       ids = this.orders
         ? await this.orders.page(
             `${kind}:${query.categoryId}:${query.levelId}`,

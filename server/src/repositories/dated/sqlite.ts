@@ -61,6 +61,7 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     const hit = cached ? this.pages.get(key) : undefined;
     if (hit) return hit;
     this.marks.follow(this.changeLog.take(), () => true);
+    this.changeLog.start();
     const total = this.total.get() as number;
     const ids =
       total > request.offset ? await this.marks.page(this.table, null, request, total, this.reads, () => this.changeLog.settled) : [];
