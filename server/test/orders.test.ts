@@ -11,7 +11,8 @@ class FakeList {
   reads = { placeAt: 0, rows: 0, plain: 0 };
 
   constructor(length: number) {
-    this.rows = Array.from({ length }, (_, i) => ({ date: date(length - i), id: length - i }));
+    // Three rows a moment: the ids order them, at the marks too.
+    this.rows = Array.from({ length }, (_, i) => ({ date: date(Math.floor((length - i) / 3)), id: length - i }));
   }
 
   private from(place: Place | null): number {

@@ -53,11 +53,12 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
       categoryId: 100 + (i % 2),
     })),
   );
+  // News and messages two a moment: the id orders those of one moment, at the marks too.
   const articleIds = await articles.createMany(
-    Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(i) })),
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(Math.floor(i / 2)) })),
   );
   const messageIds = await notifications.createMany(
-    Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(i) })),
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(Math.floor(i / 2)) })),
   );
   const [newest, oldest, middle] = [recipes.at(-1)!, recipes[0]!, recipes[30]!];
   for (const id of [newest, oldest]) {
@@ -193,6 +194,21 @@ const WRITES: [string, Write][] = [
       r.content.createMany(
         'recipes',
         [0, 1].map((i) => ({ title: `Nieuw ${i}`, description: 'x', image: null, createdDate: at(-i), categoryId: 101 })),
+      ),
+  ],
+  [
+    // More than are followed one by one: the lists read their marks again.
+    'a bulk of new recipes',
+    (r) =>
+      r.content.createMany(
+        'recipes',
+        Array.from({ length: 1200 }, (_, i) => ({
+          title: `Bulk ${i}`,
+          description: 'x',
+          image: null,
+          createdDate: at(i - 300),
+          categoryId: 100,
+        })),
       ),
   ],
   ['a changed title and category', (r, f) => r.content.update('recipes', f.recipes.newest, { title: 'Anders', categoryId: 100 })],
