@@ -128,6 +128,22 @@ describe('marks along a list', () => {
     expect(placesWhenOtherWorkRan).toBeLessThan(100);
   });
 
+  it('come out the same from one walk of the list as step by step', async () => {
+    const list = new FakeList(7 * MARK_STEP + 40);
+    const walks = { places: 0 };
+    const oneWalk: MarkReads = {
+      ...list.io,
+      everyPlace: async (step) => (walks.places++, list.rows.filter((_, i) => i > 0 && i % step === 0)),
+    };
+    const [stepwise, walked] = [new MarkedLists<null>(1024 * 1024), new MarkedLists<null>(1024 * 1024)];
+    for (const request of requests(list.rows.length)) {
+      const expected = list.expected(request);
+      expect(await page(stepwise, list, request)).toEqual(expected);
+      expect(await walked.page('list', null, request, list.rows.length, oneWalk)).toEqual(expected);
+    }
+    expect(walks.places).toBe(1);
+  });
+
   it('follow writes that come while they load, and give up a load that is dropped', async () => {
     const list = new FakeList(60 * MARK_STEP);
     const lists = new MarkedLists<null>(1024 * 1024);

@@ -190,6 +190,8 @@ export interface MarkReads {
   rows: ChunkRead;
   /** The ids of a page by the index alone, for short lists and while the marks may not be read. */
   plain(request: PageRequest): number[] | Promise<number[]>;
+  /** The places at every `step`-th position at once (as `placeAt` would step them), where one asynchronous read is cheaper than many steps. */
+  everyPlace?(step: number): Promise<Place[]>;
 }
 
 /**
@@ -245,6 +247,13 @@ export class MarkedLists<F> {
     const generation = this.generation;
     this.filters.set(key, filter);
     try {
+      if (reads.everyPlace) {
+        const places = await reads.everyPlace(MARK_STEP);
+        if (generation !== this.generation) return undefined;
+        places.forEach((place, i) => marks.add((i + 1) * MARK_STEP, place));
+        this.kept.set(key, marks, marks.bytes);
+        return marks;
+      }
       for (;;) {
         for (let i = 0; i < MARKS_PER_TURN; i++) {
           const last = marks.places.length - 1;

@@ -133,7 +133,25 @@ export class PostgresContent extends ContentWrites implements ContentStore {
       rows: (place, limit) => rows(this.seekOf(query, false, place !== null), [...from(place), limit, 0]),
       plain: async (request) =>
         (await rows(this.seekOf(query, request.ascending, false), [request.limit, request.offset])).map((row) => row.id),
+      everyPlace: (step) => rows(this.everyPlaceOf(query), [step]),
     };
+  }
+
+  /** Every $n-th row's id and date, newest first, in one walk of the list's index: $1 the kind, then the filters. */
+  private everyPlaceOf(query: ListQuery): Named {
+    const key = `every:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let named = this.seeks.get(key);
+    if (named) return named;
+    const { where, next } = filters(query, 'content_items', 2);
+    named = {
+      name: `content_every_${shapeName(key)}`,
+      text: `select id, created_date from (
+          select id, created_date, row_number() over (order by created_date desc, id desc) as n
+          from content_items where kind = $1 and ${PUBLISHED} ${where}
+        ) t where n > 1 and (n - 1) % $${next} = 0 order by n`,
+    };
+    this.seeks.set(key, named);
+    return named;
   }
 
   /** Ids and dates by the list's index, from the top or (newest first) from a place on. */

@@ -42,6 +42,12 @@ export class PostgresDatedList<R extends { id: number }> implements DatedList<R>
     };
     this.marks = new MarkedLists(maxCachedBytes);
     const seeks = new Map<string, Named>();
+    const everyPlace: Named = {
+      name: `dated_every_${table}`,
+      text: `select id, created_date from (
+          select id, created_date, row_number() over (order by created_date desc, id desc) as n from ${table} where ${PUBLISHED}
+        ) t where n > 1 and (n - 1) % $1 = 0 order by n`,
+    };
     // Ids and dates by the index, from the top or (newest first) from a place on.
     const seekOf = (ascending: boolean, fromPlace: boolean): Named => {
       const shape = `${ascending ? 'asc' : 'desc'}_${fromPlace ? 'from' : 'top'}`;
@@ -66,6 +72,11 @@ export class PostgresDatedList<R extends { id: number }> implements DatedList<R>
       placeAt: async (from, skip) => (await places(false, from, skip, 1))[0],
       rows: (from, limit) => places(false, from, 0, limit),
       plain: async (request) => (await places(request.ascending, null, request.offset, request.limit)).map((row) => row.id),
+      // One walk of the index: every step-th row's place.
+      everyPlace: async (step) => {
+        const { rows } = await this.pool.query<[number, string]>({ ...everyPlace, values: [step], rowMode: 'array' });
+        return rows.map(([id, date]) => ({ id, date }));
+      },
     };
     storage.notices?.onChange((changed) => {
       if (changed !== null && changed !== table) return;
