@@ -52,7 +52,7 @@ export const MARK_STEP = 256;
 // Marks read per turn of the event loop while a list's marks load: a few milliseconds at most.
 const MARKS_PER_TURN = 16;
 // More changes than this at once (a bulk fill) are cheaper to read again than to follow one by one.
-export const MAX_FOLLOWED_CHANGES = 1000;
+const MAX_FOLLOWED_CHANGES = 1000;
 
 /** A place in a list: the row's date and id, which order the list (newest first, the id breaking ties). */
 export interface Place {
@@ -255,10 +255,12 @@ export class MarkedLists<F> {
         return marks;
       }
       for (;;) {
-        for (let i = 0; i < MARKS_PER_TURN; i++) {
+        // A transaction that opened meanwhile could still take back what a step would read: wait for it.
+        for (let i = 0; i < MARKS_PER_TURN && settled(); i++) {
           const last = marks.places.length - 1;
           // The position of a mark moves with the writes that come meanwhile, so each step goes on from there.
-          const place = await reads.placeAt(last < 0 ? null : marks.places[last]!, MARK_STEP);
+          const stepping = reads.placeAt(last < 0 ? null : marks.places[last]!, MARK_STEP);
+          const place = stepping instanceof Promise ? await stepping : stepping;
           if (generation !== this.generation) return undefined;
           if (!place) {
             this.kept.set(key, marks, marks.bytes);
