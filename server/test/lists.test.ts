@@ -5,7 +5,7 @@ import { migrationProvider } from '../src/db/migrations/index.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { contentStore, type Kind, type ListQuery } from '../src/repositories/content/index.ts';
 import { idsSql } from '../src/repositories/content/sqlite.ts';
-import { KeptValues, ListOrders } from '../src/repositories/kept.ts';
+import { KeptValues } from '../src/repositories/kept.ts';
 import type { Page } from '../src/repositories/paging.ts';
 import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
 import { LIST_PAGES } from './support/list-cases.ts';
@@ -346,21 +346,5 @@ describe('kept pages and orders', () => {
     pages.set('a', { data: [5], total: 1 }, 101);
     expect(pages.get('a')).toBeUndefined();
     expect(pages.size).toEqual({ entries: 1, bytes: 40 });
-
-    const orders = new ListOrders(40);
-    let loads = 0;
-    const load = (n: number) => () => (loads++, Array.from({ length: n }, (_, i) => i));
-    expect(orders.get('x', 5, load(5))).toHaveLength(5);
-    expect(orders.get('x', 5, load(5))).toHaveLength(5);
-    expect(loads).toBe(1);
-    // Eleven ids are 44 bytes: answered from the index instead, without reading the list.
-    expect(orders.get('y', 11, load(11))).toBeUndefined();
-    expect(loads).toBe(1);
-    const users = new ListOrders(100);
-    users.get('1:recipes', 5, load(5));
-    users.get('1:exercises', 5, load(5));
-    users.get('12:recipes', 5, load(5));
-    users.forget('1:');
-    expect(users.size).toEqual({ lists: 1, bytes: 20 });
   });
 });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { MARK_STEP } from '../src/repositories/orders.ts';
 import type { ItemInput } from '../src/repositories/content/studio.ts';
 import type { Repositories } from '../src/repositories/index.ts';
 import { studioStores } from '../src/studio/staff.ts';
@@ -7,14 +9,29 @@ import { bearer, login, onPostgres, useTestApps, type TestApp } from './helpers.
 
 const makeApp = useTestApps();
 
-// Past the kept tops (50 deep), so that the deep pages come from the kept id orders.
-const ITEMS = 60;
+// Past the kept tops (50 deep) and two marks along each list, so that the deep pages are read from the marks.
+const ITEMS = 2 * MARK_STEP + 100;
+// Deep pages of every list: at the marks and either side of them, the last, and past the end.
+const DEEP_OFFSETS = [MARK_STEP - 1, MARK_STEP, MARK_STEP + 1, 2 * MARK_STEP - 3, 2 * MARK_STEP, ITEMS - 5, ITEMS - 1, ITEMS + 5];
+const DEEP_LISTS = [
+  { name: 'recipes', url: '/recipes', table: 'content_items', where: sql`kind = 'recipes'` },
+  // Half the recipes: the marks of a filtered list fall elsewhere.
+  {
+    name: 'recipes in a category',
+    url: '/recipes',
+    filter: 'categoryId||eq||100',
+    table: 'content_items',
+    where: sql`kind = 'recipes' and category_id = 100`,
+  },
+  { name: 'articles', url: '/articles', table: 'articles', where: sql`true` },
+  { name: 'messages', url: '/notifications', table: 'notifications', where: sql`true` },
+];
 const at = (hour: number) => new Date(Date.UTC(2025, 0, 1, hour)).toISOString();
 const page = (offset: number, sort = 'DESC', filter = '') => `per_page=5&offset=${offset}&sort=createdDate,${sort}&filter=${filter}`;
 
 interface Fixture {
-  /** The newest recipe, with a like and a quiz; the oldest, with a like; one in the middle. */
-  recipes: { newest: number; oldest: number; middle: number };
+  /** The newest recipe, with a like and a quiz; the oldest, with a like; one in the middle; one just past a mark. */
+  recipes: { newest: number; oldest: number; middle: number; pastMark: number };
   article: number;
   message: number;
   question: number;
@@ -36,11 +53,12 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
       categoryId: 100 + (i % 2),
     })),
   );
+  // News and messages two a moment: the id orders those of one moment, at the marks too.
   const articleIds = await articles.createMany(
-    Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(i) })),
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Nieuws ${i}`, description: 'x', createdDate: at(Math.floor(i / 2)) })),
   );
   const messageIds = await notifications.createMany(
-    Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(i) })),
+    Array.from({ length: ITEMS }, (_, i) => ({ title: `Bericht ${i}`, description: 'x', createdDate: at(Math.floor(i / 2)) })),
   );
   const [newest, oldest, middle] = [recipes.at(-1)!, recipes[0]!, recipes[30]!];
   for (const id of [newest, oldest]) {
@@ -58,7 +76,7 @@ async function fill(app: FastifyInstance, token: string): Promise<Fixture> {
     name,
   };
   return {
-    recipes: { newest, oldest, middle },
+    recipes: { newest, oldest, middle, pastMark: recipes.at(-MARK_STEP - 3)! },
     article: articleIds.at(-1)!,
     message: messageIds.at(-1)!,
     question: question!,
@@ -108,7 +126,38 @@ async function view(app: FastifyInstance, token: string, fixture: Fixture) {
     latestMessage: await read('/notifications/getLatestId'),
     slides: await read('/slides'),
     count: await app.repos.content.count(),
+    deepPages: await deepPages(async (url) => {
+      const answer = await read(url);
+      return typeof answer === 'number' ? answer : { total: answer.total, shown: answer.data.map((row: { title: string }) => row.title) };
+    }),
   };
+}
+
+type Titles = { total: number; shown: string[] } | number;
+
+/** The titles of the deep pages of every list, newest and oldest first, as `read` answers them. */
+async function deepPages(read: (url: string, list: (typeof DEEP_LISTS)[number], sort: string, offset: number) => Promise<Titles>) {
+  const pages: Record<string, Titles> = {};
+  for (const list of DEEP_LISTS) {
+    for (const sort of ['DESC', 'ASC']) {
+      for (const offset of DEEP_OFFSETS) {
+        pages[`${list.name} ${sort} ${offset}`] = await read(`${list.url}?${page(offset, sort, list.filter)}`, list, sort, offset);
+      }
+    }
+  }
+  return pages;
+}
+
+/** The same pages by a plain ordered, offset query of the published rows. */
+function plainPages(app: FastifyInstance) {
+  return deepPages(async (_, list, sort, offset) => {
+    const direction = sql.raw(sort.toLowerCase());
+    const from = sql`from ${sql.table(list.table)} where status = 'gepubliceerd' and ${list.where}`;
+    const { rows } = await sql<{ title: string }>`select title ${from}
+      order by created_date ${direction}, id ${direction} limit 5 offset ${offset}`.execute(app.storage.db);
+    const [counted] = (await sql<{ n: unknown }>`select count(*) as n ${from}`.execute(app.storage.db)).rows;
+    return { total: Number(counted!.n), shown: rows.map((row) => row.title) };
+  });
 }
 
 type Write = (repos: Repositories, fixture: Fixture) => Promise<unknown>;
@@ -147,9 +196,29 @@ const WRITES: [string, Write][] = [
         [0, 1].map((i) => ({ title: `Nieuw ${i}`, description: 'x', image: null, createdDate: at(-i), categoryId: 101 })),
       ),
   ],
+  [
+    // More than are followed one by one: the lists read their marks again.
+    'a bulk of new recipes',
+    (r) =>
+      r.content.createMany(
+        'recipes',
+        Array.from({ length: 1200 }, (_, i) => ({
+          title: `Bulk ${i}`,
+          description: 'x',
+          image: null,
+          createdDate: at(i - 300),
+          categoryId: 100,
+        })),
+      ),
+  ],
   ['a changed title and category', (r, f) => r.content.update('recipes', f.recipes.newest, { title: 'Anders', categoryId: 100 })],
   ['a liked recipe published anew, oldest to newest', (r, f) => r.content.publish('recipes', f.recipes.oldest, at(100))],
   ['a recipe published back in time', (r, f) => r.content.publish('recipes', f.recipes.middle, at(-1))],
+  [
+    // Past its newer neighbour, between the same two marks: the number of rows between them stays.
+    'a recipe published half an hour later, among the same rows',
+    (r, f) => r.content.publish('recipes', f.recipes.pastMark, new Date(Date.parse(at(ITEMS - MARK_STEP - 2)) + 1_800_000).toISOString()),
+  ],
   ['a removed liked recipe with its quiz', (r, f) => r.content.remove('recipes', f.recipes.newest)],
   ['a new article', (r) => r.articles.create({ title: 'Nieuws', description: 'x', createdDate: at(100) })],
   ['a changed article', (r, f) => r.articles.update(f.article, { title: 'Ander nieuws' })],
@@ -261,12 +330,14 @@ describe('a write through the stores', () => {
     // On PostgreSQL a second server on the same database, as a second process would be.
     const other = onPostgres ? (await makeApp({ DATABASE_URL: warm.config.databaseUrl, SEED_DEMO: 'false' })).app : null;
     const before = await view(warm.app, token, fixture);
+    expect(before.deepPages).toEqual(await plainPages(warm.app));
     if (other) expect(await view(other, token, fixture)).toEqual(before);
 
     expect(await write(warm.app.repos, fixture)).not.toBe(false);
     const after = await view(warm.app, token, fixture);
 
     expect(after).not.toEqual(before);
+    expect(after.deepPages).toEqual(await plainPages(warm.app));
     expect(after).toEqual(await truth(warm, token, fixture));
     // The other server hears of it by the change notice.
     if (other) await expect.poll(() => view(other, token, fixture), { timeout: 5000, interval: 50 }).toEqual(after);

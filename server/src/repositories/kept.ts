@@ -1,6 +1,5 @@
 // What the stores keep in memory of the lists, and the rule for keeping anything on PostgreSQL.
 import type { ChangeNotices } from '../db/notices.ts';
-import type { PageRequest } from './paging.ts';
 
 /** The tops of the lists are what every visitor reads first; deeper pages are cheap enough from the indexes. */
 export const CACHED_DEPTH = 50;
@@ -130,48 +129,4 @@ export class KeptValues<K, V> {
     this.values[slot] = undefined;
     this.free.push(slot);
   }
-}
-
-/**
- * Whole lists as their ids in order, newest first, kept up to a number of bytes (four an id): an offset
- * anywhere in a list is then one step, where the index would walk past every skipped row.
- */
-export class ListOrders {
-  private readonly lists: KeptValues<string, Int32Array>;
-
-  constructor(private readonly maxBytes: number) {
-    this.lists = new KeptValues(maxBytes);
-  }
-
-  /**
-   * The ids of list `key`, read by `load` (newest first) when not kept; undefined when a list of `length`
-   * ids would not fit, and the caller pages through the index instead.
-   */
-  get(key: string, length: number, load: () => number[]): Int32Array | undefined {
-    const kept = this.lists.get(key);
-    if (kept) return kept;
-    if (length * Int32Array.BYTES_PER_ELEMENT > this.maxBytes) return undefined;
-    const ids = Int32Array.from(load());
-    this.lists.set(key, ids, ids.byteLength);
-    return ids;
-  }
-
-  /** Forgets the lists whose keys start with `prefix`, or all. */
-  forget(prefix = ''): void {
-    if (prefix === '') this.lists.clear();
-    else this.lists.deleteWhere((key) => key.startsWith(prefix));
-  }
-
-  get size(): { lists: number; bytes: number } {
-    const { entries, bytes } = this.lists.size;
-    return { lists: entries, bytes };
-  }
-}
-
-/** The ids of one page of an ordered list (newest first in `order`). */
-export function pageOf(order: ArrayLike<number>, request: PageRequest): number[] {
-  const ids: number[] = [];
-  const end = Math.min(order.length, request.offset + request.limit);
-  for (let i = request.offset; i < end; i++) ids.push(order[request.ascending ? order.length - 1 - i : i]!);
-  return ids;
 }

@@ -89,7 +89,7 @@ export interface ContentStore {
 }
 
 export interface ContentLimits {
-  /** The budget of the whole lists' id orders; 0 pages every list through the indexes. */
+  /** The budget of the marks along the lists and the ids read between them; 0 pages every list through the indexes. */
   orderBytes?: number;
 }
 

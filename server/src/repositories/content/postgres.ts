@@ -1,7 +1,8 @@
 import type pg from 'pg';
 import type { Storage } from '../../db/index.ts';
 import type { ChangeNotices } from '../../db/notices.ts';
-import { KeptValues, pageOf } from '../kept.ts';
+import { KeptValues } from '../kept.ts';
+import { MarkedLists, type MarkReads, type Place } from '../orders.ts';
 import type { Named, Page } from '../paging.ts';
 import type { PostgresTokens } from '../tokens/postgres.ts';
 import { hearted, ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
@@ -55,7 +56,7 @@ const SHOWN = new Set(['content_items', 'categories', 'levels']);
 
 /**
  * A page takes its ids from the covering index (or the likes' own index for the liked list) and joins only those
- * rows, in one named statement per shape of query. Other processes write too: the lists' id orders and their
+ * rows, in one named statement per shape of query. Other processes write too: the marks along the lists and their
  * items as a guest sees them are kept only as the change notices allow; a user's hearts and liked list are read
  * at every request.
  */
@@ -64,12 +65,11 @@ export class PostgresContent extends ContentWrites implements ContentStore {
   private readonly notices: ChangeNotices | null;
   private readonly statements = new Map<string, Named>();
   private readonly likedCounts = new Map<string, Named>();
-  private readonly allIds = new Map<string, Named>();
-  // As on SQLite: an offset anywhere in a kept order is one step, where the index would walk every skipped row.
-  private readonly orders: KeptValues<string, Int32Array>;
-  private readonly orderBytes: number;
+  private readonly seeks = new Map<string, Named>();
+  // As on SQLite: marks along the lists, so that a deep page reads little more than the first; null without a budget.
+  private readonly orders: MarkedLists<null> | null;
+  private readonly totals = new KeptValues<string, number>(1024 * 1024);
   private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
-  private readonly loading = new Map<string, { generation: number; order: Promise<Int32Array | undefined> }>();
 
   constructor(
     storage: Storage,
@@ -79,13 +79,14 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     super(storage.db);
     this.pool = storage.pool!;
     this.notices = storage.notices;
-    this.orderBytes = limits.orderBytes ?? MAX_ORDER_BYTES;
-    this.orders = new KeptValues<string, Int32Array>(this.orderBytes);
+    const orderBytes = limits.orderBytes ?? MAX_ORDER_BYTES;
+    this.orders = orderBytes > 0 ? new MarkedLists(orderBytes) : null;
+    // A notice names only the table: every list's marks go, and load again when asked.
     this.notices?.onChange((changed) => {
       if (changed !== null && !SHOWN.has(changed)) return;
-      this.orders.clear();
+      this.orders?.forget();
+      this.totals.clear();
       this.items.clear();
-      this.loading.clear();
     });
   }
 
@@ -96,24 +97,20 @@ export class PostgresContent extends ContentWrites implements ContentStore {
 
   async list(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     const notices = this.notices;
-    if (query.likedOnly || !notices?.live) return this.read(kind, query);
+    const orders = this.orders;
+    if (query.likedOnly || !notices?.live || !orders) return this.read(kind, query);
     // Taken before any read: what a notice arrives during is not kept.
     const generation = notices.generation;
     const key = `${kind}:${query.categoryId}:${query.levelId}`;
-    let order = this.orders.get(key);
-    if (!order) {
-      // Requests that miss together share one read, unless a notice came since it started.
-      let loading = this.loading.get(key);
-      if (loading?.generation !== generation) {
-        loading = { generation, order: this.loadOrder(kind, query, key, notices, generation) };
-        this.loading.set(key, loading);
-      }
-      order = await loading.order;
-      // A list too long for the budget pages through the index instead.
-      if (!order) return this.read(kind, query);
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = await this.listTotal(kind, query);
+      if (notices.mayKeep(generation)) this.totals.set(key, total, 64);
     }
-    const items = await this.itemsOf(kind, pageOf(order, query), notices, generation);
-    return { data: await this.withHearts(items, query.userId), total: order.length };
+    if (total <= query.offset) return { data: [], total };
+    const ids = await orders.page(key, null, query, total, this.markReads(kind, query), () => notices.live);
+    const items = await this.itemsOf(kind, ids, notices, generation);
+    return { data: await this.withHearts(items, query.userId), total };
   }
 
   async listAlongToken(kind: Kind, query: ListQuery, tokenHash: string): Promise<{ userId: number; page: Page<ContentItem> } | null> {
@@ -123,25 +120,56 @@ export class PostgresContent extends ContentWrites implements ContentStore {
     return { userId: found.userId, page: { data: hearted(data, new Set(found.along)), total } };
   }
 
-  /** The whole list's ids, kept if no notice came meanwhile; undefined when they would not fit the budget. */
-  private async loadOrder(
-    kind: Kind,
-    query: ListQuery,
-    key: string,
-    notices: ChangeNotices,
-    generation: number,
-  ): Promise<Int32Array | undefined> {
-    try {
-      const total = await this.listTotal(kind, query);
-      if (total * Int32Array.BYTES_PER_ELEMENT > this.orderBytes) return undefined;
-      const filters = [query.categoryId, query.levelId].filter((value) => value !== undefined);
-      const { rows } = await this.pool.query<[number]>({ ...this.allIdsOf(query), values: [kind, ...filters], rowMode: 'array' });
-      const order = Int32Array.from(rows, (row) => row[0]);
-      if (notices.mayKeep(generation)) this.orders.set(key, order, order.byteLength);
-      return order;
-    } finally {
-      if (this.loading.get(key)?.generation === generation) this.loading.delete(key);
-    }
+  /** The keyset reads of one list from its marks: $1 the kind, then the filters, then the rest. */
+  private markReads(kind: Kind, query: ListQuery): MarkReads {
+    const filtersOf = [query.categoryId, query.levelId].filter((value) => value !== undefined);
+    const from = (place: Place | null) => (place ? [place.date, place.id] : []);
+    const rows = async (named: Named, values: unknown[]) =>
+      (await this.pool.query<[number, string]>({ ...named, values: [kind, ...filtersOf, ...values], rowMode: 'array' })).rows.map(
+        ([id, date]) => ({ id, date }),
+      );
+    return {
+      placeAt: async (place, skip) => (await rows(this.seekOf(query, false, place !== null), [...from(place), 1, skip]))[0],
+      rows: (place, limit) => rows(this.seekOf(query, false, place !== null), [...from(place), limit, 0]),
+      plain: async (request) =>
+        (await rows(this.seekOf(query, request.ascending, false), [request.limit, request.offset])).map((row) => row.id),
+      everyPlace: (step) => rows(this.everyPlaceOf(query), [step]),
+    };
+  }
+
+  /** Every $n-th row's id and date, newest first, in one walk of the list's index: $1 the kind, then the filters. */
+  private everyPlaceOf(query: ListQuery): Named {
+    const key = `every:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+    let named = this.seeks.get(key);
+    if (named) return named;
+    const { where, next } = filters(query, 'content_items', 2);
+    named = {
+      name: `content_every_${shapeName(key)}`,
+      text: `select id, created_date from (
+          select id, created_date, row_number() over (order by created_date desc, id desc) as n
+          from content_items where kind = $1 and ${PUBLISHED} ${where}
+        ) t where n > 1 and (n - 1) % $${next} = 0 order by n`,
+    };
+    this.seeks.set(key, named);
+    return named;
+  }
+
+  /** Ids and dates by the list's index, from the top or (newest first) from a place on. */
+  private seekOf(query: ListQuery, ascending: boolean, fromPlace: boolean): Named {
+    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}:${ascending}:${fromPlace}`;
+    let named = this.seeks.get(key);
+    if (named) return named;
+    const direction = ascending ? 'asc' : 'desc';
+    const { where, next } = filters(query, 'content_items', 2);
+    let at = next;
+    const from = fromPlace ? `and (created_date, id) <= ($${at++}, $${at++})` : '';
+    named = {
+      name: `content_seek_${shapeName(key)}`,
+      text: `select id, created_date from content_items where kind = $1 and ${PUBLISHED} ${where} ${from}
+        order by created_date ${direction}, id ${direction} limit $${at} offset $${at + 1}`,
+    };
+    this.seeks.set(key, named);
+    return named;
   }
 
   /** The items of these ids in this order as a guest sees them, from the kept ones where possible. */
@@ -159,20 +187,6 @@ export class PostgresContent extends ContentWrites implements ContentStore {
       }
     }
     return items.filter((item) => item !== undefined);
-  }
-
-  /** All ids of a list, newest first: $1 the kind, then the filters. */
-  private allIdsOf(query: ListQuery): Named {
-    const key = `${query.categoryId !== undefined}:${query.levelId !== undefined}`;
-    let named = this.allIds.get(key);
-    if (named) return named;
-    const { where } = filters(query, 'content_items', 2);
-    named = {
-      name: `content_all_ids_${shapeName(key)}`,
-      text: `select id from content_items where kind = $1 and ${PUBLISHED} ${where} order by created_date desc, id desc`,
-    };
-    this.allIds.set(key, named);
-    return named;
   }
 
   /** The kept total of one list. */

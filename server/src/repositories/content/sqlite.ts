@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite, Storage } from '../../db/index.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
+import { CACHED_DEPTH, KeptValues } from '../kept.ts';
+import { MarkedLists, pageOf, SqliteChangeLog, type LoggedPlace, type MarkReads, type Place } from '../orders.ts';
 import type { Page } from '../paging.ts';
 import type { TokensRepository } from '../tokens/index.ts';
 import { ITEM_SELECT, itemBytes, itemJoins, PUBLISHED, toItem, type ItemRow } from './columns.ts';
@@ -16,8 +17,8 @@ const MAX_ITEM_BYTES = 64 * 1024 * 1024;
 const MAX_LIKED_BYTES = 16 * 1024 * 1024;
 
 /**
- * One process holds the SQLite file, and content changes only through this store, so the tops of its lists,
- * their id orders and the items are kept until its next write. They are kept as a guest sees them; a signed-in
+ * One process holds the SQLite file, and content changes only through this store, so the tops of its lists and
+ * the items are kept until its next write, and the marks along its lists follow each write. They are kept as a guest sees them; a signed-in
  * user's hearts come from that user's kept liked lists, which each toggle of that user drops.
  */
 export class SqliteContent extends ContentWrites implements ContentStore {
@@ -31,8 +32,9 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   private readonly pages = new KeptValues<string, Page<ContentItem>>(MAX_CACHED_BYTES);
   // Items as a guest sees them, so that a page at any depth reads only the rows it has not met yet.
   private readonly items = new KeptValues<number, ContentItem>(MAX_ITEM_BYTES);
-  // Whole lists as ids in order, so that a deep page costs no more than the first.
-  private readonly orders: ListOrders;
+  // Marks along the lists, so that a deep page reads little more than the first; null without a budget.
+  private readonly orders: MarkedLists<ListFilter> | null;
+  private readonly changeLog: SqliteChangeLog | null;
   // The users' liked lists have a budget of their own, so that many users cannot push out the lists everyone reads.
   private readonly likedLists = new LikedLists(MAX_LIKED_BYTES);
 
@@ -42,8 +44,10 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     limits: ContentLimits,
   ) {
     super(storage.db);
-    this.orders = new ListOrders(limits.orderBytes ?? MAX_ORDER_BYTES);
     const sqlite = (this.sqlite = storage.sqlite);
+    const orderBytes = limits.orderBytes ?? MAX_ORDER_BYTES;
+    this.orders = orderBytes > 0 ? new MarkedLists(orderBytes) : null;
+    this.changeLog = orderBytes > 0 ? new SqliteChangeLog(sqlite, 'content_items', PUBLISHED, true) : null;
     // Only a published item's like changes: a withdrawn item keeps the likes it had.
     const hasLike = sqlite.prepare<[number, number, number]>(
       `delete from likes where user_id = ? and item_id = ? and exists (select 1 from content_items where id = ? and ${PUBLISHED})`,
@@ -75,10 +79,39 @@ export class SqliteContent extends ContentWrites implements ContentStore {
 
   protected changed(): void {
     this.pages.clear();
-    this.orders.forget();
+    this.changeLog?.wrote();
+    this.followChanges();
     this.items.clear();
     // A removed item takes its likes along, and a new publish moment moves them in the liked lists.
     this.likedLists.clear();
+  }
+
+  /** Moves the marks of the lists by what committed writes changed; a write rolled back changed nothing. */
+  private followChanges(): void {
+    if (!this.changeLog || !this.orders) return;
+    this.orders.follow(this.changeLog.take(), within);
+  }
+
+  /** The keyset reads of one list from its marks. */
+  private markReads(query: ListQuery, params: Record<string, unknown>): MarkReads {
+    const statement = (shape: string, sql: () => string) => {
+      const key = `${shape}:${query.categoryId !== undefined}:${query.levelId !== undefined}`;
+      let found = this.statements.get(key);
+      if (!found) this.statements.set(key, (found = this.sqlite.prepare(sql()).raw()));
+      return found;
+    };
+    const places = (from: Place | null, skip: number, limit: number) =>
+      (
+        statement(`from:${from !== null}`, () => placesSql(query, from !== null)).all({ ...params, ...fromParams(from), skip, limit }) as [
+          string,
+          number,
+        ][]
+      ).map(([date, id]) => ({ date, id }));
+    return {
+      placeAt: (from, skip) => places(from, skip, 1)[0],
+      rows: (from, limit) => places(from, 0, limit),
+      plain: (request) => this.idsStatement(query).all({ ...params, limit: request.limit, offset: request.offset }) as number[],
+    };
   }
 
   /** The ids of one page, by the index of its filters (the likes' own index for the liked list). */
@@ -116,12 +149,12 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     return this.listNow(kind, query);
   }
 
-  private listNow(kind: Kind, query: ListQuery): Page<ContentItem> {
+  private async listNow(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     if (query.likedOnly || query.offset + query.limit > CACHED_DEPTH) return this.query(kind, query);
     const key = `${kind}:${query.categoryId}:${query.levelId}:${query.ascending}:${query.limit}:${query.offset}`;
     let page = this.pages.get(key);
     if (!page) {
-      page = this.query(kind, { ...query, userId: null });
+      page = await this.query(kind, { ...query, userId: null });
       this.pages.set(
         key,
         page,
@@ -134,7 +167,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   async listAlongToken(kind: Kind, query: ListQuery, tokenHash: string): Promise<{ userId: number; page: Page<ContentItem> } | null> {
     // Tokens are answered from memory here: nothing to save by reading them along.
     const userId = await this.tokens.userOf(tokenHash);
-    return userId === null ? null : { userId, page: this.listNow(kind, { ...query, userId }) };
+    return userId === null ? null : { userId, page: await this.listNow(kind, { ...query, userId }) };
   }
 
   /** The items as the asking user sees them: guests' items are kept, a user's liked ones get a filled heart. */
@@ -169,7 +202,7 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     return this.likedLists.of(userId, kind, load);
   }
 
-  private query(kind: Kind, query: ListQuery): Page<ContentItem> {
+  private async query(kind: Kind, query: ListQuery): Promise<Page<ContentItem>> {
     const params: Record<string, unknown> = { kind };
     if (query.likedOnly) params.userId = query.userId;
     if (query.categoryId !== undefined) params.categoryId = query.categoryId;
@@ -177,24 +210,34 @@ export class SqliteContent extends ContentWrites implements ContentStore {
     const filtered = query.categoryId !== undefined || query.levelId !== undefined;
 
     let total: number;
-    let order: ArrayLike<number> | undefined;
+    let ids: number[];
     if (query.likedOnly && !filtered) {
-      order = this.likedList(kind, query.userId!).order;
+      const order = this.likedList(kind, query.userId!).order;
       total = order.length;
+      ids = pageOf(order, query);
     } else if (query.likedOnly) {
       // Bounded by the user's own likes, so the likes' index is quick enough.
       total = this.likedCountStatement(query).get(params) as number;
+      ids =
+        total <= query.offset ? [] : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     } else {
+      this.followChanges();
       total = this.countOf.get(kind, query.categoryId ?? -1, query.levelId ?? -1)!;
-      if (total > query.offset) {
-        const key = `${kind}:${query.categoryId}:${query.levelId}`;
-        order = this.orders.get(key, total, () => this.allIdsStatement(query).all(params) as number[]);
-      }
+      if (total <= query.offset) return { data: [], total };
+      const filter = { kind, categoryId: query.categoryId, levelId: query.levelId };
+      this.changeLog?.start();
+      ids = this.orders
+        ? await this.orders.page(
+            `${kind}:${query.categoryId}:${query.levelId}`,
+            filter,
+            query,
+            total,
+            this.markReads(query, params),
+            () => this.changeLog!.settled,
+          )
+        : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     }
     if (total <= query.offset) return { data: [], total };
-    const ids = order
-      ? pageOf(order, query)
-      : (this.idsStatement(query).all({ ...params, limit: query.limit, offset: query.offset }) as number[]);
     return { data: this.withHearts(kind, this.itemsOf(kind, ids), query), total };
   }
 
@@ -216,6 +259,39 @@ export class SqliteContent extends ContentWrites implements ContentStore {
   }
 }
 
+interface ListFilter {
+  kind: Kind;
+  categoryId?: number;
+  levelId?: number;
+}
+
+/** Whether a published item at `place` is in the list of `filter`. */
+const within = (filter: ListFilter, place: LoggedPlace) =>
+  place.kind === filter.kind &&
+  (filter.categoryId === undefined || place.categoryId === filter.categoryId) &&
+  (filter.levelId === undefined || place.levelId === filter.levelId);
+
+const fromParams = (from: Place | null) => (from ? { fromDate: from.date, fromId: from.id } : {});
+
+/** The list's own conditions, as its index has them. */
+function listWhere(query: ListQuery): string {
+  return [
+    'kind = @kind',
+    PUBLISHED,
+    query.categoryId !== undefined ? 'category_id = @categoryId' : '',
+    query.levelId !== undefined ? 'level_id = @levelId' : '',
+  ]
+    .filter(Boolean)
+    .join(' and ');
+}
+
+/** Places newest first from the top, or from the place `@fromDate`, `@fromId` on (at or after it). */
+function placesSql(query: ListQuery, from: boolean): string {
+  const after = from ? 'and (created_date, id) <= (@fromDate, @fromId)' : '';
+  return `select created_date, id from content_items where ${listWhere(query)} ${after}
+    order by created_date desc, id desc limit @limit offset @skip`;
+}
+
 // A like stays when its item is withdrawn: the liked list shows only those of published items.
 function likedFilter(query: ListQuery): { join: string; where: string } {
   return {
@@ -233,13 +309,5 @@ export function idsSql(query: ListQuery, paged = true): string {
     return `select k.item_id from likes k ${join} where k.user_id = @userId and k.kind = @kind ${where}
       order by k.item_created ${direction}, k.item_id ${direction} ${page}`;
   }
-  const where = [
-    'kind = @kind',
-    PUBLISHED,
-    query.categoryId !== undefined ? 'category_id = @categoryId' : '',
-    query.levelId !== undefined ? 'level_id = @levelId' : '',
-  ]
-    .filter(Boolean)
-    .join(' and ');
-  return `select id from content_items where ${where} order by created_date ${direction}, id ${direction} ${page}`;
+  return `select id from content_items where ${listWhere(query)} order by created_date ${direction}, id ${direction} ${page}`;
 }

@@ -1,19 +1,20 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite } from '../../db/index.ts';
-import { CACHED_DEPTH, KeptValues, ListOrders, pageOf } from '../kept.ts';
+import { CACHED_DEPTH, KeptValues } from '../kept.ts';
+import { MarkedLists, SqliteChangeLog, type MarkReads, type Place } from '../orders.ts';
 import type { Page, PageRequest } from '../paging.ts';
 import { PUBLISHED, type DatedList, type DatedListOptions } from './index.ts';
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
-/** The one SQLite process is the only writer: the top of the list, the order and the rows read are kept until `changed()`. */
+/** The one SQLite process is the only writer: the top of the list and the rows read are kept until `changed()`, the marks follow each write. */
 export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
-  private readonly ids: { asc: Statement; desc: Statement };
-  private readonly allIds: Statement;
   private readonly rows: Statement;
   private readonly total: Statement;
   private readonly pages: KeptValues<string, Page<R>>;
-  private readonly orders: ListOrders;
+  private readonly marks: MarkedLists<null>;
+  private readonly changeLog: SqliteChangeLog;
+  private readonly reads: MarkReads;
   // Rows met before, so that pages all over a long list seldom go to the file.
   private readonly kept: KeptValues<number, R>;
   private readonly table: string;
@@ -24,13 +25,30 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     this.bytesOf = bytesOf;
     this.pages = new KeptValues<string, Page<R>>(maxCachedBytes);
     this.kept = new KeptValues<number, R>(maxRowBytes);
-    this.orders = new ListOrders(maxCachedBytes);
+    this.marks = new MarkedLists(maxCachedBytes);
+    this.changeLog = new SqliteChangeLog(sqlite, table, PUBLISHED, false);
+    const places = (from: boolean) =>
+      sqlite
+        .prepare(
+          `select created_date, id from ${table} where ${PUBLISHED} ${from ? 'and (created_date, id) <= (@fromDate, @fromId)' : ''}
+            order by created_date desc, id desc limit @limit offset @skip`,
+        )
+        .raw();
+    const statements = { top: places(false), from: places(true) };
+    const read = (from: Place | null, skip: number, limit: number) =>
+      (
+        statements[from ? 'from' : 'top'].all({ ...(from && { fromDate: from.date, fromId: from.id }), skip, limit }) as [string, number][]
+      ).map(([date, id]) => ({ date, id }));
     const ids = (direction: string) =>
       sqlite
         .prepare(`select id from ${table} where ${PUBLISHED} order by created_date ${direction}, id ${direction} limit ? offset ?`)
         .pluck();
-    this.ids = { asc: ids('asc'), desc: ids('desc') };
-    this.allIds = sqlite.prepare(`select id from ${table} where ${PUBLISHED} order by created_date desc, id desc`).pluck();
+    const plain = { asc: ids('asc'), desc: ids('desc') };
+    this.reads = {
+      placeAt: (from, skip) => read(from, skip, 1)[0],
+      rows: (from, limit) => read(from, 0, limit),
+      plain: (request) => plain[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[],
+    };
     this.rows = sqlite.prepare(`select ${columns} from json_each(?) j join ${table} t on t.id = j.value order by j.key`);
     this.total = sqlite
       .prepare(`select coalesce((select n from list_counts where list = '${table}' and category_id = -1 and level_id = -1), 0)`)
@@ -42,12 +60,11 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
     const key = `${request.ascending}:${request.limit}:${request.offset}`;
     const hit = cached ? this.pages.get(key) : undefined;
     if (hit) return hit;
+    this.marks.follow(this.changeLog.take(), () => true);
+    this.changeLog.start();
     const total = this.total.get() as number;
-    let ids: number[] = [];
-    if (total > request.offset) {
-      const order = this.orders.get(this.table, total, () => this.allIds.all() as number[]);
-      ids = order ? pageOf(order, request) : (this.ids[request.ascending ? 'asc' : 'desc'].all(request.limit, request.offset) as number[]);
-    }
+    const ids =
+      total > request.offset ? await this.marks.page(this.table, null, request, total, this.reads, () => this.changeLog.settled) : [];
     const page = { data: this.rowsOf(ids), total };
     if (cached)
       this.pages.set(
@@ -74,7 +91,8 @@ export class SqliteDatedList<R extends { id: number }> implements DatedList<R> {
 
   changed(): void {
     this.pages.clear();
-    this.orders.forget();
+    this.changeLog.wrote();
+    this.marks.follow(this.changeLog.take(), () => true);
     this.kept.clear();
   }
 }
