@@ -37,6 +37,7 @@ const RELEASED = [
   '0013_dated_status',
   '0014_push_jobs',
   '0016_search',
+  '0018_statement_counts',
 ];
 
 describe('the migrations', () => {
