@@ -1,9 +1,9 @@
 // The server's cost as accounts grow: sign-in, the signed-in list, the liked list, a like toggle, a week's step report
 // and a quiz submission at 1,000, 100,000 and 1,000,000 accounts against a bare Fastify route of the same run, then the
 // server's memory under ten minutes of mixed load at the largest size.
-//   npm run bench:million [-- --postgres] [--scale 1k,100k,1m] [--minutes 10]
+//   npm run bench:million [-- --postgres] [--scale 1k,100k,1m] [--minutes 10] [--profile]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,6 +11,7 @@ import { startCluster, type Cluster } from '../test/support/postgres.ts';
 import { fillPostgres, fillSqlite, type FillFigures } from './million-fill.ts';
 import type { LoadCase, LoadFigures } from './million-load.ts';
 import { cpuSecondsOf, freePort, rssOf, startProcess, stopProcess } from './processes.ts';
+import { monotonicMicros, topFunctions } from './profile.ts';
 
 const { values: options } = parseArgs({
   args: process.argv.slice(2).filter((arg) => arg !== '--million'),
@@ -18,6 +19,8 @@ const { values: options } = parseArgs({
     postgres: { type: 'boolean', default: process.env.BENCH_ENGINE === 'postgres' },
     scale: { type: 'string', default: '1k,100k,1m' },
     minutes: { type: 'string', default: '10' },
+    // The server under a CPU profile; each case's busiest functions are printed after its size.
+    profile: { type: 'boolean', default: false },
   },
 });
 const SCALES: Record<string, number> = { '1k': 1_000, '100k': 100_000, '1m': 1_000_000 };
@@ -50,6 +53,8 @@ const P99_AIM = 25;
 
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-million-'));
 const children: ChildProcess[] = [];
+// The measured runs' moments, for the profile.
+const windows: { title: string; from: number; to: number }[] = [];
 
 /** One case's load from LOAD_PROCESSES processes that start together; `total` connections over them. */
 async function loadRun(base: string, name: LoadCase, users: number, seconds: number, total: number): Promise<LoadFigures> {
@@ -110,7 +115,9 @@ async function measure(title: string, base: string, readyPath: string, name: Loa
   await loadRun(base, name, users, 1, CONNECTIONS);
   await fetch(`${base}${readyPath}`);
   const cpuBefore = pid === undefined ? 0 : cpuSecondsOf(pid);
+  const from = monotonicMicros();
   const result = await loadRun(base, name, users, SECONDS, CONNECTIONS);
+  if (pid !== undefined) windows.push({ title, from, to: monotonicMicros() });
   // The load processes start 1.5 s after they are spawned; the server's CPU of those idle moments is near nothing.
   const cores = pid === undefined ? 0 : (cpuSecondsOf(pid) - cpuBefore) / SECONDS;
   await fetch(`${base}${readyPath}`);
@@ -197,7 +204,9 @@ async function main(cluster: Cluster | undefined): Promise<void> {
       AUTH_RATE_LIMIT_MAX: '1000000000',
     };
     const started = performance.now();
-    const { base: server, child } = await startProcess('src/main.ts', await freePort(), READY_PATH, env, children);
+    const profiles = join(dir, `profile-${scale}`);
+    const nodeArgs = options.profile ? ['--cpu-prof', `--cpu-prof-dir=${profiles}`] : [];
+    const { base: server, child } = await startProcess('src/main.ts', await freePort(), READY_PATH, env, children, nodeArgs);
     console.log(`server answered ${((performance.now() - started) / 1000).toFixed(1)} s after its start`);
     try {
       const rows = new Map<string, Row & { ratio: number }>();
@@ -214,6 +223,11 @@ async function main(cluster: Cluster | undefined): Promise<void> {
     } finally {
       await stopProcess(child);
       await database.drop();
+    }
+    if (options.profile) {
+      const [file] = readdirSync(profiles);
+      console.log(`\n${scale}: the server's busiest functions (self time, idle left out) in each case:`);
+      for (const line of topFunctions(join(profiles, file!), windows.splice(0))) console.log(line);
     }
   }
   printTable(engine, table);

@@ -31,9 +31,10 @@ export async function startProcess(
   readyPath: string,
   env: Record<string, string>,
   children: ChildProcess[],
+  moreNodeArgs: string[] = [],
 ): Promise<{ base: string; child: ChildProcess }> {
   // BENCH_NODE_ARGS gives the server processes Node options that NODE_OPTIONS refuses (--cpu-prof, --trace-gc).
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const nodeArgs = [...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean), ...moreNodeArgs];
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: 'false', LOG_LEVEL: 'warn', ...env },
