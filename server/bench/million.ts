@@ -238,7 +238,7 @@ function printTable(engine: string, table: Map<string, Map<string, Row & { ratio
   const titles = ['bare Fastify route', ...CASES.map(([, title]) => title)];
   console.log(`\n${engine}: requests/s as a ratio to the bare route, p50 and p99 in ms`);
   const flatness = table.has('100k') && table.has('1m');
-  console.log(`| request | ${measured.map((s) => `${s}: ratio, p50, p99`).join(' | ')} |${flatness ? ' 1m / 100k req/s |' : ''}`);
+  console.log(`| request | ${measured.map((s) => `${s}: ratio, p50, p99`).join(' | ')} |${flatness ? ' 1m / 100k, ratio to bare |' : ''}`);
   console.log(`|---|${measured.map(() => '---|').join('')}${flatness ? '---|' : ''}`);
   for (const title of titles) {
     const cells = measured.map((scale) => {
@@ -249,8 +249,13 @@ function printTable(engine: string, table: Map<string, Map<string, Row & { ratio
     });
     let flat = '';
     if (flatness) {
-      const change = table.get('1m')!.get(title)!.rps / table.get('100k')!.get(title)!.rps;
-      flat = ` ${change.toFixed(2)}${Math.abs(1 - change) <= FLAT ? ' flat' : ' ✗'} |`;
+      // Each against the bare route of its own size, so that a machine busy with other work moves neither; the bare
+      // route's own change shows how much it moved.
+      const [big, small] = [table.get('1m')!.get(title)!, table.get('100k')!.get(title)!];
+      const change = title.startsWith('bare') ? big.rps / small.rps : big.ratio / small.ratio;
+      flat = title.startsWith('bare')
+        ? ` ${change.toFixed(2)} (req/s) |`
+        : ` ${change.toFixed(2)}${Math.abs(1 - change) <= FLAT ? ' flat' : ' ✗'} |`;
     }
     console.log(`| ${title} | ${cells.join(' | ')} |${flat}`);
   }
