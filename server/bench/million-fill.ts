@@ -86,10 +86,11 @@ function bulkStatements(n: number, hash: string, dialect: Dialect): string[] {
     `insert into users (id, email, name, date_of_birth, password_hash, confirmed, allows_newsletter, created_date)
      select g, 'gebruiker' || g || '@yayvo.example', 'Gebruiker ' || g, '2014-05-14', ${q(hash)}, 1, 0, ${q(NOW)}
      from (${dialect.numbers(n)}) u`,
+    // Ten distinct recipes an account (1009·k differ modulo 10,000), the products within PostgreSQL's integer at 1M.
     `insert into likes (user_id, item_id, created_at, kind, item_created)
      select u.g, r.id, ${q(NOW)}, 'recipes', r.created_date
      from (${dialect.numbers(n)}) u cross join (${dialect.numbers(LIKES_PER_ACCOUNT)}) k
-       join content_items r on r.id = 1 + (u.g * 7919 + k.g * 1009) % ${ITEMS_PER_KIND}`,
+       join content_items r on r.id = 1 + (u.g * 79 + k.g * 1009) % ${ITEMS_PER_KIND}`,
     `insert into step_counts (user_id, day, steps, updated_at)
      select u.g, ${dialect.day('d.g')}, (u.g * 31 + d.g * 977) % 15000, ${q(NOW)}
      from (${dialect.numbers(n)}) u cross join (${dialect.numbers(STEP_DAYS)}) d`,
