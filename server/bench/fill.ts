@@ -143,8 +143,7 @@ async function write(storage: Storage, data: Data): Promise<void> {
   const repos = createRepositories(storage, 180, 365);
   await storage.db.transaction().execute(async (db) => {
     const postgres = storage.engine === 'postgres';
-    // PostgreSQL's row triggers would bump the same few totals once an item, each bump walking the row versions the
-    // earlier ones of this transaction left: quadratic in the items. Without triggers (nor foreign key checks), counted once.
+    // Without foreign key checks a row at a time, nor the count triggers once a batch: the totals are counted once at the end.
     if (postgres) await sql`set local session_replication_role = replica`.execute(db);
     // The ids of the rows written, in their order: either engine hands them out in the order of the rows.
     const insert = async <T>(rows: T[], write: (batch: T[]) => Promise<{ id: number }[]>) => {

@@ -1,12 +1,12 @@
 // Throughput and p99 latency of the list requests on a large data set against a bare Fastify route.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { startCluster, type Cluster } from '../test/support/postgres.ts';
 import { BENCH_FOODS, BENCH_USER, fill, fillPostgres } from './fill.ts';
+import { freePort, startProcess as startScript, stopProcess } from './processes.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -36,63 +36,17 @@ const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-bench-'));
 const children: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-async function startProcess(
-  script: string,
-  port: number,
-  readyPath: string,
-  env: Record<string, string> = {},
-): Promise<{ base: string; child: ChildProcess }> {
-  // BENCH_NODE_ARGS gives the server processes Node options that NODE_OPTIONS refuses (--cpu-prof, --trace-gc).
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_FILE: join(dir, 'yayvo.sqlite'),
-      FILES_DIR: join(dir, 'files'),
-      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-      DEMO_USER_PASSWORD: PASSWORD,
-      DEMO_STAFF_EMAIL: STAFF_EMAIL,
-      DEMO_STAFF_PASSWORD: STAFF_PASSWORD,
-      SEED_DEMO: 'false',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  children.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}${readyPath}`)).status < 500) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${script} did not start`);
+/** A server script on the bench's temporary database and folders. */
+function startProcess(script: string, port: number, readyPath: string, env: Record<string, string> = {}) {
+  const settings = {
+    DATABASE_FILE: join(dir, 'yayvo.sqlite'),
+    FILES_DIR: join(dir, 'files'),
+    MAIL_OUTBOX_DIR: join(dir, 'outbox'),
+    DEMO_USER_PASSWORD: PASSWORD,
+    DEMO_STAFF_EMAIL: STAFF_EMAIL,
+    DEMO_STAFF_PASSWORD: STAFF_PASSWORD,
+  };
+  return startScript(script, port, readyPath, { ...settings, ...env }, children);
 }
 
 interface Figures {
@@ -408,7 +362,10 @@ async function postgresRun(cluster: Cluster): Promise<void> {
 
 let cluster: Cluster | undefined;
 try {
-  if (POSTGRES) {
+  // The accounts-sized run has a script of its own; `bench:server -- --million` reaches it too.
+  if (process.argv.includes('--million')) {
+    await import('./million.ts');
+  } else if (POSTGRES) {
     const started = await startCluster();
     if ('reason' in started) throw new Error(`no PostgreSQL cluster for the benchmark: ${started.reason}`);
     cluster = started.cluster;

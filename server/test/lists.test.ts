@@ -209,6 +209,82 @@ describe('large lists', () => {
     expect(deep.total).toBe(5);
   });
 
+  it('keep every count exact through statements of many rows at once', async () => {
+    const { app } = await makeApp({ SEED_DEMO: 'false' });
+    const { db } = app.storage;
+    const kept = async () =>
+      (
+        await sql<{ list: string; category_id: number; level_id: number; n: number }>`select list, category_id, level_id, n
+        from list_counts where n <> 0 order by 1, 2, 3`.execute(db)
+      ).rows;
+    const items = (where: string) =>
+      ['kind', "'studio:' || kind", "'studio:' || kind || ':' || status"].map((list, i) => {
+        const rows = `from content_items where ${i === 0 ? "status = 'gepubliceerd'" : '1 = 1'} and ${where}`;
+        return `select ${list} as list, -1 as category_id, -1 as level_id, cast(count(*) as integer) as n ${rows} group by 1
+          union all select ${list}, category_id, -1, cast(count(*) as integer) ${rows} and category_id is not null group by 1, 2
+          union all select ${list}, -1, level_id, cast(count(*) as integer) ${rows} and level_id is not null group by 1, 3
+          union all select ${list}, category_id, level_id, cast(count(*) as integer) ${rows}
+            and category_id is not null and level_id is not null group by 1, 2, 3`;
+      });
+    const dated = (table: string, kind: string) => [
+      `select '${table}', -1, -1, cast(count(*) as integer) from ${table} where status = 'gepubliceerd' having count(*) > 0`,
+      `select 'studio:${kind}', -1, -1, cast(count(*) as integer) from ${table} having count(*) > 0`,
+      `select 'studio:${kind}:' || status, -1, -1, cast(count(*) as integer) from ${table} group by status`,
+    ];
+    const recounted = async () =>
+      (
+        await sql
+          .raw(
+            [...items('1 = 1'), ...dated('articles', 'articles'), ...dated('notifications', 'messages')].join(' union all ') +
+              ' order by 1, 2, 3',
+          )
+          .execute(db)
+      ).rows;
+
+    // One statement each: rows of several kinds, statuses, categories and levels, some without either.
+    await sql`insert into content_items (kind, title, description, created_date, category_id, level_id, status)
+      select case when g % 3 = 0 then 'exercises' else 'recipes' end, 'Reeks ' || g, 'x', '2025-01-01',
+        case when g % 3 = 0 then 4 when g % 4 = 0 then null else 100 + g % 3 end,
+        case when g % 5 = 0 then null when g % 3 = 0 then 6 else 1 + g % 2 end,
+        case when g % 7 = 0 then 'concept' else 'gepubliceerd' end
+      from (${sql.raw(Array.from({ length: 40 }, (_, g) => `select ${g + 1} as g`).join(' union all '))}) as numbers`.execute(db);
+    await sql`insert into articles (title, description, created_date, status)
+      values ('A', 'x', '2025-01-01', 'gepubliceerd'), ('B', 'x', '2025-01-02', 'concept'), ('C', 'x', '2025-01-03', 'gepubliceerd')`.execute(
+      db,
+    );
+    await sql`insert into notifications (title, description, created_date)
+      values ('A', 'x', '2025-01-01'), ('B', 'x', '2025-01-02')`.execute(db);
+    expect(await kept()).toEqual(await recounted());
+    const start = await kept();
+    expect(start).toContainEqual({ list: 'recipes', category_id: -1, level_id: -1, n: 23 });
+
+    // An update that touches no counted column leaves every total as it was.
+    await sql`update content_items set title = title || '!' where id <= 20`.execute(db);
+    expect(await kept()).toEqual(start);
+
+    // Moves between categories, levels and statuses, some to nothing and some back, in the same statements.
+    await sql`update content_items set category_id = case when category_id = 100 then 101 when category_id = 101 then null else 100 end,
+      level_id = case when level_id = 1 then 2 else level_id end where kind = 'recipes' and id % 2 = 0`.execute(db);
+    await sql`update content_items set status = case when status = 'concept' then 'gepubliceerd' else 'ingetrokken' end
+      where id between 5 and 25`.execute(db);
+    await sql`update articles set status = 'ingetrokken' where status = 'gepubliceerd'`.execute(db);
+    expect(await kept()).toEqual(await recounted());
+
+    await sql`delete from content_items where id % 3 = 1`.execute(db);
+    await sql`delete from notifications`.execute(db);
+    await sql`delete from articles where title in ('A', 'B')`.execute(db);
+    expect(await kept()).toEqual(await recounted());
+    // A write through the repository still counts as before.
+    await app.repos.content.create('recipes', {
+      title: 'Nog een',
+      description: 'x',
+      image: null,
+      createdDate: '2025-02-01',
+      categoryId: 100,
+    });
+    expect(await kept()).toEqual(await recounted());
+  });
+
   // The pages as the repository sends them to PostgreSQL, explained with their own parameters.
   postgresOnly('on PostgreSQL', () => {
     it('use the covering indexes for page ids, and the likes index for the liked list', async () => {

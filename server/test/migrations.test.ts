@@ -38,6 +38,7 @@ const RELEASED = [
   '0014_push_jobs',
   '0016_search',
   '0017_search_dated',
+  '0018_statement_counts',
 ];
 
 describe('the migrations', () => {

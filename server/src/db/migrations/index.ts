@@ -15,6 +15,7 @@ import { migration as m0013 } from './0013_dated_status.ts';
 import { migration as m0014 } from './0014_push_jobs.ts';
 import { migration as m0016 } from './0016_search.ts';
 import { migration as m0017 } from './0017_search_dated.ts';
+import { migration as m0018 } from './0018_statement_counts.ts';
 
 export { countExistingLists } from './0012_content_status.ts';
 
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '0014_push_jobs': m0014,
   '0016_search': m0016,
   '0017_search_dated': m0017,
+  '0018_statement_counts': m0018,
 };
 
 export const migrationProvider: MigrationProvider = {
