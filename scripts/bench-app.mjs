@@ -15,7 +15,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
+import { declares, initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
 import { findChromium } from './chromium.mjs';
 
 const dist = resolve('dist/app');
@@ -38,15 +38,16 @@ const only = process.argv
 const measures = (part) => !only || only.includes(part);
 const benchPassword = 'bench-wachtwoord';
 
-function run(command, args, cwd = '.') {
-  const done = spawnSync(command, args, { stdio: 'inherit', cwd });
+function run(command, args, cwd = '.', env = process.env) {
+  const done = spawnSync(command, args, { stdio: 'inherit', cwd, env });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
 
 if (!process.argv.includes('--no-build')) {
   // The app's own build script, with its post-build step, as phones get it.
   run('npm', ['run', 'build']);
-  run('npx', ['ng', 'build', '--configuration', 'production,bench']);
+  // Bundled as `npm run build` bundles.
+  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   run(process.execPath, ['scripts/preload-first-screen.mjs', benchDist]);
   run('npx', ['ng', 'build'], 'bench/blank');
 }
@@ -78,7 +79,7 @@ const loginChunks = screenChunks(dist, 'app-login', initial);
 console.log(`login route lazy JS: ${loginChunks.size} files, ${kb(sizes(dist, loginChunks).gzip)} gzip -9`);
 // chart.js is in the pedometer's own lazy chunk, and nowhere else.
 const pedometerChunks = screenChunks(dist, 'app-pedometer', initial);
-const chartChunk = [...pedometerChunks].find((f) => readFileSync(join(dist, f), 'utf8').includes('selectors:[["app-pedometer"]]'));
+const chartChunk = [...pedometerChunks].find((f) => declares(dist, f, 'app-pedometer'));
 console.log(`pedometer chunk (with chart.js): ${chartChunk}, ${kb(gzipSize(dist, chartChunk))} gzip -9`);
 console.log(`pedometer route lazy JS: ${pedometerChunks.size} files, ${kb(sizes(dist, pedometerChunks).gzip)} gzip -9`);
 const early = preloadedFiles(dist).filter((f) => !initial.has(f));
