@@ -6,7 +6,8 @@
 // rendering of cards off screen), and a signed-in child's tap from the personal page to the
 // pedometer's week chart drawn (from the bench build's demo health store). The first screens' layout
 // shift is printed next to their times.
-// Usage: node scripts/bench-app.mjs [--no-build] [--only=login,ways,scroll]
+// Usage: node scripts/bench-app.mjs [--no-build] [--only=login,ways,scroll] [--against=<built app folder>]
+// --against times another build's login screen in the same rounds (say, a copy of dist/app from before a change).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,8 @@ const appPort = 4311;
 const blankPort = 4312;
 const benchPort = 4313;
 const apiPort = 3201;
+const againstPort = 4314;
+const against = process.argv.find((a) => a.startsWith('--against='))?.slice('--against='.length);
 const runs = 11;
 const pathRuns = 5;
 const scrollRuns = 3;
@@ -117,6 +120,7 @@ const servers = [
   spawn(process.execPath, ['scripts/serve-static.mjs', dist, String(appPort)], { stdio: 'ignore' }),
   spawn(process.execPath, ['scripts/serve-static.mjs', blankDist, String(blankPort)], { stdio: 'ignore' }),
   spawn(process.execPath, ['scripts/serve-static.mjs', benchDist, String(benchPort)], { stdio: 'ignore' }),
+  ...(against ? [spawn(process.execPath, ['scripts/serve-static.mjs', resolve(against), String(againstPort)], { stdio: 'ignore' })] : []),
   spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: resolve('server'), env: serverEnv, stdio: 'inherit' }),
 ];
 let browser;
@@ -149,8 +153,18 @@ async function throttledPage() {
  */
 function markButtonVisible() {
   window.__layoutShift = 0;
+  window.__shifted = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__layoutShift += entry.value;
+      // What moved, to tell a late font from a late stylesheet.
+      for (const { node } of entry.sources ?? []) {
+        window.__shifted.push(
+          node ? `${node.nodeName.toLowerCase()}${node.className ? `.${String(node.className).split(' ')[0]}` : ''}` : '?',
+        );
+      }
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   let boxAt;
   let watched;
@@ -184,7 +198,7 @@ async function timeToButton(port) {
     const at = await page.waitForFunction(() => window.__buttonVisibleAt, null, { timeout: 30_000 });
     const ms = Math.round(await at.jsonValue());
     await page.waitForTimeout(1000);
-    return { ms, cls: await page.evaluate(() => window.__layoutShift) };
+    return { ms, ...(await page.evaluate(() => ({ cls: window.__layoutShift, shifted: window.__shifted }))) };
   } finally {
     await context.close();
   }
@@ -455,17 +469,10 @@ try {
     const app = [];
     const blank = [];
     // Interleaved, and the order flips each round, so that drift in the machine's speed hits both alike.
+    const other = [];
+    const contestants = [[blank, blankPort], [app, appPort], ...(against ? [[other, againstPort]] : [])];
     for (let i = 0; i < runs; i++) {
-      const order =
-        i % 2 === 0
-          ? [
-              [blank, blankPort],
-              [app, appPort],
-            ]
-          : [
-              [app, appPort],
-              [blank, blankPort],
-            ];
+      const order = i % 2 === 0 ? contestants : [...contestants].reverse();
       for (const [times, port] of order) times.push(await timeToButton(port));
     }
     const ms = (runs) => runs.map((r) => r.ms);
@@ -481,6 +488,20 @@ try {
     console.log(`login/blank visible ratio: ${(median(ms(app)) / median(ms(blank))).toFixed(2)}`);
     console.log(`login screen layout shift (CLS) per run: ${cls(app).map(shift).join(', ')}; median ${shift(median(cls(app)))}`);
     console.log(`blank app layout shift (CLS) per run: ${cls(blank).map(shift).join(', ')}; median ${shift(median(cls(blank)))}`);
+    const moved = (runs) => [...new Set(runs.flatMap((r) => r.shifted))].join(', ');
+    for (const [name, list] of [
+      ['login screen', app],
+      ['blank app', blank],
+    ]) {
+      if (moved(list)) console.log(`${name} layout shift moved: ${moved(list)}`);
+    }
+    if (against) {
+      const otherPairs = other.map((run, i) => (run.ms / blank[i].ms).toFixed(2));
+      console.log(`${against} login screen visible median: ${median(ms(other))} ms; ratio per round: ${sorted(otherPairs)}`);
+      console.log(`${against}/blank visible ratio: ${(median(ms(other)) / median(ms(blank))).toFixed(2)}`);
+      console.log(`${against} layout shift (CLS) per run: ${cls(other).map(shift).join(', ')}; median ${shift(median(cls(other)))}`);
+      if (moved(other)) console.log(`${against} layout shift moved: ${moved(other)}`);
+    }
   }
 
   await serverUp();
