@@ -77,12 +77,15 @@ async function serverUp() {
 const score = (category) => Math.round((category?.score ?? 0) * 100);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The audits of a category that did not pass, as "id (title)". */
+/** The audits of a category that did not pass, as "id: title", with the elements they name ([label] or tag). */
 function failing(lhr, category) {
   return lhr.categories[category].auditRefs
     .map((ref) => lhr.audits[ref.id])
     .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
-    .map((audit) => `${audit.id}: ${audit.title}`);
+    .map((audit) => {
+      const nodes = (audit.details?.items ?? []).map((item) => item.node?.nodeLabel).filter(Boolean);
+      return `${audit.id}: ${audit.title}${nodes.length ? ` [${[...new Set(nodes)].join(' | ')}]` : ''}`;
+    });
 }
 
 /** Waits until the screen on top holds the selector and no page around it is still moving in. */
