@@ -48,5 +48,6 @@ export function addPreloads(dir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = resolve(process.argv[2] ?? 'dist/app');
   const added = addPreloads(dir);
-  console.log(`index.html preloads ${added.length} more files: ${added.filter((f) => f.startsWith('media/')).join(', ')} and chunks`);
+  const fonts = added.filter((f) => f.startsWith('media/'));
+  console.log(`index.html preloads ${added.length - fonts.length} more chunks and ${fonts.length} font files (${fonts.join(', ')})`);
 }
