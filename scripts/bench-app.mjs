@@ -2,9 +2,12 @@
 // from navigation to a visible login screen next to a blank Ionic app (bench/blank) in the same run;
 // then, against its own REST server on a temporary database, the guest's way from the login screen
 // to the dashboard, the tap from the home tab to the messages tab's first page, the longest
-// main-thread task while the recipe list scrolls to 50 cards, and a signed-in child's tap from the
-// personal page to the pedometer's week chart drawn (from the bench build's demo health store).
-// Usage: node scripts/bench-app.mjs [--no-build]
+// main-thread task while the recipe list scrolls through 300 cards (with and without skipping the
+// rendering of cards off screen), and a signed-in child's tap from the personal page to the
+// pedometer's week chart drawn (from the bench build's demo health store). The first screens' layout
+// shift is printed next to their times.
+// Usage: node scripts/bench-app.mjs [--no-build] [--only=login,ways,scroll] [--against=<built app folder>]
+// --against times another build's login screen in the same rounds (say, a copy of dist/app from before a change).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
+import { declares, initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
 import { findChromium } from './chromium.mjs';
 
 const dist = resolve('dist/app');
@@ -24,21 +27,30 @@ const appPort = 4311;
 const blankPort = 4312;
 const benchPort = 4313;
 const apiPort = 3201;
+const againstPort = 4314;
+const against = process.argv.find((a) => a.startsWith('--against='))?.slice('--against='.length);
 const runs = 11;
 const pathRuns = 5;
 const scrollRuns = 3;
-const wantedCards = 50;
+const wantedCards = 300;
+const cardsPerWindow = 50;
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const measures = (part) => !only || only.includes(part);
 const benchPassword = 'bench-wachtwoord';
 
-function run(command, args, cwd = '.') {
-  const done = spawnSync(command, args, { stdio: 'inherit', cwd });
+function run(command, args, cwd = '.', env = process.env) {
+  const done = spawnSync(command, args, { stdio: 'inherit', cwd, env });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
 
 if (!process.argv.includes('--no-build')) {
   // The app's own build script, with its post-build step, as phones get it.
   run('npm', ['run', 'build']);
-  run('npx', ['ng', 'build', '--configuration', 'production,bench']);
+  // Bundled as `npm run build` bundles.
+  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   run(process.execPath, ['scripts/preload-first-screen.mjs', benchDist]);
   run('npx', ['ng', 'build'], 'bench/blank');
 }
@@ -70,7 +82,7 @@ const loginChunks = screenChunks(dist, 'app-login', initial);
 console.log(`login route lazy JS: ${loginChunks.size} files, ${kb(sizes(dist, loginChunks).gzip)} gzip -9`);
 // chart.js is in the pedometer's own lazy chunk, and nowhere else.
 const pedometerChunks = screenChunks(dist, 'app-pedometer', initial);
-const chartChunk = [...pedometerChunks].find((f) => readFileSync(join(dist, f), 'utf8').includes('selectors:[["app-pedometer"]]'));
+const chartChunk = [...pedometerChunks].find((f) => declares(dist, f, 'app-pedometer'));
 console.log(`pedometer chunk (with chart.js): ${chartChunk}, ${kb(gzipSize(dist, chartChunk))} gzip -9`);
 console.log(`pedometer route lazy JS: ${pedometerChunks.size} files, ${kb(sizes(dist, pedometerChunks).gzip)} gzip -9`);
 const early = preloadedFiles(dist).filter((f) => !initial.has(f));
@@ -90,6 +102,7 @@ const serverEnv = {
   HOST: '127.0.0.1',
   PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
   DATABASE_FILE: join(data, 'yayvo.sqlite'),
+  RECIPES: String(wantedCards + 10),
   FILES_DIR: join(data, 'files'),
   MAIL_OUTBOX_DIR: join(data, 'outbox'),
   SMTP_URL: '',
@@ -107,6 +120,7 @@ const servers = [
   spawn(process.execPath, ['scripts/serve-static.mjs', dist, String(appPort)], { stdio: 'ignore' }),
   spawn(process.execPath, ['scripts/serve-static.mjs', blankDist, String(blankPort)], { stdio: 'ignore' }),
   spawn(process.execPath, ['scripts/serve-static.mjs', benchDist, String(benchPort)], { stdio: 'ignore' }),
+  ...(against ? [spawn(process.execPath, ['scripts/serve-static.mjs', resolve(against), String(againstPort)], { stdio: 'ignore' })] : []),
   spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: resolve('server'), env: serverEnv, stdio: 'inherit' }),
 ];
 let browser;
@@ -138,6 +152,20 @@ async function throttledPage() {
  * gives the box without forcing a layout in every frame.
  */
 function markButtonVisible() {
+  window.__layoutShift = 0;
+  window.__shifted = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__layoutShift += entry.value;
+      // What moved, to tell a late font from a late stylesheet.
+      for (const { node } of entry.sources ?? []) {
+        window.__shifted.push(
+          node ? `${node.nodeName.toLowerCase()}${node.className ? `.${String(node.className).split(' ')[0]}` : ''}` : '?',
+        );
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   let boxAt;
   let watched;
   const check = () => {
@@ -158,14 +186,19 @@ function markButtonVisible() {
   requestAnimationFrame(check);
 }
 
-/** Milliseconds from navigation start to a visible "Inloggen" button, in a fresh context. */
+/**
+ * Milliseconds from navigation start to a visible "Inloggen" button, in a fresh context, and the
+ * layout shift summed until a second later (a font swapped in late would move the text by then).
+ */
 async function timeToButton(port) {
   const { context, page } = await throttledPage();
   try {
     await page.addInitScript(markButtonVisible);
     await page.goto(`http://127.0.0.1:${port}/`);
     const at = await page.waitForFunction(() => window.__buttonVisibleAt, null, { timeout: 30_000 });
-    return Math.round(await at.jsonValue());
+    const ms = Math.round(await at.jsonValue());
+    await page.waitForTimeout(1000);
+    return { ms, ...(await page.evaluate(() => ({ cls: window.__layoutShift, shifted: window.__shifted }))) };
   } finally {
     await context.close();
   }
@@ -298,11 +331,24 @@ function recordLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** One run: the guest's way to the recipe list, then wheel scrolling until 50 cards; answers the longest task. */
-async function scrollRecipes() {
+// What the cards would cost without skipping their rendering off screen: the control of the same run.
+const RENDER_ALL_CARDS = '.content-card { content-visibility: visible !important; }';
+
+/**
+ * One run: the guest's way to the recipe list, then wheel scrolling until 300 cards; answers the
+ * longest task and the long tasks in each stretch of 50 cards (by the cards shown when a task began).
+ */
+async function scrollRecipes(renderAll) {
   const { context, page } = await throttledPage();
   try {
     await page.addInitScript(recordLongTasks);
+    if (renderAll) {
+      await page.addInitScript((css) => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.head.append(Object.assign(document.createElement('style'), { textContent: css })),
+        );
+      }, RENDER_ALL_CARDS);
+    }
     await page.goto(`http://127.0.0.1:${benchPort}/`);
     await page.getByRole('link', { name: 'Later een account aanmaken?' }).click({ timeout: 30_000 });
     await page.getByRole('link', { name: 'Lekker & Gezond' }).click({ timeout: 30_000 });
@@ -312,15 +358,24 @@ async function scrollRecipes() {
     const start = await page.evaluate(() => performance.now());
     const box = await page.locator('app-recipes ion-content').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const deadline = Date.now() + 60_000;
-    while ((await cards.count()) < wantedCards) {
-      if (Date.now() > deadline) throw new Error(`the recipe list stopped at ${await cards.count()} cards`);
+    const timeline = [{ at: start, cards: await cards.count() }];
+    const deadline = Date.now() + 180_000;
+    while (timeline.at(-1).cards < wantedCards) {
+      if (Date.now() > deadline) throw new Error(`the recipe list stopped at ${timeline.at(-1).cards} cards`);
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(100);
+      timeline.push(
+        await page.evaluate(() => ({ at: performance.now(), cards: document.querySelectorAll('app-recipes .content-card').length })),
+      );
     }
     await page.waitForTimeout(500);
     const tasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), start);
-    return { longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))), count: tasks.length, cards: await cards.count() };
+    const windows = Array.from({ length: wantedCards / cardsPerWindow }, () => 0);
+    for (const task of tasks) {
+      const shown = timeline.findLast((point) => point.at <= task.start)?.cards ?? 0;
+      windows[Math.min(windows.length - 1, Math.floor(Math.max(0, shown - 1) / cardsPerWindow))]++;
+    }
+    return { longest: Math.round(Math.max(0, ...tasks.map((t) => t.duration))), count: tasks.length, windows };
   } finally {
     await context.close();
   }
@@ -410,66 +465,100 @@ try {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
 
-  const app = [];
-  const blank = [];
-  // Interleaved, and the order flips each round, so that drift in the machine's speed hits both alike.
-  for (let i = 0; i < runs; i++) {
-    const order =
-      i % 2 === 0
-        ? [
-            [blank, blankPort],
-            [app, appPort],
-          ]
-        : [
-            [app, appPort],
-            [blank, blankPort],
-          ];
-    for (const [times, port] of order) times.push(await timeToButton(port));
+  if (measures('login')) {
+    const app = [];
+    const blank = [];
+    // Interleaved, and the order flips each round, so that drift in the machine's speed hits both alike.
+    const other = [];
+    const contestants = [[blank, blankPort], [app, appPort], ...(against ? [[other, againstPort]] : [])];
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? contestants : [...contestants].reverse();
+      for (const [times, port] of order) times.push(await timeToButton(port));
+    }
+    const ms = (runs) => runs.map((r) => r.ms);
+    const cls = (runs) => runs.map((r) => r.cls);
+    const shift = (value) => value.toFixed(3);
+    console.log(`login screen visible (4x CPU throttling), runs: ${sorted(ms(app))} ms`);
+    console.log(`blank app visible (4x CPU throttling), runs: ${sorted(ms(blank))} ms`);
+    console.log(`login screen visible median: ${median(ms(app))} ms`);
+    console.log(`blank app visible median: ${median(ms(blank))} ms`);
+    // Each round's own pair: how much the ratio spreads.
+    const pairs = app.map((run, i) => (run.ms / blank[i].ms).toFixed(2));
+    console.log(`login/blank ratio per round: ${sorted(pairs)}`);
+    console.log(`login/blank visible ratio: ${(median(ms(app)) / median(ms(blank))).toFixed(2)}`);
+    console.log(`login screen layout shift (CLS) per run: ${cls(app).map(shift).join(', ')}; median ${shift(median(cls(app)))}`);
+    console.log(`blank app layout shift (CLS) per run: ${cls(blank).map(shift).join(', ')}; median ${shift(median(cls(blank)))}`);
+    const moved = (runs) => [...new Set(runs.flatMap((r) => r.shifted))].join(', ');
+    for (const [name, list] of [
+      ['login screen', app],
+      ['blank app', blank],
+    ]) {
+      if (moved(list)) console.log(`${name} layout shift moved: ${moved(list)}`);
+    }
+    if (against) {
+      const otherPairs = other.map((run, i) => (run.ms / blank[i].ms).toFixed(2));
+      console.log(`${against} login screen visible median: ${median(ms(other))} ms; ratio per round: ${sorted(otherPairs)}`);
+      console.log(`${against}/blank visible ratio: ${(median(ms(other)) / median(ms(blank))).toFixed(2)}`);
+      console.log(`${against} layout shift (CLS) per run: ${cls(other).map(shift).join(', ')}; median ${shift(median(cls(other)))}`);
+      if (moved(other)) console.log(`${against} layout shift moved: ${moved(other)}`);
+    }
   }
-  console.log(`login screen visible (4x CPU throttling), runs: ${sorted(app)} ms`);
-  console.log(`blank app visible (4x CPU throttling), runs: ${sorted(blank)} ms`);
-  console.log(`login screen visible median: ${median(app)} ms`);
-  console.log(`blank app visible median: ${median(blank)} ms`);
-  console.log(`login/blank visible ratio: ${(median(app) / median(blank)).toFixed(2)}`);
 
   await serverUp();
-  const ways = [];
-  for (let i = 0; i < pathRuns; i++) ways.push(await guestToDashboard());
-  const wayTimes = ways.map((way) => way.ms);
-  console.log(`guest link to dashboard bands (4x CPU throttling), runs: ${sorted(wayTimes)} ms`);
-  console.log(`guest link to dashboard bands median: ${median(wayTimes)} ms`);
-  // JS requested between the tap and the bands. Idle preloading of the other screens may start on the
-  // login screen and run into the way; chunks that only screens not on display use are counted apart.
-  const gz = (files) => files.reduce((sum, file) => sum + gzipSize(benchDist, file), 0);
-  const loaded = ways.map((way) => gz(way.chunks));
-  const typical = ways[loaded.indexOf(median(loaded))];
-  console.log(`guest link to dashboard JS loaded after the tap, runs: ${loaded.map(kb).join(', ')} gzip -9`);
-  console.log(`guest link to dashboard JS loaded after the tap median: ${typical.chunks.length} files, ${kb(median(loaded))} gzip -9`);
-  console.log(
-    `guest link to dashboard, other screens' chunks preloaded meanwhile (not counted above): ` +
-      `${typical.preloads.length} files, ${kb(gz(typical.preloads))} gzip -9`,
-  );
+  if (measures('ways')) {
+    const ways = [];
+    for (let i = 0; i < pathRuns; i++) ways.push(await guestToDashboard());
+    const wayTimes = ways.map((way) => way.ms);
+    console.log(`guest link to dashboard bands (4x CPU throttling), runs: ${sorted(wayTimes)} ms`);
+    console.log(`guest link to dashboard bands median: ${median(wayTimes)} ms`);
+    // JS requested between the tap and the bands. Idle preloading of the other screens may start on the
+    // login screen and run into the way; chunks that only screens not on display use are counted apart.
+    const gz = (files) => files.reduce((sum, file) => sum + gzipSize(benchDist, file), 0);
+    const loaded = ways.map((way) => gz(way.chunks));
+    const typical = ways[loaded.indexOf(median(loaded))];
+    console.log(`guest link to dashboard JS loaded after the tap, runs: ${loaded.map(kb).join(', ')} gzip -9`);
+    console.log(`guest link to dashboard JS loaded after the tap median: ${typical.chunks.length} files, ${kb(median(loaded))} gzip -9`);
+    console.log(
+      `guest link to dashboard, other screens' chunks preloaded meanwhile (not counted above): ` +
+        `${typical.preloads.length} files, ${kb(gz(typical.preloads))} gzip -9`,
+    );
 
-  const messages = [];
-  for (let i = 0; i < pathRuns; i++) messages.push(await homeToMessages());
-  console.log(`home tab to first messages page (4x CPU throttling), runs: ${sorted(messages)} ms`);
-  console.log(`home tab to first messages page median: ${median(messages)} ms`);
+    const messages = [];
+    for (let i = 0; i < pathRuns; i++) messages.push(await homeToMessages());
+    console.log(`home tab to first messages page (4x CPU throttling), runs: ${sorted(messages)} ms`);
+    console.log(`home tab to first messages page median: ${median(messages)} ms`);
+  }
 
-  const scrolls = [];
-  for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrollRecipes());
-  // The browser reports tasks of 50 ms and more only: 0 means none reached 50 ms.
-  const longest = scrolls.map((run) => run.longest);
-  const shown = (ms) => (ms === 0 ? 'none >= 50 ms' : `${ms} ms`);
-  console.log(
-    `recipes scroll to ${wantedCards} cards (4x CPU throttling), longest main-thread task per run: ${longest.map(shown).join(', ')}` +
-      ` (long tasks per run: ${scrolls.map((run) => run.count).join(', ')})`,
-  );
-  console.log(`recipes scroll longest task median: ${shown(median(longest))}; worst: ${shown(Math.max(...longest))}`);
+  if (measures('scroll')) {
+    // Interleaved with the control, as the first screens are.
+    const scrolls = { skipped: [], rendered: [] };
+    for (let i = 0; i < scrollRuns; i++) {
+      scrolls.skipped.push(await scrollRecipes(false));
+      scrolls.rendered.push(await scrollRecipes(true));
+    }
+    // The browser reports tasks of 50 ms and more only: 0 means none reached 50 ms.
+    const shown = (ms) => (ms === 0 ? 'none >= 50 ms' : `${ms} ms`);
+    for (const [name, runs] of [
+      ['off-screen cards skipped (as built)', scrolls.skipped],
+      ['every card rendered (control)', scrolls.rendered],
+    ]) {
+      const longest = runs.map((run) => run.longest);
+      console.log(
+        `recipes scroll to ${wantedCards} cards, ${name} (4x CPU throttling), longest main-thread task per run: ${longest.map(shown).join(', ')}`,
+      );
+      console.log(
+        `  long tasks per ${cardsPerWindow} cards, per run: ${runs.map((run) => run.windows.join('/')).join(', ')} (in all: ${runs.map((run) => run.count).join(', ')})`,
+      );
+      console.log(`  longest task median: ${shown(median(longest))}; worst: ${shown(Math.max(...longest))}`);
+    }
+  }
 
-  const charts = [];
-  for (let i = 0; i < pathRuns; i++) charts.push(await personalToChart());
-  console.log(`personal page to pedometer chart drawn (4x CPU throttling), runs: ${sorted(charts)} ms`);
-  console.log(`personal page to pedometer chart drawn median: ${median(charts)} ms`);
+  if (measures('ways')) {
+    const charts = [];
+    for (let i = 0; i < pathRuns; i++) charts.push(await personalToChart());
+    console.log(`personal page to pedometer chart drawn (4x CPU throttling), runs: ${sorted(charts)} ms`);
+    console.log(`personal page to pedometer chart drawn median: ${median(charts)} ms`);
+  }
 } finally {
   await browser?.close();
   for (const server of servers) server.kill();

@@ -3,13 +3,21 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
+// The build's chunk optimizer writes its specifiers and selectors in backticks, esbuild in double quotes.
+const q = '["`]';
+const declaration = (selector) => new RegExp(`selectors:\\[\\[${q}${selector}${q}\\]\\]`);
+
+/** Whether the file declares the component with this selector. */
+export function declares(dir, file, selector) {
+  return declaration(selector).test(read(dir, file));
+}
 
 export function staticImports(dir, file) {
-  return [...read(dir, file).matchAll(/(?:from\s*|import\s*)"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  return [...read(dir, file).matchAll(new RegExp(`(?:from\\s*|import\\s*)${q}\\./([\\w.-]+\\.js)${q}`, 'g'))].map((m) => m[1]);
 }
 
 export function dynamicImports(dir, file) {
-  return [...read(dir, file).matchAll(/import\("\.\/([\w.-]+\.js)"\)/g)].map((m) => m[1]);
+  return [...read(dir, file).matchAll(new RegExp(`import\\(${q}\\./([\\w.-]+\\.js)${q}\\)`, 'g'))].map((m) => m[1]);
 }
 
 /** The files and everything they import statically (not by import()). */
@@ -41,14 +49,13 @@ export function preloadedFiles(dir) {
  * with this selector, and its static imports.
  */
 export function screenChunks(dir, selector, initial = initialFiles(dir)) {
-  const declares = `selectors:[["${selector}"]]`;
   const seen = new Set();
   const queue = [...initial].filter((f) => f.endsWith('.js'));
   while (queue.length > 0) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    if (!initial.has(file) && read(dir, file).includes(declares)) {
+    if (!initial.has(file) && declares(dir, file, selector)) {
       return new Set([...closure(dir, [file])].filter((f) => !initial.has(f)));
     }
     queue.push(...staticImports(dir, file), ...dynamicImports(dir, file));
@@ -60,7 +67,7 @@ export function screenChunks(dir, selector, initial = initialFiles(dir)) {
 export function componentChunks(dir) {
   const bySelector = new Map();
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    for (const m of read(dir, file).matchAll(/selectors:\[\["([\w-]+)"\]\]/g)) bySelector.set(m[1], file);
+    for (const m of read(dir, file).matchAll(new RegExp(`selectors:\\[\\[${q}([\\w-]+)${q}\\]\\]`, 'g'))) bySelector.set(m[1], file);
   }
   return bySelector;
 }

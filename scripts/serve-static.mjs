@@ -1,11 +1,15 @@
 // Serves a built app folder with the single-page fallback the router needs.
-// Usage: node scripts/serve-static.mjs <dir> <port>
+// Usage: node scripts/serve-static.mjs <dir> <port> [--gzip]
+// --gzip compresses text as a web host would (for Lighthouse, which simulates a slow network on the bytes).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'dist/app');
 const port = Number(process.argv[3] ?? 4300);
+const gzip = process.argv.includes('--gzip');
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -47,6 +51,12 @@ createServer((req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+  const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+  if (gzip && compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    createReadStream(file).pipe(createGzip()).pipe(res);
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} at http://127.0.0.1:${port}`));

@@ -95,7 +95,7 @@ const postgres = vitestCounts(postgresJson, postgresOk);
 const postgresSkipped = postgres.passed === 0 && postgres.failed === 0 && (readJson(postgresJson)?.numPendingTests ?? 0) > 0;
 tally.push({ name: 'server on PostgreSQL', ...postgres, note: postgresSkipped ? ' (skipped: PostgreSQL not available)' : '' });
 
-// npm start itself: its banner, its ports, and that SIGTERM ends everything it started.
+// npm start itself: its banner, its ports, and that SIGTERM ends everything it started; and the build's post-build step.
 const startTap = resolve(results, 'start.tap');
 rmSync(startTap, { force: true });
 const startOk = run('start script test', process.execPath, [
@@ -105,8 +105,9 @@ const startOk = run('start script test', process.execPath, [
   '--test-reporter=tap',
   `--test-reporter-destination=${startTap}`,
   'scripts/start.test.mjs',
+  'scripts/preload-first-screen.test.mjs',
 ]);
-tally.push({ name: 'start script', ...tapCounts(startTap, startOk) });
+tally.push({ name: 'start and build scripts', ...tapCounts(startTap, startOk) });
 
 const unitJson = resolve(results, 'unit.json');
 rmSync(unitJson, { force: true });
