@@ -13,6 +13,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { findChromium } from './chromium.mjs';
+import { MERGED_CHUNKS } from './chunk-graph.mjs';
 
 const benchDist = resolve('dist/bench');
 const blankDist = resolve('dist/bench-blank');
@@ -35,7 +36,7 @@ function run(command, args, cwd = '.', env = process.env) {
 
 if (!process.argv.includes('--no-build') || !existsSync(join(benchDist, 'index.html')) || !existsSync(join(blankDist, 'index.html'))) {
   // Bundled as `npm run build` bundles.
-  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, ...MERGED_CHUNKS });
   run(process.execPath, ['scripts/preload-first-screen.mjs', benchDist]);
   run('npx', ['ng', 'build'], 'bench/blank');
 }

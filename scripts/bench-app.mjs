@@ -16,7 +16,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { declares, initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
+import { MERGED_CHUNKS, declares, initialFiles, otherScreensOnly, preloadedFiles, screenChunks } from './chunk-graph.mjs';
 import { findChromium } from './chromium.mjs';
 
 const dist = resolve('dist/app');
@@ -50,7 +50,7 @@ if (!process.argv.includes('--no-build')) {
   // The app's own build script, with its post-build step, as phones get it.
   run('npm', ['run', 'build']);
   // Bundled as `npm run build` bundles.
-  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  run('npx', ['ng', 'build', '--configuration', 'production,bench'], '.', { ...process.env, ...MERGED_CHUNKS });
   run(process.execPath, ['scripts/preload-first-screen.mjs', benchDist]);
   run('npx', ['ng', 'build'], 'bench/blank');
 }

@@ -8,6 +8,9 @@ const q = '["`]';
 const declaration = (selector) => new RegExp(`selectors:\\[\\[${q}${selector}${q}\\]\\]`);
 
 /** Whether the file declares the component with this selector. */
+/** How every build of the app is made: with its small chunks merged (design note 0011). */
+export const MERGED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export function declares(dir, file, selector) {
   return declaration(selector).test(read(dir, file));
 }

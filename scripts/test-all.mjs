@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { MERGED_CHUNKS } from './chunk-graph.mjs';
 
 const results = resolve('test-results');
 mkdirSync(results, { recursive: true });
@@ -143,7 +144,7 @@ if (!chromium) {
 } else {
   // The e2e server serves the studio from its build folder, so that build comes first as well.
   const buildOk =
-    run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e']) &&
+    run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e'], MERGED_CHUNKS) &&
     run('studio build for the browser tests', 'npx', ['ng', 'build', 'studio']);
   if (!buildOk) {
     tally.push({ name: 'browser', passed: 0, failed: 1 });

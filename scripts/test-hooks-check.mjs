@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { MERGED_CHUNKS } from './chunk-graph.mjs';
 
 const HOOK_NAMES = ['yayvoFilters', 'yayvoNotifications', 'yayvoPlatform', 'yayvoHealthScript', 'yayvoHealthCalls'];
 
@@ -23,7 +24,10 @@ const found = (dir) => {
 const e2eDir = resolve(process.argv[2] ?? 'dist/e2e');
 const prodDir = mkdtempSync(join(tmpdir(), 'yayvo-prod-'));
 try {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', prodDir], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', prodDir], {
+    stdio: 'inherit',
+    env: { ...process.env, ...MERGED_CHUNKS },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const inProduction = found(prodDir);
   const inE2e = found(e2eDir);
