@@ -12,7 +12,8 @@ import { FileStore } from './files/store.ts';
 import { HttpError, messages } from './lib/errors.ts';
 import { checkNoNul } from './lib/forms.ts';
 import { answerFailure } from './lib/outages.ts';
-import { digest, HashingBusyError, SECRET_PATTERN, usePasswordSettings } from './lib/secrets.ts';
+import { BusyError } from './lib/bounded-queue.ts';
+import { digest, SECRET_PATTERN, usePasswordSettings } from './lib/secrets.ts';
 import { BackgroundTasks } from './lib/tasks.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createRepositories, type Repositories } from './repositories/index.ts';
@@ -143,8 +144,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    // A full hashing queue empties within a second or so.
-    if (error instanceof HashingBusyError) reply.header('Retry-After', '1');
+    // A full queue of hashes or photo decodes empties within a second or so.
+    if (error instanceof BusyError) reply.header('Retry-After', '1');
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     const answered = answerFailure(error, request, reply);
     if (answered) return answered;

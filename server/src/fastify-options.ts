@@ -106,7 +106,8 @@ const POLLED = new Set(['/auth/check-reset-status']);
 export function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
     const polled = POLLED.has(request.routeOptions.url ?? '') && reply.statusCode < 500;
-    const level = polled ? 'debug' : reply.statusCode >= 500 ? 'error' : 'info';
+    // A 503 is an answer the server chose (busy, database out of reach), its cause logged where it was chosen.
+    const level = polled ? 'debug' : reply.statusCode === 503 ? 'warn' : reply.statusCode >= 500 ? 'error' : 'info';
     request.log[level]({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request');
     done();
   });

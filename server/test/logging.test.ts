@@ -2,6 +2,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { BusyError } from '../src/lib/bounded-queue.ts';
 import { readableLine, readableLog } from '../src/lib/log-lines.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, useTestApps } from './helpers.ts';
 
@@ -94,6 +95,24 @@ describe('a client that closes its connection mid-request', () => {
     });
     expect(res.status).toBe(500);
     expect(lines.filter((l) => l.level === 50).map((l) => l.msg)).toEqual(['unhandled error', 'request']);
+  });
+
+  it('logs a refusal for being busy as a warning, not as a fault', async () => {
+    const { lines, stream } = capture();
+    const { app } = await makeApp({ LOG_LEVEL: 'info' }, { logStream: stream });
+    app.repos.users.setBmi = () => Promise.reject(new BusyError());
+    const token = (
+      await app.inject({ method: 'POST', url: '/auth/login', payload: { username: DEMO_EMAIL, password: DEMO_PASSWORD } })
+    ).json<{ access_token: string }>().access_token;
+    lines.length = 0;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/users/setBmi',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { index: 17 },
+    });
+    expect([res.statusCode, res.headers['retry-after']]).toEqual([503, '1']);
+    expect(lines.map((l) => [l.level, l.msg])).toEqual([[40, 'request']]);
   });
 });
 

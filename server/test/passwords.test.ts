@@ -2,15 +2,14 @@ import argon2 from 'argon2';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  BoundedQueue,
   DEFAULT_PASSWORD_SETTINGS,
   dummyPasswordHash,
-  HashingBusyError,
   hashPassword,
   needsRehash,
   usePasswordSettings,
   verifyPassword,
 } from '../src/lib/secrets.ts';
+import { BoundedQueue, BusyError } from '../src/lib/bounded-queue.ts';
 import { addStaff, studioStores } from '../src/studio/staff.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, linkIn, outbox, useTestApps } from './helpers.ts';
 
@@ -97,7 +96,7 @@ describe('the hashing queue', () => {
         });
       });
     const accepted = [queue.run(task), queue.run(task), queue.run(task)];
-    await expect(queue.run(task)).rejects.toBeInstanceOf(HashingBusyError);
+    await expect(queue.run(task)).rejects.toBeInstanceOf(BusyError);
     await expect(queue.run(task)).rejects.toMatchObject({ statusCode: 503, message: BUSY });
     // A place that comes free takes a new one again.
     while (gates.length === 0) await new Promise((resolve) => setImmediate(resolve));

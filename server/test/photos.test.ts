@@ -5,7 +5,8 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { FileStore } from '../src/files/store.ts';
+import { FileStore, PHOTO_DECODES, reencodePhoto } from '../src/files/store.ts';
+import { BusyError } from '../src/lib/bounded-queue.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
 
@@ -193,6 +194,20 @@ describe('decoding', () => {
     }
     expect(most).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(2);
+  });
+
+  it('refuses at once the photos beyond those that run and wait, and takes the next one after them', async () => {
+    const photo = await sharp({
+      create: { width: 1500, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const { running, waiting } = PHOTO_DECODES;
+    const outcomes = await Promise.allSettled(Array.from({ length: running + waiting + 3 }, () => reencodePhoto(photo, 24_000_000)));
+    const refused = outcomes.filter((outcome) => outcome.status === 'rejected');
+    expect(refused.map((outcome) => outcome.reason instanceof BusyError)).toEqual([true, true, true]);
+    expect(outcomes.slice(0, running + waiting).every((outcome) => outcome.status === 'fulfilled')).toBe(true);
+    await expect(reencodePhoto(photo, 24_000_000)).resolves.toMatchObject({ ext: 'jpg' });
   });
 
   // The upload is read into one buffer of the body's length; a body without one must still arrive whole.

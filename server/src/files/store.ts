@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fileTypeFromBuffer } from 'file-type';
-import pLimit from 'p-limit';
 import sharp from 'sharp';
+import { BoundedQueue } from '../lib/bounded-queue.ts';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -49,8 +49,10 @@ async function writeWhole(path: string, bytes: Buffer): Promise<void> {
 const gone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 // A decoded photo takes width × height × channels bytes, far more than its file: at most two are decoded at
-// once in a process, the others wait their turn, so that a burst of uploads cannot take all the memory.
-const decoding = pLimit(2);
+// once in a process and a few wait their turn, each holding its upload; more are refused with 503 rather than
+// held, so that a burst of uploads cannot take all the memory.
+export const PHOTO_DECODES = { running: 2, waiting: 16 };
+const decoding = new BoundedQueue(PHOTO_DECODES.running, PHOTO_DECODES.waiting);
 
 // The uploads' buffers of a burst are garbage once it is done, but V8 sees no reason to collect them while the
 // server is idle, so the memory stays taken: one full collection once no photo has been at work for a second.
@@ -84,7 +86,7 @@ export async function reencodePhoto(bytes: Buffer, maxPixels: number, maxWidth?:
   const type = await fileTypeFromBuffer(bytes);
   const ext = type?.ext === 'jpg' || type?.ext === 'png' || type?.ext === 'webp' ? type.ext : undefined;
   if (!ext) throw new NotAnImageError();
-  return decoding(() => decode(bytes, ext, maxPixels, maxWidth));
+  return decoding.run(() => decode(bytes, ext, maxPixels, maxWidth));
 }
 
 async function decode(

@@ -1,7 +1,6 @@
 import argon2 from 'argon2';
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import pLimit, { type LimitFunction } from 'p-limit';
-import { HttpError, messages } from './errors.ts';
+import { BoundedQueue, BusyError } from './bounded-queue.ts';
 
 /** 256 random bits, URL-safe. */
 export function newSecret(): string {
@@ -33,34 +32,6 @@ export interface PasswordSettings {
 }
 
 export const DEFAULT_PASSWORD_SETTINGS: PasswordSettings = { memoryKiB: 19 * 1024, timeCost: 3, parallelism: 1, running: 2, waiting: 100 };
-
-/** Refused at once: the hashing queue is full. */
-export class HashingBusyError extends HttpError {
-  constructor() {
-    super(503, messages.busy);
-  }
-}
-
-/** At most `running` tasks at once and `waiting` behind them; a task beyond those is refused, not queued. */
-export class BoundedQueue {
-  private readonly limit: LimitFunction;
-
-  constructor(
-    readonly running: number,
-    readonly waiting: number,
-  ) {
-    this.limit = pLimit(running);
-  }
-
-  get size(): number {
-    return this.limit.activeCount + this.limit.pendingCount;
-  }
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.size >= this.running + this.waiting) return Promise.reject(new HashingBusyError());
-    return this.limit(task);
-  }
-}
 
 // One per process: the hashes share the process's thread pool and memory, whichever app asks for them.
 let settings = DEFAULT_PASSWORD_SETTINGS;
@@ -154,7 +125,7 @@ export async function rehashIfNeeded(password: string, stored: string): Promise<
   try {
     return await hashPassword(password);
   } catch (error) {
-    if (error instanceof HashingBusyError) return null;
+    if (error instanceof BusyError) return null;
     throw error;
   }
 }
