@@ -3,12 +3,12 @@
 // server on the same data beside this one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startCluster, type Cluster } from '../test/support/postgres.ts';
 import { fill, fillPostgres } from './fill.ts';
+import { freePort, startProcess, stopProcess } from './processes.ts';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const beforeRoot = process.env.BENCH_BEFORE_DIR;
@@ -20,55 +20,9 @@ const PASSWORD = 'bench-wachtwoord';
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-deep-'));
 const children: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function start(
-  cwd: string,
-  script: string,
-  env: Record<string, string>,
-  ready: string,
-): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SEED_DEMO: 'false',
-      LOG_LEVEL: 'warn',
-      DEMO_USER_PASSWORD: PASSWORD,
-      ...env,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  children.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 100))) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}${ready}`)).status < 500) return { base, child };
-    } catch {
-      // not listening yet
-    }
-  }
-  throw new Error(`${script} did not start`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  await exited;
+/** A server script run from `cwd` (this checkout's server, or BENCH_BEFORE_DIR's), on a port of its own. */
+async function start(cwd: string, script: string, env: Record<string, string>, ready: string) {
+  return startProcess(script, await freePort(), ready, { DEMO_USER_PASSWORD: PASSWORD, ...env }, children, { cwd });
 }
 
 interface Figures {
@@ -188,7 +142,7 @@ async function run(engine: string, size: number, cluster: Cluster | undefined): 
   for (const [version, root] of versions) {
     const { base: bareBase, child: bareChild } = await start(join(root, 'server'), 'bench/baseline-server.ts', {}, '/baseline');
     const bare = await load(bareBase, '/baseline', 0);
-    await stop(bareChild);
+    await stopProcess(bareChild);
     const { base, child } = await start(join(root, 'server'), 'src/main.ts', { ...env, WORKERS: '1' }, '/notifications/getLatestId');
     for (const [title, path, total] of deepCases(size)) {
       const figures = await load(base, path, total);
@@ -197,7 +151,7 @@ async function run(engine: string, size: number, cluster: Cluster | undefined): 
         `${engine} ${size} ${version}: ${title}: ${figures.rps.toFixed(0)} req/s (bare ${bare.rps.toFixed(0)}), p99 ${figures.p99} ms`,
       );
     }
-    await stop(child);
+    await stopProcess(child);
     const note = `${engine} ${size} ${version}: ${await inProcess(root, env, size)}`;
     console.log(note);
     notes.push(note);

@@ -3,12 +3,12 @@
 // asking a plain page and a stored picture (read from disk on libuv's threads, as the hashes run). Printed
 // for the server's queue and for no queue at all, with libuv's default 4 threads and with 64.
 import argon2 from 'argon2';
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { scrypt } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, rssOf, startProcess, stopProcess } from './processes.ts';
 
 const BURST = Number(process.env.BENCH_SIGN_INS ?? 200);
 const SECONDS = 2;
@@ -44,43 +44,30 @@ const scryptRate = await perSecond(
 );
 console.log(`  scrypt N=2^14, r=8, p=1 (earlier versions): ${scryptRate.toFixed(1)}/s (${(1000 / scryptRate).toFixed(1)} ms each)`);
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-function rssMiB(pid: number): number {
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-}
+const MiB = 1024 * 1024;
+const rssMiB = (pid: number) => rssOf(pid) / MiB;
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 async function burst(label: string, env: Record<string, string>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'yayvo-hashing-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_FILE: join(dir, 'yayvo.sqlite'),
-      FILES_DIR: join(dir, 'files'),
-      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-      AUTH_RATE_LIMIT_MAX: '1000000',
-      LOG_LEVEL: 'fatal',
-      ...env,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const children: ChildProcess[] = [];
   try {
-    for (let tries = 0; ; tries++) {
-      if ((await fetch(`${base}/privacy`).catch(() => null))?.ok) break;
-      if (tries > 300) throw new Error('server did not start');
-      await sleep(100);
-    }
+    const { base, child: server } = await startProcess(
+      'src/main.ts',
+      await freePort(),
+      '/privacy',
+      {
+        DATABASE_FILE: join(dir, 'yayvo.sqlite'),
+        FILES_DIR: join(dir, 'files'),
+        MAIL_OUTBOX_DIR: join(dir, 'outbox'),
+        SEED_DEMO: 'true',
+        AUTH_RATE_LIMIT_MAX: '1000000',
+        LOG_LEVEL: 'fatal',
+        ...env,
+      },
+      children,
+    );
     const recipes = await (await fetch(`${base}/recipes?per_page=5&offset=0`)).text();
     const name = /"image":"([^"]+)"/.exec(recipes)?.[1];
     if (!name) throw new Error('no picture in the demo content');
@@ -134,8 +121,7 @@ async function burst(label: string, env: Record<string, string>): Promise<void> 
     console.log(`  meanwhile GET ${figures}`);
     console.log(`  RSS before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB (+${(peak - before).toFixed(0)})`);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    for (const child of children) await stopProcess(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -206,7 +206,7 @@ async function main(cluster: Cluster | undefined): Promise<void> {
     const started = performance.now();
     const profiles = join(dir, `profile-${scale}`);
     const nodeArgs = options.profile ? ['--cpu-prof', `--cpu-prof-dir=${profiles}`] : [];
-    const { base: server, child } = await startProcess('src/main.ts', await freePort(), READY_PATH, env, children, nodeArgs);
+    const { base: server, child } = await startProcess('src/main.ts', await freePort(), READY_PATH, env, children, { nodeArgs });
     console.log(`server answered ${((performance.now() - started) / 1000).toFixed(1)} s after its start`);
     try {
       const rows = new Map<string, Row & { ratio: number }>();

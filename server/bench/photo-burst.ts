@@ -1,24 +1,16 @@
 // Memory of a burst of large photos: 16 photos of 24 megapixels posted at once to one server process.
 // The server runs as a child process, so that its RSS holds only what the server itself keeps.
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cameraPhoto } from './camera-photo.ts';
+import { freePort, startProcess, stopProcess } from './processes.ts';
 
 const WIDTH = 6000;
 const HEIGHT = 4000; // 24 megapixels
 const PHOTOS = 16;
 const PASSWORD = 'bench-wachtwoord';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Resident and peak resident memory of a process, in MiB, from /proc. */
 function memory(pid: number): { rss: number; peak: number } {
@@ -31,28 +23,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const photo = await cameraPhoto(WIDTH, HEIGHT, 85);
 const dir = mkdtempSync(join(tmpdir(), 'yayvo-burst-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATABASE_FILE: join(dir, 'yayvo.sqlite'),
-    FILES_DIR: join(dir, 'files'),
-    MAIL_OUTBOX_DIR: join(dir, 'outbox'),
-    DEMO_USER_PASSWORD: PASSWORD,
-    UPLOAD_MAX_BYTES: String(Math.max(photo.length + 1024, 10 * 1024 * 1024)),
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const children: ChildProcess[] = [];
 
 try {
-  for (let tries = 0; ; tries++) {
-    if ((await fetch(`${base}/privacy`).catch(() => null))?.ok) break;
-    if (tries > 300) throw new Error('server did not start');
-    await sleep(100);
-  }
+  const { base, child: server } = await startProcess(
+    'src/main.ts',
+    await freePort(),
+    '/privacy',
+    {
+      DATABASE_FILE: join(dir, 'yayvo.sqlite'),
+      FILES_DIR: join(dir, 'files'),
+      MAIL_OUTBOX_DIR: join(dir, 'outbox'),
+      SEED_DEMO: 'true',
+      DEMO_USER_PASSWORD: PASSWORD,
+      UPLOAD_MAX_BYTES: String(Math.max(photo.length + 1024, 10 * 1024 * 1024)),
+    },
+    children,
+  );
   const signIn = await fetch(`${base}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -101,7 +88,6 @@ try {
       `finally ${(settled.at(-1)! - cold).toFixed(0)} MiB above the start`,
   );
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
+  for (const child of children) await stopProcess(child);
   rmSync(dir, { recursive: true, force: true });
 }

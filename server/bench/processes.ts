@@ -24,19 +24,22 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** A script of the server's folder as a process of its own on `port`, once `readyPath` answers; kept in `children`. */
+/**
+ * A script of the server's folder (or of `cwd`, another checkout's server) as a process of its own on `port`,
+ * once `readyPath` answers; kept in `children`.
+ */
 export async function startProcess(
   script: string,
   port: number,
   readyPath: string,
   env: Record<string, string>,
   children: ChildProcess[],
-  moreNodeArgs: string[] = [],
+  { nodeArgs: moreNodeArgs = [], cwd = serverDir }: { nodeArgs?: string[]; cwd?: string } = {},
 ): Promise<{ base: string; child: ChildProcess }> {
   // BENCH_NODE_ARGS gives the server processes Node options that NODE_OPTIONS refuses (--cpu-prof, --trace-gc).
   const nodeArgs = [...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean), ...moreNodeArgs];
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
-    cwd: serverDir,
+    cwd,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: 'false', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

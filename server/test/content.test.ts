@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, login, useTestApps } from './helpers.ts';
+import { anotherChild, bearer, login, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -11,22 +11,6 @@ async function list(app: App, url: string, token: string | null = null) {
   const res = await app.inject({ url, headers: bearer(token) });
   expect(res.statusCode, res.body).toBe(200);
   return res.json<{ data: Record<string, unknown>[]; total: number }>();
-}
-
-async function secondUser(app: App): Promise<string> {
-  await app.repos.users.create({
-    email: 'tweede@example.nl',
-    name: 'Tweede',
-    residence: null,
-    dateOfBirth: '2013-01-01',
-    source: null,
-    about: null,
-    image: null,
-    passwordHash: await (await import('../src/lib/secrets.ts')).hashPassword('wachtwoord2'),
-    confirmed: true,
-    confirmTokenHash: null,
-  });
-  return login(app, 'tweede@example.nl', 'wachtwoord2');
 }
 
 describe('content lists', () => {
@@ -155,7 +139,7 @@ describe('likes', () => {
   it('belong to one user: they show in that user’s lists only', async () => {
     const { app } = await makeApp();
     const noor = await login(app);
-    const other = await secondUser(app);
+    const other = await anotherChild(app, 'tweede@example.nl', 'Tweede');
     const [target] = (await list(app, `/recipes?${firstPage}&filter=`)).data;
     const toggle = await app.inject({
       method: 'POST',

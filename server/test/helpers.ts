@@ -10,6 +10,7 @@ import { afterAll, afterEach, describe, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openConfiguredStorage } from '../src/db/index.ts';
+import { hashPassword } from '../src/lib/secrets.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { seedAsConfigured } from '../seed/index.ts';
 import { createDatabase, dropDatabase } from './support/postgres.ts';
@@ -141,6 +142,28 @@ export async function login(app: FastifyInstance, username = DEMO_EMAIL, passwor
   const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return res.json().access_token;
+}
+
+/** Another child's confirmed account, made through the users store and signed in: its bearer token. */
+export async function anotherChild(
+  app: FastifyInstance,
+  email = 'ander@example.nl',
+  name = 'Ander',
+  password = 'wachtwoord2',
+): Promise<string> {
+  await app.repos.users.create({
+    email,
+    name,
+    residence: null,
+    dateOfBirth: '2013-01-01',
+    source: null,
+    about: null,
+    image: null,
+    passwordHash: await hashPassword(password),
+    confirmed: true,
+    confirmTokenHash: null,
+  });
+  return login(app, email, password);
 }
 
 export const bearer = (token: string | null) => ({ authorization: `Bearer ${token ?? 'null'}` });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/lib/secrets.ts';
 import type { Kind } from '../src/repositories/content/index.ts';
 import { ID_BYTES, LIST_BYTES, LikedLists, SET_ID_BYTES, USER_BYTES } from '../src/repositories/content/liked.ts';
-import { bearer, login, sqliteOnly, useTestApps } from './helpers.ts';
+import { anotherChild, bearer, login, sqliteOnly, useTestApps } from './helpers.ts';
 
 const makeApp = useTestApps();
 
@@ -22,19 +21,7 @@ async function fixture() {
     });
     recipes.push({ id, created });
   }
-  await app.repos.users.create({
-    email: 'ander@example.nl',
-    name: 'Ander',
-    residence: null,
-    dateOfBirth: '2013-01-01',
-    source: null,
-    about: null,
-    image: null,
-    passwordHash: await hashPassword('wachtwoord2'),
-    confirmed: true,
-    confirmTokenHash: null,
-  });
-  const tokens = [await login(app), await login(app, 'ander@example.nl', 'wachtwoord2')];
+  const tokens = [await login(app), await anotherChild(app)];
   return { app, recipes, tokens };
 }
 

@@ -2,12 +2,11 @@ import { Migrator, sql, type RawBuilder } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { openConfiguredStorage } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations/index.ts';
-import { hashPassword } from '../src/lib/secrets.ts';
 import { contentStore, type Kind, type ListQuery } from '../src/repositories/content/index.ts';
 import { idsSql } from '../src/repositories/content/sqlite.ts';
 import { KeptValues } from '../src/repositories/kept.ts';
 import type { Page } from '../src/repositories/paging.ts';
-import { bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
+import { anotherChild, bearer, emptyDatabase, login, postgresOnly, queryPlan, sqliteOnly, useTestApps } from './helpers.ts';
 import { LIST_PAGES } from './support/list-cases.ts';
 
 const makeApp = useTestApps();
@@ -108,19 +107,7 @@ describe('large lists', () => {
 
   it('show a toggled heart at once on pages past the kept tops, to that user only', async () => {
     const { app, token } = await fixture();
-    await app.repos.users.create({
-      email: 'ander@example.nl',
-      name: 'Ander',
-      residence: null,
-      dateOfBirth: '2013-01-01',
-      source: null,
-      about: null,
-      image: null,
-      passwordHash: await hashPassword('wachtwoord2'),
-      confirmed: true,
-      confirmTokenHash: null,
-    });
-    const other = await login(app, 'ander@example.nl', 'wachtwoord2');
+    const other = await anotherChild(app);
     const deep = '/recipes/list/authenticated?per_page=50&offset=1&sort=createdDate,DESC&filter=';
     const heartOf = async (id: number, who: string) =>
       ((await app.inject({ url: deep, headers: bearer(who) })).json().data as { id: number; isLiked: boolean }[]).find(

@@ -7,8 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { FileStore, PHOTO_DECODES, reencodePhoto } from '../src/files/store.ts';
 import { BusyError } from '../src/lib/bounded-queue.ts';
-import { hashPassword } from '../src/lib/secrets.ts';
-import { bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
+import { anotherChild, bearer, DEMO_EMAIL, login, multipart, useTestApps, type Part } from './helpers.ts';
 
 const makeApp = useTestApps();
 type App = Awaited<ReturnType<typeof makeApp>>['app'];
@@ -238,19 +237,7 @@ describe('saves per account', () => {
   it.each(saves)('%s: past the most a Dutch 429 for that account only, and a guest still hears 401', async (_route, save) => {
     const { app } = await makeApp({ PROFILE_RATE_LIMIT_MAX: '2' });
     const mine = bearer(await login(app));
-    await app.repos.users.create({
-      email: 'kim@example.nl',
-      name: 'Kim',
-      residence: null,
-      dateOfBirth: '2015-01-01',
-      source: null,
-      about: null,
-      image: null,
-      passwordHash: await hashPassword('kims wachtwoord'),
-      confirmed: true,
-      confirmTokenHash: null,
-    });
-    const kims = bearer(await login(app, 'kim@example.nl', 'kims wachtwoord'));
+    const kims = bearer(await anotherChild(app, 'kim@example.nl', 'Kim'));
 
     const answers = [await save(app, mine), await save(app, mine), await save(app, mine)];
     expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 429]);

@@ -166,6 +166,39 @@ const ALL = 2147483647;
 /** `like` text for part of a title: its wildcards escaped. */
 export const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** A row of a studio list, whichever table holds its kind; the news and messages have no category or level. */
+export interface ListRow {
+  id: number;
+  title: string;
+  status: ContentStatus;
+  publish_at: string | null;
+  created_date: string;
+  updated_at: string | null;
+  staff_name: string | null;
+  image: string | null;
+  category_id?: number | null;
+  category_name?: string | null;
+  level_id?: number | null;
+  level_name?: string | null;
+}
+
+export function listItemOf(row: ListRow): StudioListItem {
+  return {
+    id: row.id,
+    title: row.title,
+    status: row.status,
+    publishAt: row.publish_at,
+    createdDate: row.created_date,
+    updatedAt: row.updated_at ?? row.created_date,
+    updatedBy: row.staff_name,
+    image: row.image,
+    categoryId: row.category_id ?? null,
+    categoryName: row.category_name ?? null,
+    levelId: row.level_id ?? null,
+    levelName: row.level_name ?? null,
+  };
+}
+
 /** The kept total of a studio list with its filters, which the count triggers keep. */
 export async function studioTotal(db: Kysely<any>, kind: StudioKind, query: StudioListQuery): Promise<number> {
   const kept = await db
@@ -245,20 +278,7 @@ export class StudioContent {
       .execute();
     return {
       count,
-      items: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        status: row.status,
-        publishAt: row.publish_at,
-        createdDate: row.created_date,
-        updatedAt: row.updated_at ?? row.created_date,
-        updatedBy: row.staff_name,
-        image: row.image,
-        categoryId: row.category_id,
-        categoryName: row.category_name,
-        levelId: row.level_id,
-        levelName: row.level_name,
-      })),
+      items: rows.map(listItemOf),
     };
   }
 

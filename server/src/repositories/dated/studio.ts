@@ -12,6 +12,7 @@ import type { NotificationsRepository } from '../notifications.ts';
 import type { QuizRepository } from '../quiz.ts';
 import {
   containing,
+  listItemOf,
   studioTotal,
   type DatedKind,
   type HistoryAction,
@@ -109,20 +110,8 @@ export class StudioDated {
       order by ${sql.raw(`t.${query.sort === 'title' ? 'title' : 'created_date'} ${direction}, t.id ${direction}`)}`.execute(this.db);
     return {
       count,
-      items: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        status: row.status,
-        publishAt: row.publish_at,
-        createdDate: row.created_date,
-        updatedAt: row.updated_at ?? row.created_date,
-        updatedBy: row.staff_name,
-        image: kind === 'articles' ? row.image : null,
-        categoryId: null,
-        categoryName: null,
-        levelId: null,
-        levelName: null,
-      })),
+      // An article's list shows its picture; a message has none.
+      items: rows.map((row) => listItemOf({ ...row, image: kind === 'articles' ? row.image : null })),
     };
   }
 
